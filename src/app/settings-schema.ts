@@ -1,0 +1,295 @@
+// The settings file is checked here, when the app is configured for a build, so that a mistake
+// stops the build with a message instead of shipping an app that fails on the owner's users.
+// This module is loaded by app.config.ts in Node as well as by the app: it imports nothing.
+
+/** Who the build is for. Loopback http home pages only make sense where the owner's machine serves them. */
+export type BuildTarget = 'preview' | 'development' | 'release';
+
+export interface BackendSettings {
+  apiKey: string;
+  appId: string;
+  projectId: string;
+  storageBucket: string;
+}
+
+/** The values the running app needs; fixed into the bundle at build time. */
+export interface AppSettings {
+  homeUrl: string;
+  adUnitId: string;
+  backend: BackendSettings;
+}
+
+export interface AndroidSettings {
+  name: string;
+  package: string;
+  adMobAppId: string;
+  version: string;
+  versionCode: number;
+}
+
+export interface SettingsFile extends AppSettings {
+  android: AndroidSettings;
+}
+
+export type SettingsResult =
+  { ok: true; settings: SettingsFile } | { ok: false; problems: string[] };
+
+export const GOOGLE_TEST_INTERSTITIAL_ID = 'ca-app-pub-3940256099942544/1033173712';
+export const GOOGLE_TEST_INTERSTITIAL_VIDEO_ID = 'ca-app-pub-3940256099942544/8691691433';
+export const GOOGLE_TEST_ADMOB_APP_ID = 'ca-app-pub-3940256099942544~3347511713';
+
+const AD_UNIT_ID = /^ca-app-pub-\d{16}\/\d{10}$/;
+const ADMOB_APP_ID = /^ca-app-pub-\d{16}~\d{10}$/;
+const API_KEY = /^[A-Za-z0-9_-]{39}$/;
+const FIREBASE_APP_ID = /^1:\d{11}:android:[0-9a-f]{22}$/;
+const PROJECT_ID = /^[a-z][a-z0-9-]{4,28}[a-z0-9]$/;
+const STORAGE_DOMAINS = ['appspot.com', 'firebasestorage.app'];
+const JAVA_PACKAGE = /^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/;
+const JAVA_KEYWORDS = new Set(
+  (
+    'abstract assert boolean break byte case catch char class const continue default do double ' +
+    'else enum extends false final finally float for goto if implements import instanceof int ' +
+    'interface long native new null package private protected public return short static strictfp ' +
+    'super switch synchronized this throw throws transient true try void volatile while'
+  ).split(' '),
+);
+const VERSION = /^\d{1,5}(\.\d{1,5}){0,2}$/;
+// Google Play refuses version codes above this.
+const MAX_VERSION_CODE = 2100000000;
+const MAX_NAME_LENGTH = 50;
+
+const FIELDS = ['homeUrl', 'adUnitId', 'backend', 'android'] as const;
+const BACKEND_FIELDS = ['apiKey', 'appId', 'projectId', 'storageBucket'] as const;
+const ANDROID_FIELDS = ['name', 'package', 'adMobAppId', 'version', 'versionCode'] as const;
+
+function show(value: unknown): string {
+  return JSON.stringify(value) ?? String(value);
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function isLoopbackHost(hostname: string): boolean {
+  return (
+    hostname === 'localhost' ||
+    hostname === '[::1]' ||
+    /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(hostname)
+  );
+}
+
+class Problems {
+  readonly list: string[] = [];
+
+  add(field: string, value: unknown, expected: string): void {
+    this.list.push(
+      value === undefined
+        ? `${field}: missing; expected ${expected}`
+        : `${field}: ${show(value)} is not valid; expected ${expected}`,
+    );
+  }
+
+  text(
+    record: Record<string, unknown>,
+    prefix: string,
+    key: string,
+    test: (value: string) => boolean,
+    expected: string,
+  ): string {
+    const value = record[key];
+    if (typeof value === 'string' && test(value)) return value;
+    this.add(prefix + key, value, expected);
+    return '';
+  }
+
+  unknownFields(record: Record<string, unknown>, prefix: string, known: readonly string[]): void {
+    for (const key of Object.keys(record)) {
+      if (!known.includes(key)) {
+        this.list.push(`${prefix}${key}: unknown field; expected only ${known.join(', ')}`);
+      }
+    }
+  }
+
+  section(root: Record<string, unknown>, key: string, known: readonly string[]) {
+    const value = root[key];
+    if (isRecord(value)) {
+      this.unknownFields(value, `${key}.`, known);
+      return value;
+    }
+    this.add(key, value, `an object with ${known.join(', ')}`);
+    return {};
+  }
+}
+
+function homeUrlProblem(value: string, target: BuildTarget): string | null {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    return 'an absolute address';
+  }
+  const loopback = isLoopbackHost(url.hostname);
+  if (url.protocol === 'http:' && loopback) {
+    if (target === 'release') {
+      return 'the https address of your own site for a release build (a loopback http address only serves the preview and development builds)';
+    }
+  } else if (url.protocol !== 'https:') {
+    return 'an https address';
+  }
+  if (url.username || url.password) return 'an address without a user name or password';
+  if (url.pathname !== '/' || url.search || url.hash || !/^[a-z]+:\/\/[^/?#]+\/?$/i.test(value)) {
+    return 'the site root, without a path, query or fragment';
+  }
+  return null;
+}
+
+/**
+ * Checks a parsed settings file and reports every problem at once, each naming the field, showing
+ * the value and stating the form it must have.
+ */
+export function validateSettings(input: unknown, target: BuildTarget): SettingsResult {
+  const problems = new Problems();
+  if (!isRecord(input)) {
+    return { ok: false, problems: [`the file must hold a JSON object, not ${show(input)}`] };
+  }
+  problems.unknownFields(input, '', FIELDS);
+
+  let homeUrl = '';
+  const rawHome = input.homeUrl;
+  if (typeof rawHome !== 'string') {
+    problems.add('homeUrl', rawHome, 'an https root address such as "https://example.com"');
+  } else {
+    const wrong = homeUrlProblem(rawHome, target);
+    if (wrong) problems.add('homeUrl', rawHome, `${wrong}, such as "https://example.com"`);
+    else homeUrl = rawHome;
+  }
+
+  const adUnitId = problems.text(
+    input,
+    '',
+    'adUnitId',
+    (v) => AD_UNIT_ID.test(v),
+    'an interstitial ad unit id: "ca-app-pub-", 16 digits, "/", 10 digits',
+  );
+
+  const backend = problems.section(input, 'backend', BACKEND_FIELDS);
+  const apiKey = problems.text(
+    backend,
+    'backend.',
+    'apiKey',
+    (v) => API_KEY.test(v),
+    'the Android API key of the Firebase project: 39 letters, digits, "-" or "_"',
+  );
+  const appId = problems.text(
+    backend,
+    'backend.',
+    'appId',
+    (v) => FIREBASE_APP_ID.test(v),
+    'a Firebase Android app id: "1:", the 11-digit project number, ":android:", 22 lowercase hex digits',
+  );
+  const projectId = problems.text(
+    backend,
+    'backend.',
+    'projectId',
+    (v) => PROJECT_ID.test(v),
+    'a Firebase project id: 6 to 30 lowercase letters, digits or "-", starting with a letter',
+  );
+  const bucketForm = projectId
+    ? `"${projectId}." followed by ${STORAGE_DOMAINS.join(' or ')}`
+    : `the project id followed by "." and ${STORAGE_DOMAINS.join(' or ')}`;
+  const storageBucket = problems.text(
+    backend,
+    'backend.',
+    'storageBucket',
+    (v) => STORAGE_DOMAINS.some((domain) => v === `${projectId}.${domain}`),
+    bucketForm,
+  );
+
+  const android = problems.section(input, 'android', ANDROID_FIELDS);
+  const name = problems.text(
+    android,
+    'android.',
+    'name',
+    (v) => v.trim() === v && v.length > 0 && v.length <= MAX_NAME_LENGTH && !/\p{Cc}/u.test(v),
+    `the app's display name: 1 to ${MAX_NAME_LENGTH} characters, no leading or trailing spaces`,
+  );
+  const pkg = problems.text(
+    android,
+    'android.',
+    'package',
+    (v) => JAVA_PACKAGE.test(v) && !v.split('.').some((part) => JAVA_KEYWORDS.has(part)),
+    'an Android package name such as "com.example.site": two or more dot-separated parts, each a letter followed by letters, digits or "_", none a Java keyword',
+  );
+  const adMobAppId = problems.text(
+    android,
+    'android.',
+    'adMobAppId',
+    (v) => ADMOB_APP_ID.test(v),
+    'an AdMob app id: "ca-app-pub-", 16 digits, "~", 10 digits',
+  );
+  const version = problems.text(
+    android,
+    'android.',
+    'version',
+    (v) => VERSION.test(v),
+    'a version name such as "1.0.0": one to three numbers separated by "."',
+  );
+  const rawCode = android.versionCode;
+  let versionCode = 0;
+  if (
+    typeof rawCode === 'number' &&
+    Number.isInteger(rawCode) &&
+    rawCode >= 1 &&
+    rawCode <= MAX_VERSION_CODE
+  ) {
+    versionCode = rawCode;
+  } else {
+    problems.add(
+      'android.versionCode',
+      rawCode,
+      `a whole number from 1 to ${MAX_VERSION_CODE}, raised with every release`,
+    );
+  }
+
+  if (problems.list.length > 0) return { ok: false, problems: problems.list };
+  return {
+    ok: true,
+    settings: {
+      homeUrl,
+      adUnitId,
+      backend: { apiKey, appId, projectId, storageBucket },
+      android: { name, package: pkg, adMobAppId, version, versionCode },
+    },
+  };
+}
+
+/** Parses the text of a settings file, naming the file and, for broken JSON, where it breaks. */
+export function parseSettingsText(
+  text: string,
+  fileName: string,
+  target: BuildTarget,
+): SettingsResult {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    const position = /at position (\d+)/.exec(message);
+    let where = '';
+    if (position?.[1] !== undefined) {
+      const before = text.slice(0, Number(position[1]));
+      const line = before.split('\n').length;
+      const column = before.length - before.lastIndexOf('\n');
+      where = ` at line ${line}, column ${column}`;
+    }
+    return { ok: false, problems: [`${fileName} is not valid JSON${where}: ${message}`] };
+  }
+  const result = validateSettings(parsed, target);
+  if (result.ok) return result;
+  return { ok: false, problems: result.problems.map((problem) => `${fileName}: ${problem}`) };
+}
+
+/** The part of the settings that the running app needs, as it is fixed into the bundle. */
+export function appSettingsOf(file: SettingsFile): AppSettings {
+  return { homeUrl: file.homeUrl, adUnitId: file.adUnitId, backend: { ...file.backend } };
+}

@@ -1,0 +1,45 @@
+import { embeddedSettings } from '../platform/settings';
+import type { AppSettings } from './settings-schema';
+
+function isText(value: unknown): value is string {
+  return typeof value === 'string' && value.length > 0;
+}
+
+/**
+ * Types the settings fixed into the bundle. They were validated when the app was configured; this
+ * only guards against a bundle built without that step.
+ */
+export function readAppSettings(embedded: unknown): AppSettings {
+  const value = embedded as Partial<AppSettings> | undefined;
+  const backend = value?.backend;
+  if (
+    !isText(value?.homeUrl) ||
+    !isText(value.adUnitId) ||
+    !isText(backend?.apiKey) ||
+    !isText(backend.appId) ||
+    !isText(backend.projectId) ||
+    !isText(backend.storageBucket)
+  ) {
+    throw new Error(
+      'This bundle holds no app settings: build it with the Expo CLI, which reads app.settings.json through app.config.ts',
+    );
+  }
+  return {
+    homeUrl: value.homeUrl,
+    adUnitId: value.adUnitId,
+    backend: {
+      apiKey: backend.apiKey,
+      appId: backend.appId,
+      projectId: backend.projectId,
+      storageBucket: backend.storageBucket,
+    },
+  };
+}
+
+let cached: AppSettings | undefined;
+
+/** The app's settings, read once. */
+export function appSettings(): AppSettings {
+  cached ??= readAppSettings(embeddedSettings());
+  return cached;
+}

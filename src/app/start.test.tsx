@@ -1,0 +1,79 @@
+import { render, screen } from '@testing-library/react-native';
+
+import { channelError } from '../platform/errors';
+import { FakeAds } from '../platform/testing/fake-ads';
+import { FakeFirebase } from '../platform/testing/fake-firebase';
+import { FakeToolkit } from '../platform/testing/fake-toolkit';
+import { FakeWebViews } from '../platform/testing/fake-web-view';
+import type { AppSettings } from './settings-schema';
+import { start } from './start';
+
+const settings: AppSettings = {
+  homeUrl: 'https://example.com',
+  adUnitId: 'ca-app-pub-3940256099942544/1033173712',
+  backend: {
+    apiKey: 'A'.repeat(39),
+    appId: '1:12345678901:android:0123456789abcdef012345',
+    projectId: 'site-project',
+    storageBucket: 'site-project.appspot.com',
+  },
+};
+
+function setUp() {
+  const platform = {
+    toolkit: new FakeToolkit(),
+    firebase: new FakeFirebase(),
+    webViews: new FakeWebViews(),
+    ads: new FakeAds(),
+  };
+  return platform;
+}
+
+describe('start-up', () => {
+  it('hands over exactly one root, and only after the backend is initialised', async () => {
+    const platform = setUp();
+    let open!: () => void;
+    platform.firebase.gate = new Promise((resolve) => (open = resolve));
+
+    const started = start(platform, settings);
+    await Promise.resolve();
+    expect(platform.toolkit.bindings).toBe(1);
+    expect(platform.toolkit.roots).toHaveLength(0);
+
+    open();
+    await started;
+    expect(platform.firebase.initialized).toEqual([
+      {
+        apiKey: settings.backend.apiKey,
+        appId: settings.backend.appId,
+        messagingSenderId: 'aakwjl',
+        projectId: 'site-project',
+        storageBucket: 'site-project.appspot.com',
+      },
+    ]);
+    expect(platform.toolkit.roots).toHaveLength(1);
+    expect(platform.webViews.controllers).toHaveLength(0);
+    expect(platform.ads.calls).toEqual([]);
+
+    render(platform.toolkit.roots[0]!);
+    expect(screen.getByTestId('web-view')).toBeTruthy();
+    expect(platform.webViews.controllers[0]?.calls).toEqual([
+      'setJavaScriptMode(unrestricted)',
+      'loadRequest(https://example.com)',
+    ]);
+    expect(platform.ads.calls).toEqual([`load(${settings.adUnitId})`]);
+  });
+
+  it('stops with the backend error: no root, no page load, no ad request', async () => {
+    const platform = setUp();
+    platform.firebase.failure = channelError();
+
+    await expect(start(platform, settings)).rejects.toMatchObject({
+      code: 'channel-error',
+      message: 'Unable to establish connection on channel.',
+    });
+    expect(platform.toolkit.roots).toHaveLength(0);
+    expect(platform.webViews.controllers).toHaveLength(0);
+    expect(platform.ads.calls).toEqual([]);
+  });
+});

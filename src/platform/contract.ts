@@ -1,0 +1,12 @@
+import type { AdsSdk } from './ads/contract';
+import type { FirebaseCore } from './firebase/contract';
+import type { Toolkit } from './toolkit/contract';
+import type { WebViewPlatform } from './web-view/contract';
+
+/** Everything the app's logic reaches outside itself. */
+export interface AppPlatform {
+  toolkit: Toolkit;
+  firebase: FirebaseCore;
+  webViews: WebViewPlatform;
+  ads: AdsSdk;
+}

@@ -1,0 +1,36 @@
+import type { ReactElement } from 'react';
+
+import type { BackDecision, Toolkit } from '../toolkit/contract';
+
+/** A toolkit that records what the app asks of it, and plays the system's back action on demand. */
+export class FakeToolkit implements Toolkit {
+  readonly printed: string[] = [];
+  readonly roots: ReactElement[] = [];
+  bindings = 0;
+  private guards: (() => Promise<BackDecision>)[] = [];
+
+  ensureBinding(): void {
+    this.bindings += 1;
+  }
+
+  runRoot(root: ReactElement): void {
+    this.roots.push(root);
+  }
+
+  print(text: string): void {
+    this.printed.push(text);
+  }
+
+  guardBack(question: () => Promise<BackDecision>): () => void {
+    this.guards.push(question);
+    return () => {
+      this.guards = this.guards.filter((guard) => guard !== question);
+    };
+  }
+
+  /** One system back action: what the guard answered, or "unguarded" when nobody listens. */
+  async pressBack(): Promise<BackDecision | 'unguarded'> {
+    const guard = this.guards.at(-1);
+    return guard ? guard() : 'unguarded';
+  }
+}
