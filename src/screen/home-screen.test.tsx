@@ -1,0 +1,120 @@
+import { render, screen } from '@testing-library/react-native';
+
+import type { AppSettings } from '../app/settings-schema';
+import { nullError } from '../platform/errors';
+import { FakeAds } from '../platform/testing/fake-ads';
+import { FakeToolkit } from '../platform/testing/fake-toolkit';
+import { FakeWebViews } from '../platform/testing/fake-web-view';
+import { HomeScreen, SCAFFOLD_BACKGROUND, type HomeScreenEnv } from './home-screen';
+
+const settings: AppSettings = {
+  homeUrl: 'https://example.com',
+  adUnitId: 'ca-app-pub-3940256099942544/1033173712',
+  backend: {
+    apiKey: 'A'.repeat(39),
+    appId: '1:12345678901:android:0123456789abcdef012345',
+    projectId: 'site-project',
+    storageBucket: 'site-project.appspot.com',
+  },
+};
+
+function renderHome(overrides: Partial<AppSettings> = {}) {
+  const env = {
+    settings: { ...settings, ...overrides },
+    toolkit: new FakeToolkit(),
+    webViews: new FakeWebViews(),
+    ads: new FakeAds(),
+  } satisfies HomeScreenEnv;
+  const view = render(<HomeScreen env={env} />);
+  const webView = env.webViews.controllers[0]!;
+  return { env, view, webView };
+}
+
+describe('home screen', () => {
+  it('creates one web view with JavaScript on and loads the home page', () => {
+    const { env, webView } = renderHome();
+    expect(env.webViews.controllers).toHaveLength(1);
+    expect(webView.calls).toEqual([
+      'setJavaScriptMode(unrestricted)',
+      'loadRequest(https://example.com)',
+    ]);
+    expect(screen.getByTestId('web-view').props.accessibilityLabel).toBe('https://example.com');
+  });
+
+  it('keeps the page that is showing when it renders again', () => {
+    const { env, view, webView } = renderHome();
+    webView.navigate('https://example.com/cart');
+
+    view.rerender(<HomeScreen env={env} />);
+    view.rerender(<HomeScreen env={env} />);
+
+    expect(env.webViews.controllers).toHaveLength(1);
+    expect(webView.calls.filter((call) => call.startsWith('loadRequest'))).toHaveLength(1);
+    expect(webView.currentUrl).toBe('https://example.com/cart');
+  });
+
+  it('lays the web view out inside the safe area on all four sides, over a translucent white', () => {
+    renderHome();
+    expect(screen.getByTestId('scaffold')).toHaveStyle({ backgroundColor: SCAFFOLD_BACKGROUND });
+    expect(SCAFFOLD_BACKGROUND).toBe('rgba(255, 255, 255, 0.6)');
+    expect(screen.getByTestId('safe-area').props).toMatchObject({
+      mode: 'padding',
+      edges: { top: 'additive', right: 'additive', bottom: 'additive', left: 'additive' },
+    });
+  });
+
+  it('fails the first build on a home page address without a scheme', () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    expect(() => renderHome({ homeUrl: 'example.com' })).toThrow(
+      'Missing scheme in uri: example.com',
+    );
+  });
+});
+
+describe('back action', () => {
+  it.each([
+    {
+      name: 'walks two earlier pages, then leaves',
+      pages: ['https://example.com/a', 'https://example.com/b'],
+      expected: [
+        ['stay', 'https://example.com/a'],
+        ['stay', 'https://example.com'],
+        ['leave', 'https://example.com'],
+      ],
+    },
+    {
+      name: 'leaves at once from a fresh home page',
+      pages: [],
+      expected: [['leave', 'https://example.com']],
+    },
+  ])('$name', async ({ pages, expected }) => {
+    const { env, webView } = renderHome();
+    for (const page of pages) webView.navigate(page);
+
+    const seen = [];
+    for (let i = 0; i < expected.length; i += 1) {
+      seen.push([await env.toolkit.pressBack(), webView.currentUrl]);
+    }
+    expect(seen).toEqual(expected);
+  });
+
+  it('goes back only after the web view has answered', async () => {
+    const { env, webView } = renderHome();
+    webView.navigate('https://example.com/a');
+    await env.toolkit.pressBack();
+    expect(webView.calls.slice(-2)).toEqual(['canGoBack()', 'goBack()']);
+  });
+
+  it('leaves a failed can-go-back question to the uncaught-error reporting', async () => {
+    const { env, webView } = renderHome();
+    webView.canGoBackFailure = nullError();
+    await expect(env.toolkit.pressBack()).rejects.toMatchObject({ code: 'null-error' });
+    expect(webView.calls).not.toContain('goBack()');
+  });
+
+  it('stops guarding once the screen is gone', async () => {
+    const { env, view } = renderHome();
+    view.unmount();
+    expect(await env.toolkit.pressBack()).toBe('unguarded');
+  });
+});
