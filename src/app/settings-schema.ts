@@ -38,8 +38,10 @@ export const GOOGLE_TEST_INTERSTITIAL_ID = 'ca-app-pub-3940256099942544/10331737
 export const GOOGLE_TEST_INTERSTITIAL_VIDEO_ID = 'ca-app-pub-3940256099942544/8691691433';
 export const GOOGLE_TEST_ADMOB_APP_ID = 'ca-app-pub-3940256099942544~3347511713';
 
-const AD_UNIT_ID = /^ca-app-pub-\d{16}\/\d{10}$/;
-const ADMOB_APP_ID = /^ca-app-pub-\d{16}~\d{10}$/;
+const GOOGLE_TEST_AD_UNITS = [GOOGLE_TEST_INTERSTITIAL_ID, GOOGLE_TEST_INTERSTITIAL_VIDEO_ID];
+
+const AD_UNIT_ID = /^ca-app-pub-(\d{16})\/\d{10}$/;
+const ADMOB_APP_ID = /^ca-app-pub-(\d{16})~\d{10}$/;
 const API_KEY = /^[A-Za-z0-9_-]{39}$/;
 const FIREBASE_APP_ID = /^1:\d{11}:android:[0-9a-f]{22}$/;
 const PROJECT_ID = /^[a-z][a-z0-9-]{4,28}[a-z0-9]$/;
@@ -53,6 +55,8 @@ const JAVA_KEYWORDS = new Set(
     'super switch synchronized this throw throws transient true try void volatile while'
   ).split(' '),
 );
+// Google Play refuses uploads whose package lies under this prefix.
+const PLAY_RESERVED_PACKAGE = /^com\.example(\.|$)/;
 const VERSION = /^\d{1,5}(\.\d{1,5}){0,2}$/;
 // Google Play refuses version codes above this.
 const MAX_VERSION_CODE = 2100000000;
@@ -61,6 +65,8 @@ const MAX_NAME_LENGTH = 50;
 const FIELDS = ['homeUrl', 'adUnitId', 'backend', 'android'] as const;
 const BACKEND_FIELDS = ['apiKey', 'appId', 'projectId', 'storageBucket'] as const;
 const ANDROID_FIELDS = ['name', 'package', 'adMobAppId', 'version', 'versionCode'] as const;
+
+const SITE_EXAMPLE = 'such as "https://example.com"';
 
 function show(value: unknown): string {
   return JSON.stringify(value) ?? String(value);
@@ -121,26 +127,36 @@ class Problems {
   }
 }
 
+/** The form homeUrl misses, or null when it is a usable home page for this target. */
 function homeUrlProblem(value: string, target: BuildTarget): string | null {
   let url: URL;
   try {
     url = new URL(value);
   } catch {
-    return 'an absolute address';
+    return `an absolute https address, ${SITE_EXAMPLE}`;
   }
   const loopback = isLoopbackHost(url.hostname);
   if (url.protocol === 'http:' && loopback) {
     if (target === 'release') {
-      return 'the https address of your own site for a release build (a loopback http address only serves the preview and development builds)';
+      return (
+        `the https address of your own site in a release build, ${SITE_EXAMPLE} ` +
+        '(a loopback http address serves only the browser preview and development builds)'
+      );
     }
   } else if (url.protocol !== 'https:') {
-    return 'an https address';
+    return `an https address, ${SITE_EXAMPLE}`;
   }
-  if (url.username || url.password) return 'an address without a user name or password';
+  if (url.username || url.password) {
+    return `an address without a user name or password, ${SITE_EXAMPLE}`;
+  }
   if (url.pathname !== '/' || url.search || url.hash || !/^[a-z]+:\/\/[^/?#]+\/?$/i.test(value)) {
-    return 'the site root, without a path, query or fragment';
+    return `the site's root, without a path, query or fragment, ${SITE_EXAMPLE}`;
   }
   return null;
+}
+
+function publisherOf(id: string, form: RegExp): string | undefined {
+  return form.exec(id)?.[1];
 }
 
 /**
@@ -150,17 +166,20 @@ function homeUrlProblem(value: string, target: BuildTarget): string | null {
 export function validateSettings(input: unknown, target: BuildTarget): SettingsResult {
   const problems = new Problems();
   if (!isRecord(input)) {
-    return { ok: false, problems: [`the file must hold a JSON object, not ${show(input)}`] };
+    return {
+      ok: false,
+      problems: [`the file must hold a JSON object with ${FIELDS.join(', ')}, not ${show(input)}`],
+    };
   }
   problems.unknownFields(input, '', FIELDS);
 
   let homeUrl = '';
   const rawHome = input.homeUrl;
   if (typeof rawHome !== 'string') {
-    problems.add('homeUrl', rawHome, 'an https root address such as "https://example.com"');
+    problems.add('homeUrl', rawHome, `the https root address of your site, ${SITE_EXAMPLE}`);
   } else {
     const wrong = homeUrlProblem(rawHome, target);
-    if (wrong) problems.add('homeUrl', rawHome, `${wrong}, such as "https://example.com"`);
+    if (wrong) problems.add('homeUrl', rawHome, wrong);
     else homeUrl = rawHome;
   }
 
@@ -192,7 +211,7 @@ export function validateSettings(input: unknown, target: BuildTarget): SettingsR
     'backend.',
     'projectId',
     (v) => PROJECT_ID.test(v),
-    'a Firebase project id: 6 to 30 lowercase letters, digits or "-", starting with a letter',
+    'a Firebase project id: 6 to 30 lowercase letters, digits or "-", starting with a letter and not ending with "-"',
   );
   const bucketForm = projectId
     ? `"${projectId}." followed by ${STORAGE_DOMAINS.join(' or ')}`
@@ -220,6 +239,13 @@ export function validateSettings(input: unknown, target: BuildTarget): SettingsR
     (v) => JAVA_PACKAGE.test(v) && !v.split('.').some((part) => JAVA_KEYWORDS.has(part)),
     'an Android package name such as "com.example.site": two or more dot-separated parts, each a letter followed by letters, digits or "_", none a Java keyword',
   );
+  if (target === 'release' && PLAY_RESERVED_PACKAGE.test(pkg)) {
+    problems.add(
+      'android.package',
+      pkg,
+      'a package name of your own in a release build, such as "com.yoursite.app" (Google Play refuses names under "com.example")',
+    );
+  }
   const adMobAppId = problems.text(
     android,
     'android.',
@@ -251,6 +277,23 @@ export function validateSettings(input: unknown, target: BuildTarget): SettingsR
     );
   }
 
+  // A live unit only serves inside the AdMob account (publisher) that owns the app id; Google's
+  // test units serve under any app id, which is how Google suggests testing a real app.
+  const unitPublisher = publisherOf(adUnitId, AD_UNIT_ID);
+  const appPublisher = publisherOf(adMobAppId, ADMOB_APP_ID);
+  if (
+    unitPublisher &&
+    appPublisher &&
+    unitPublisher !== appPublisher &&
+    !GOOGLE_TEST_AD_UNITS.includes(adUnitId)
+  ) {
+    problems.list.push(
+      `adUnitId: ${show(adUnitId)} belongs to publisher ${unitPublisher}, but android.adMobAppId ` +
+        `${show(adMobAppId)} to publisher ${appPublisher}; expected an ad unit of the AdMob app ` +
+        'given in android.adMobAppId',
+    );
+  }
+
   if (problems.list.length > 0) return { ok: false, problems: problems.list };
   return {
     ok: true,
@@ -263,26 +306,161 @@ export function validateSettings(input: unknown, target: BuildTarget): SettingsR
   };
 }
 
+/**
+ * Ad ids that are valid but probably wrong for this build. They warn instead of stopping the build:
+ * a release made with test ids to try the store flow, or a development build of a live setup
+ * checked once on a registered test device, are deliberate choices.
+ */
+export function adIdWarnings(settings: SettingsFile, target: BuildTarget): string[] {
+  const warnings: string[] = [];
+  const testUnit = GOOGLE_TEST_AD_UNITS.includes(settings.adUnitId);
+  const testApp = settings.android.adMobAppId === GOOGLE_TEST_ADMOB_APP_ID;
+  if (target === 'release') {
+    if (testUnit) {
+      warnings.push(
+        `adUnitId: ${show(settings.adUnitId)} is Google's test interstitial unit: this release ` +
+          'build shows only test ads and earns nothing. Put the id of your own ad unit from the ' +
+          'AdMob console in the settings file before you publish.',
+      );
+    }
+    if (testApp) {
+      warnings.push(
+        `android.adMobAppId: ${show(settings.android.adMobAppId)} is Google's test app id: this ` +
+          'release build is not tied to your AdMob app and cannot earn. Put your own AdMob app ' +
+          'id in the settings file before you publish.',
+      );
+    }
+  } else if (target === 'development' && !testUnit) {
+    warnings.push(
+      `adUnitId: ${show(settings.adUnitId)} is a live ad unit in a development build: ads you ` +
+        'see and tap while testing count as invalid traffic and can get your AdMob account ' +
+        `suspended. Test with Google's test unit ${show(GOOGLE_TEST_INTERSTITIAL_ID)}, or add ` +
+        'your device as a test device in the AdMob console first.',
+    );
+  }
+  return warnings;
+}
+
+/** Where JSON.parse gave up: the first offset at which the text stops being one JSON value. */
+function jsonErrorOffset(text: string): number {
+  let at = 0;
+  const space = () => {
+    while (at < text.length && ' \t\n\r'.includes(text[at] ?? '')) at += 1;
+  };
+  const fail = (): never => {
+    throw at;
+  };
+  const literal = (word: string) => {
+    for (const char of word) {
+      if (text[at] !== char) fail();
+      at += 1;
+    }
+  };
+  const string = () => {
+    at += 1;
+    for (;;) {
+      const char = text[at];
+      if (char === undefined || char < ' ') fail();
+      if (char === '"') {
+        at += 1;
+        return;
+      }
+      if (char === '\\') {
+        at += 1;
+        const escape = text[at] ?? '';
+        if (escape === 'u') {
+          for (let i = 0; i < 4; i += 1) {
+            at += 1;
+            if (!/[0-9a-fA-F]/.test(text[at] ?? '')) fail();
+          }
+        } else if (!'"\\/bfnrt'.includes(escape) || escape === '') {
+          fail();
+        }
+      }
+      at += 1;
+    }
+  };
+  const number = () => {
+    const match = /^-?(0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/.exec(text.slice(at));
+    if (!match) fail();
+    at += match?.[0].length ?? 0;
+  };
+  const value = () => {
+    space();
+    const char = text[at];
+    if (char === '{') {
+      at += 1;
+      space();
+      if (text[at] === '}') {
+        at += 1;
+        return;
+      }
+      for (;;) {
+        space();
+        if (text[at] !== '"') fail();
+        string();
+        space();
+        if (text[at] !== ':') fail();
+        at += 1;
+        value();
+        space();
+        if (text[at] === ',') at += 1;
+        else if (text[at] === '}') {
+          at += 1;
+          return;
+        } else fail();
+      }
+    } else if (char === '[') {
+      at += 1;
+      space();
+      if (text[at] === ']') {
+        at += 1;
+        return;
+      }
+      for (;;) {
+        value();
+        space();
+        if (text[at] === ',') at += 1;
+        else if (text[at] === ']') {
+          at += 1;
+          return;
+        } else fail();
+      }
+    } else if (char === '"') string();
+    else if (char === 't') literal('true');
+    else if (char === 'f') literal('false');
+    else if (char === 'n') literal('null');
+    else number();
+  };
+  try {
+    value();
+    space();
+    return at < text.length ? at : text.length;
+  } catch (offset) {
+    return typeof offset === 'number' ? offset : text.length;
+  }
+}
+
 /** Parses the text of a settings file, naming the file and, for broken JSON, where it breaks. */
 export function parseSettingsText(
   text: string,
   fileName: string,
   target: BuildTarget,
 ): SettingsResult {
+  // Editors on Windows may save a byte order mark, which JSON.parse refuses.
+  const body = text.startsWith('\uFEFF') ? text.slice(1) : text;
   let parsed: unknown;
   try {
-    parsed = JSON.parse(text);
+    parsed = JSON.parse(body);
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
-    const position = /at position (\d+)/.exec(message);
-    let where = '';
-    if (position?.[1] !== undefined) {
-      const before = text.slice(0, Number(position[1]));
-      const line = before.split('\n').length;
-      const column = before.length - before.lastIndexOf('\n');
-      where = ` at line ${line}, column ${column}`;
-    }
-    return { ok: false, problems: [`${fileName} is not valid JSON${where}: ${message}`] };
+    const before = body.slice(0, jsonErrorOffset(body));
+    const line = before.split('\n').length;
+    const column = before.length - before.lastIndexOf('\n');
+    return {
+      ok: false,
+      problems: [`${fileName} is not valid JSON at line ${line}, column ${column}: ${message}`],
+    };
   }
   const result = validateSettings(parsed, target);
   if (result.ok) return result;

@@ -1,0 +1,436 @@
+// Verifies a generated Android project against the settings it was generated from. Everything the
+// store build will contain that can be read before Gradle runs is checked here: the Gradle build
+// itself needs the Android SDK and Maven, which a CI machine may not have.
+
+import { XML } from 'expo/config-plugins';
+
+import { googleServicesOf } from '../plugins/google-services';
+import { BLOCKED_PERMISSIONS, RELEASE_PERMISSIONS } from '../plugins/android-permissions';
+import { UPLOAD_KEY_PROPERTIES } from '../plugins/with-release-signing';
+import type { SettingsFile } from '../src/app/settings-schema';
+
+/** Paths inside the generated android/ folder that the checks read. */
+export const PROJECT_FILES = {
+  mainManifest: 'app/src/main/AndroidManifest.xml',
+  debugManifest: 'app/src/debug/AndroidManifest.xml',
+  releaseManifest: 'app/src/release/AndroidManifest.xml',
+  appBuildGradle: 'app/build.gradle',
+  rootBuildGradle: 'build.gradle',
+  gradleProperties: 'gradle.properties',
+  strings: 'app/src/main/res/values/strings.xml',
+  googleServices: 'app/google-services.json',
+} as const;
+
+export type ProjectFile = keyof typeof PROJECT_FILES;
+
+export interface LibraryManifest {
+  /** Where the manifest comes from, as shown in messages. */
+  source: string;
+  text: string;
+}
+
+export interface AndroidProject {
+  /** The text of each file the checks read; absent when the file was not generated. */
+  files: Partial<Record<ProjectFile, string>>;
+  /** Every generated path, relative to android/. */
+  paths: string[];
+  /** The main manifests of the libraries that Gradle merges into the app's. */
+  libraries: LibraryManifest[];
+}
+
+export interface CheckResult {
+  check: string;
+  /** What was verified, or for a failed check, the faults. */
+  details: string[];
+  ok: boolean;
+}
+
+const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+const APPLICATION_ID_KEY = 'com.google.android.gms.ads.APPLICATION_ID';
+
+type Element = { $?: Record<string, string> } & Record<string, unknown>;
+
+function children(parent: Element | undefined, tag: string): Element[] {
+  const value = parent?.[tag];
+  return Array.isArray(value) ? (value as Element[]) : [];
+}
+
+function attribute(element: Element | undefined, name: string): string | undefined {
+  return element?.$?.[name];
+}
+
+interface Manifest {
+  root: Element | undefined;
+  application: Element | undefined;
+}
+
+async function parseManifest(text: string | undefined): Promise<Manifest | null> {
+  if (text === undefined) return null;
+  const parsed = (await XML.parseXMLAsync(text)) as { manifest?: Element };
+  const root = parsed.manifest;
+  return { root, application: children(root, 'application')[0] };
+}
+
+function permissionsOf(root: Element | undefined): { name: string; removed: boolean }[] {
+  return ['uses-permission', 'uses-permission-sdk-23'].flatMap((tag) =>
+    children(root, tag).map((element) => ({
+      name: attribute(element, 'android:name') ?? '',
+      removed: attribute(element, 'tools:node') === 'remove',
+    })),
+  );
+}
+
+function gradleValue(gradle: string, key: string): string | undefined {
+  const match = new RegExp(`^\\s*${key}\\s*\\(?\\s*['"]?([^'"\\s)]+)['"]?`, 'm').exec(gradle);
+  return match?.[1];
+}
+
+class Check {
+  readonly details: string[] = [];
+  readonly faults: string[] = [];
+
+  constructor(readonly name: string) {}
+
+  /** Records `verified` (when not empty) if the condition holds, else the fault. */
+  expect(condition: boolean, verified: string, fault: string): void {
+    if (!condition) this.faults.push(fault);
+    else if (verified) this.details.push(verified);
+  }
+
+  equal(label: string, actual: unknown, expected: unknown): void {
+    this.expect(
+      actual === expected,
+      `${label} = ${JSON.stringify(expected)}`,
+      `${label} is ${actual === undefined ? 'missing' : JSON.stringify(actual)}, expected ${JSON.stringify(expected)}`,
+    );
+  }
+
+  result(): CheckResult {
+    const ok = this.faults.length === 0;
+    return { check: this.name, ok, details: ok ? this.details : this.faults };
+  }
+}
+
+function missingFile(check: Check, file: ProjectFile): void {
+  check.faults.push(`${PROJECT_FILES[file]} was not generated`);
+}
+
+function checkPackage(settings: SettingsFile, gradle: string | undefined, paths: string[]) {
+  const check = new Check('package');
+  if (gradle === undefined) {
+    missingFile(check, 'appBuildGradle');
+    return check.result();
+  }
+  check.equal('applicationId', gradleValue(gradle, 'applicationId'), settings.android.package);
+  check.equal('namespace', gradleValue(gradle, 'namespace'), settings.android.package);
+  const activity = `app/src/main/java/${settings.android.package.replace(/\./g, '/')}/MainActivity.kt`;
+  check.expect(
+    paths.includes(activity),
+    `${activity} exists`,
+    `${activity} was not generated: the activity is not in the app's package`,
+  );
+  return check.result();
+}
+
+function checkVersion(settings: SettingsFile, gradle: string | undefined) {
+  const check = new Check('version');
+  if (gradle === undefined) {
+    missingFile(check, 'appBuildGradle');
+    return check.result();
+  }
+  check.equal('versionName', gradleValue(gradle, 'versionName'), settings.android.version);
+  check.equal(
+    'versionCode',
+    Number(gradleValue(gradle, 'versionCode')),
+    settings.android.versionCode,
+  );
+  return check.result();
+}
+
+async function checkName(settings: SettingsFile, strings: string | undefined) {
+  const check = new Check('display name');
+  if (strings === undefined) {
+    missingFile(check, 'strings');
+    return check.result();
+  }
+  const parsed = (await XML.parseXMLAsync(strings)) as { resources?: Element };
+  const entry = children(parsed.resources, 'string').find(
+    (element) => attribute(element, 'name') === 'app_name',
+  );
+  const raw = (entry as { _?: string } | undefined)?._;
+  const name = raw === undefined ? undefined : XML.unescapeAndroidString(raw);
+  check.equal('app_name', name, settings.android.name);
+  return check.result();
+}
+
+function checkAdMob(settings: SettingsFile, manifest: Manifest | null) {
+  const check = new Check('AdMob app id');
+  const entries = children(manifest?.application, 'meta-data').filter(
+    (element) => attribute(element, 'android:name') === APPLICATION_ID_KEY,
+  );
+  check.expect(
+    entries.length === 1,
+    `${APPLICATION_ID_KEY} declared once`,
+    `${APPLICATION_ID_KEY} meta-data appears ${entries.length} times in the manifest, expected once (without it the ads SDK stops the app at launch)`,
+  );
+  if (entries.length === 1) {
+    check.equal(
+      APPLICATION_ID_KEY,
+      attribute(entries[0], 'android:value'),
+      settings.android.adMobAppId,
+    );
+  }
+  return check.result();
+}
+
+function checkGoogleServices(settings: SettingsFile, files: AndroidProject['files']) {
+  const check = new Check('google-services');
+  const text = files.googleServices;
+  if (text === undefined) {
+    missingFile(check, 'googleServices');
+    return check.result();
+  }
+  let actual: ReturnType<typeof googleServicesOf>;
+  try {
+    actual = JSON.parse(text) as ReturnType<typeof googleServicesOf>;
+  } catch {
+    check.faults.push(`${PROJECT_FILES.googleServices} is not valid JSON`);
+    return check.result();
+  }
+  const expected = googleServicesOf(settings);
+  const client = actual.client?.find(
+    (entry) => entry.client_info?.android_client_info?.package_name === settings.android.package,
+  );
+  check.equal(
+    'project_info.project_number',
+    actual.project_info?.project_number,
+    expected.project_info.project_number,
+  );
+  check.equal(
+    'project_info.project_id',
+    actual.project_info?.project_id,
+    settings.backend.projectId,
+  );
+  check.equal(
+    'project_info.storage_bucket',
+    actual.project_info?.storage_bucket,
+    settings.backend.storageBucket,
+  );
+  check.expect(
+    client !== undefined,
+    `a client for package_name ${JSON.stringify(settings.android.package)}`,
+    `no client has package_name ${JSON.stringify(settings.android.package)} (the google-services Gradle plugin fails the build)`,
+  );
+  if (client) {
+    check.equal(
+      'client.mobilesdk_app_id',
+      client.client_info.mobilesdk_app_id,
+      settings.backend.appId,
+    );
+    check.equal('client.api_key', client.api_key?.[0]?.current_key, settings.backend.apiKey);
+  }
+  const appGradle = files.appBuildGradle ?? '';
+  check.expect(
+    /apply plugin:\s*['"]com\.google\.gms\.google-services['"]/.test(appGradle),
+    'the google-services Gradle plugin is applied',
+    `${PROJECT_FILES.appBuildGradle} does not apply com.google.gms.google-services: the native default app would not exist`,
+  );
+  check.expect(
+    (files.rootBuildGradle ?? '').includes('com.google.gms:google-services'),
+    'its classpath is declared',
+    `${PROJECT_FILES.rootBuildGradle} does not declare the com.google.gms:google-services classpath`,
+  );
+  return check.result();
+}
+
+async function checkPermissions(manifest: Manifest | null, libraries: LibraryManifest[]) {
+  const check = new Check('permissions');
+  // What the manifest merger leaves in a release build: the app's own entries, plus every library
+  // entry that the app does not mark tools:node="remove".
+  const own = permissionsOf(manifest?.root);
+  const removed = new Set(own.filter((p) => p.removed).map((p) => p.name));
+  const sources = new Map<string, string[]>();
+  const add = (name: string, source: string) => {
+    if (!removed.has(name)) sources.set(name, [...(sources.get(name) ?? []), source]);
+  };
+  for (const permission of own) if (!permission.removed) add(permission.name, 'the app manifest');
+  for (const library of libraries) {
+    const parsed = await parseManifest(library.text);
+    for (const permission of permissionsOf(parsed?.root)) add(permission.name, library.source);
+  }
+
+  for (const name of RELEASE_PERMISSIONS) {
+    check.expect(
+      sources.has(name),
+      `${name} (${sources.get(name)?.join(', ')})`,
+      `${name} is missing: the app cannot reach the network or the ads SDK cannot run`,
+    );
+  }
+  for (const [name, from] of sources) {
+    if (!RELEASE_PERMISSIONS.includes(name)) {
+      check.faults.push(
+        `${name} is requested (by ${from.join(', ')}); the app may request only ${RELEASE_PERMISSIONS.join(', ')}`,
+      );
+    }
+  }
+  const unblocked = BLOCKED_PERMISSIONS.filter((name) => !removed.has(name));
+  check.expect(
+    unblocked.length === 0,
+    `${BLOCKED_PERMISSIONS.length} device permissions blocked with tools:node="remove"`,
+    `not blocked, so any library could add them: ${unblocked.join(', ')}`,
+  );
+  return check.result();
+}
+
+async function checkCleartext(
+  main: Manifest | null,
+  files: AndroidProject['files'],
+  libraries: LibraryManifest[],
+) {
+  const check = new Check('cleartext traffic');
+  const cleartext = attribute(main?.application, 'android:usesCleartextTraffic');
+  check.expect(
+    cleartext !== 'true',
+    'off in the main manifest (release builds)',
+    `${PROJECT_FILES.mainManifest} sets android:usesCleartextTraffic="true": release builds would load http pages`,
+  );
+  check.expect(
+    attribute(main?.application, 'android:networkSecurityConfig') === undefined,
+    'no network security config',
+    `${PROJECT_FILES.mainManifest} sets android:networkSecurityConfig, which can allow cleartext traffic`,
+  );
+  const release = await parseManifest(files.releaseManifest);
+  check.expect(
+    attribute(release?.application, 'android:usesCleartextTraffic') !== 'true',
+    '',
+    `${PROJECT_FILES.releaseManifest} sets android:usesCleartextTraffic="true"`,
+  );
+  for (const library of libraries) {
+    const parsed = await parseManifest(library.text);
+    check.expect(
+      attribute(parsed?.application, 'android:usesCleartextTraffic') !== 'true' ||
+        cleartext === 'false',
+      '',
+      `${library.source} sets android:usesCleartextTraffic="true", which the merger keeps in release builds`,
+    );
+  }
+  const debug = await parseManifest(files.debugManifest);
+  check.expect(
+    attribute(debug?.application, 'android:usesCleartextTraffic') === 'true',
+    'on in debug builds only (Metro and loopback home pages)',
+    `${PROJECT_FILES.debugManifest} does not allow cleartext traffic: development builds cannot reach Metro`,
+  );
+  return check.result();
+}
+
+function checkBack(manifest: Manifest | null) {
+  const check = new Check('back');
+  check.equal(
+    'application android:enableOnBackInvokedCallback',
+    attribute(manifest?.application, 'android:enableOnBackInvokedCallback'),
+    'false',
+  );
+  for (const activity of children(manifest?.application, 'activity')) {
+    const value = attribute(activity, 'android:enableOnBackInvokedCallback');
+    check.expect(
+      value !== 'true',
+      '',
+      `activity ${attribute(activity, 'android:name')} sets android:enableOnBackInvokedCallback="true": on Android 16 back would bypass the app's guard`,
+    );
+  }
+  return check.result();
+}
+
+function checkApplication(manifest: Manifest | null, properties: string | undefined) {
+  const check = new Check('application');
+  check.equal(
+    'android:allowBackup',
+    attribute(manifest?.application, 'android:allowBackup'),
+    'false',
+  );
+  check.expect(
+    attribute(manifest?.application, 'android:debuggable') === undefined,
+    'debuggable only as Gradle sets it (debug builds: web contents debugging follows it)',
+    `${PROJECT_FILES.mainManifest} sets android:debuggable: release builds must not be debuggable`,
+  );
+  check.expect(
+    /^edgeToEdgeEnabled=true$/m.test(properties ?? ''),
+    'edge to edge (edgeToEdgeEnabled=true)',
+    `${PROJECT_FILES.gradleProperties} does not set edgeToEdgeEnabled=true`,
+  );
+  return check.result();
+}
+
+function checkResources(paths: string[]) {
+  const check = new Check('icon and splash');
+  const wanted = [
+    'app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml',
+    ...DENSITIES.flatMap((density) => [
+      `app/src/main/res/mipmap-${density}/ic_launcher.webp`,
+      `app/src/main/res/mipmap-${density}/ic_launcher_foreground.webp`,
+      `app/src/main/res/mipmap-${density}/ic_launcher_monochrome.webp`,
+      `app/src/main/res/drawable-${density}/splashscreen_logo.png`,
+    ]),
+  ];
+  const missing = wanted.filter((file) => !paths.includes(file));
+  check.expect(
+    missing.length === 0,
+    `launcher, adaptive and monochrome icons and the splash image in ${DENSITIES.length} densities`,
+    `not generated: ${missing.join(', ')}`,
+  );
+  return check.result();
+}
+
+function checkSigning(gradle: string | undefined) {
+  const check = new Check('release signing');
+  const text = gradle ?? '';
+  const missing = UPLOAD_KEY_PROPERTIES.filter((name) => !text.includes(`'${name}'`));
+  check.expect(
+    missing.length === 0 &&
+      text.includes('signingConfig signingConfigs.release.storeFile ? signingConfigs.release'),
+    `release builds use the upload key from ${UPLOAD_KEY_PROPERTIES[0]} and the others when set`,
+    `${PROJECT_FILES.appBuildGradle} does not sign release builds with the upload key`,
+  );
+  return check.result();
+}
+
+/** Runs every check; each result names what it verified or, when it fails, each fault. */
+export async function checkAndroidProject(
+  settings: SettingsFile,
+  project: AndroidProject,
+): Promise<CheckResult[]> {
+  const { files, paths, libraries } = project;
+  const main = await parseManifest(files.mainManifest);
+  const results: CheckResult[] = [];
+  if (main === null) {
+    results.push({
+      check: 'manifest',
+      ok: false,
+      details: [`${PROJECT_FILES.mainManifest} was not generated`],
+    });
+  }
+  results.push(
+    checkPackage(settings, files.appBuildGradle, paths),
+    checkVersion(settings, files.appBuildGradle),
+    await checkName(settings, files.strings),
+    checkAdMob(settings, main),
+    checkGoogleServices(settings, files),
+    await checkPermissions(main, libraries),
+    await checkCleartext(main, files, libraries),
+    checkBack(main),
+    checkApplication(main, files.gradleProperties),
+    checkResources(paths),
+    checkSigning(files.appBuildGradle),
+  );
+  return results;
+}
+
+/** The report printed by the runner, one line per check and one per detail. */
+export function formatResults(results: CheckResult[]): string {
+  return results
+    .map(
+      (result) =>
+        `${result.ok ? 'ok  ' : 'FAIL'} ${result.check}\n${result.details.map((line) => `       ${line}`).join('\n')}`,
+    )
+    .join('\n');
+}

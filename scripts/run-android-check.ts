@@ -1,0 +1,87 @@
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import path from 'node:path';
+
+import { buildTarget, readSettings } from '../app.config';
+import { adIdWarnings } from '../src/app/settings-schema';
+import { checkAndroidProject, formatResults } from './android-checks';
+import {
+  commandEnv,
+  expoCli,
+  libraryManifests,
+  prebuildAndroid,
+  readAndroidProject,
+  removeScratch,
+  scratchCopy,
+} from './android-project';
+
+function seconds(since: number): string {
+  return `${((Date.now() - since) / 1000).toFixed(1)} s`;
+}
+
+function hermesBundles(dir: string): string[] {
+  const js = path.join(dir, '_expo/static/js/android');
+  if (!existsSync(js)) return [];
+  return readdirSync(js)
+    .filter((file) => file.endsWith('.hbc'))
+    .map((file) => path.join(js, file));
+}
+
+/**
+ * Prebuilds the native project for the settings in effect (APP_SETTINGS, APP_VARIANT), checks it
+ * and exports the Android bundle. Resolves to whether everything passed; the scratch copy is kept
+ * for inspection when something failed.
+ */
+export async function runAndroidCheck(
+  projectRoot: string,
+  env: NodeJS.ProcessEnv,
+  log: (line: string) => void,
+): Promise<boolean> {
+  const started = Date.now();
+  const target = buildTarget(env);
+  const childEnv = commandEnv(projectRoot, env);
+  const settingsFile = childEnv.APP_SETTINGS ?? '';
+  // Fails here, with the settings' own messages, before anything is generated.
+  const settings = readSettings(projectRoot, target);
+  log(`Checking the Android project of ${settingsFile} for a ${target} build`);
+  for (const warning of adIdWarnings(settings, target)) log(`Warning: ${warning}`);
+
+  const dir = scratchCopy(projectRoot);
+  let ok = false;
+  try {
+    const prebuild = prebuildAndroid(dir, childEnv);
+    if (prebuild.status !== 0) {
+      log(`FAIL prebuild\n${prebuild.output}`);
+      return false;
+    }
+    log(`ok   prebuild into ${dir} (${seconds(started)})`);
+
+    const project = readAndroidProject(dir, libraryManifests(dir, childEnv));
+    const results = await checkAndroidProject(settings, project);
+    log(formatResults(results));
+    const checksPassed = results.every((result) => result.ok);
+
+    const exportStarted = Date.now();
+    const output = path.join(dir, 'dist');
+    const exported = expoCli(
+      dir,
+      ['export', '--platform', 'android', '--output-dir', output],
+      childEnv,
+    );
+    const bundles = exported.status === 0 ? hermesBundles(output) : [];
+    if (bundles.length === 0) {
+      log(`FAIL export of the Android bundle\n${exported.output}`);
+    } else {
+      const size = bundles.reduce((total, file) => total + statSync(file).size, 0);
+      log(
+        `ok   export: Hermes bundle ${path.basename(bundles[0] ?? '')} ` +
+          `(${(size / 1024).toFixed(0)} KiB, ${seconds(exportStarted)})`,
+      );
+    }
+    ok = checksPassed && bundles.length > 0;
+  } finally {
+    if (ok) removeScratch(dir);
+    else log(`The generated project is kept in ${dir}`);
+  }
+  log(`${ok ? 'Android check passed' : 'Android check FAILED'} in ${seconds(started)}`);
+  return ok;
+}
