@@ -1,5 +1,6 @@
 import { View } from 'react-native';
 
+import { requireScheme } from '../web-view/address';
 import type {
   JavaScriptMode,
   WebViewController,
@@ -22,7 +23,7 @@ export class FakeWebViewController implements WebViewController {
 
   loadRequest(url: string): void {
     this.calls.push(`loadRequest(${url})`);
-    if (!/^[a-z][a-z0-9+.-]*:/i.test(url)) throw new Error(`Missing scheme in uri: ${url}`);
+    requireScheme(url);
     this.navigate(url);
   }
 

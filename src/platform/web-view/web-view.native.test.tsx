@@ -1,0 +1,326 @@
+import { act, render } from '@testing-library/react-native';
+import { BackHandler, DeviceEventEmitter } from 'react-native';
+
+import { toolkit } from '../toolkit/index.native';
+import { NativeWebViewController, webViews } from './index.native';
+
+interface MockNativeView {
+  props: Record<string, unknown>;
+  renders: Record<string, unknown>[];
+  goBack: jest.Mock;
+  injectJavaScript: jest.Mock;
+}
+
+// The library's view, reduced to what it is given: one record per native view it would create.
+jest.mock('react-native-webview', () => {
+  const { createElement, forwardRef, useImperativeHandle, useState } =
+    jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const mockViews: MockNativeView[] = [];
+  const WebView = forwardRef<unknown, Record<string, unknown>>(function WebView(props, ref) {
+    const [view] = useState<MockNativeView>(() => {
+      const created = { props, renders: [], goBack: jest.fn(), injectJavaScript: jest.fn() };
+      mockViews.push(created);
+      return created;
+    });
+    view.props = props;
+    view.renders.push(props);
+    useImperativeHandle(ref, () => ({
+      goBack: view.goBack,
+      injectJavaScript: view.injectJavaScript,
+    }));
+    return createElement(View, { testID: 'native-web-view' });
+  });
+  return { WebView, default: WebView, mockViews };
+});
+
+const nativeViews = jest.requireMock<{ mockViews: MockNativeView[] }>(
+  'react-native-webview',
+).mockViews;
+
+const HOME = 'https://example.com/';
+
+function latestView(): MockNativeView {
+  const view = nativeViews.at(-1);
+  if (!view) throw new Error('no native view was created');
+  return view;
+}
+
+function handler<T = unknown>(name: string): (event: T) => void {
+  const prop = latestView().props[name];
+  if (typeof prop !== 'function') throw new Error(`no ${name} handler`);
+  return prop as (event: T) => void;
+}
+
+function showHome(controller = new NativeWebViewController()) {
+  controller.setJavaScriptMode('unrestricted');
+  controller.loadRequest(HOME);
+  const screen = render(<webViews.WebView controller={controller} />);
+  return { controller, screen };
+}
+
+/** What the page's own script posts, run against a document that is or is not full screen. */
+function pageReport(controller: NativeWebViewController, fullscreen: boolean): string {
+  const posted: string[] = [];
+  const window = { ReactNativeWebView: { postMessage: (data: string) => posted.push(data) } };
+  const document = { fullscreenElement: fullscreen ? {} : null, addEventListener() {} };
+  new Function('window', 'document', controller.scripts.install)(window, document);
+  if (posted.length !== 1) throw new Error(`the script posted ${posted.length} reports`);
+  return posted[0]!;
+}
+
+function postFromPage(data: string) {
+  act(() => handler<{ nativeEvent: { data: string } }>('onMessage')({ nativeEvent: { data } }));
+}
+
+function navigate(url: string, canGoBack: boolean) {
+  handler('onNavigationStateChange')({ url, canGoBack, loading: false, title: '' });
+}
+
+function progress(canGoBack: boolean) {
+  handler('onLoadProgress')({ nativeEvent: { url: HOME, canGoBack, progress: 1 } });
+}
+
+async function pressBack() {
+  await act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
+}
+
+beforeEach(() => {
+  nativeViews.length = 0;
+});
+
+afterEach(() => {
+  Object.assign(globalThis, { __DEV__: true });
+  jest.restoreAllMocks();
+});
+
+describe('native web view settings', () => {
+  it.each([
+    { build: 'development', dev: true },
+    { build: 'release', dev: false },
+  ])('gives the native view exactly the settings of a $build build', ({ dev }) => {
+    Object.assign(globalThis, { __DEV__: dev });
+    showHome();
+    const { props } = latestView();
+    const values = Object.fromEntries(
+      Object.entries(props).filter(([, value]) => typeof value !== 'function'),
+    );
+    const { injectedJavaScript, injectedJavaScriptBeforeContentLoaded, ...settings } = values;
+
+    expect(settings).toEqual({
+      source: { uri: HOME },
+      javaScriptEnabled: true,
+      domStorageEnabled: true,
+      javaScriptCanOpenWindowsAutomatically: true,
+      setSupportMultipleWindows: true,
+      scalesPageToFit: true,
+      setDisplayZoomControls: false,
+      setBuiltInZoomControls: true,
+      thirdPartyCookiesEnabled: false,
+      overScrollMode: 'content',
+      geolocationEnabled: true,
+      allowsProtectedMedia: false,
+      allowsFullscreenVideo: true,
+      webviewDebuggingEnabled: dev,
+    });
+    expect(injectedJavaScript).toEqual(expect.stringContaining('fullscreenchange'));
+    expect(injectedJavaScriptBeforeContentLoaded).toBe(injectedJavaScript);
+    // No navigation, download, window or authentication handler: the system decides those.
+    expect(
+      Object.keys(props)
+        .filter((name) => typeof props[name] === 'function')
+        .sort(),
+    ).toEqual([
+      'onError',
+      'onLoadProgress',
+      'onMessage',
+      'onNavigationStateChange',
+      'onRenderProcessGone',
+    ]);
+  });
+
+  it('starts with JavaScript off until it is asked for', () => {
+    const controller = new NativeWebViewController();
+    controller.loadRequest(HOME);
+    render(<webViews.WebView controller={controller} />);
+    expect(latestView().props.javaScriptEnabled).toBe(false);
+  });
+
+  it('leaves a failed load to the system error page instead of an overlay of its own', () => {
+    showHome();
+    const event = { preventDefault: jest.fn() };
+    handler('onError')(event);
+    expect(event.preventDefault).toHaveBeenCalled();
+  });
+});
+
+describe('loading the page', () => {
+  it('keeps the page on re-render: one native view, the same source, history intact', async () => {
+    const { controller, screen } = showHome();
+    const first = latestView();
+    navigate('https://example.com/cart', true);
+
+    // What the screen does on each build.
+    for (let build = 0; build < 3; build += 1) {
+      controller.setJavaScriptMode('unrestricted');
+      screen.rerender(<webViews.WebView controller={controller} />);
+    }
+
+    expect(nativeViews).toEqual([first]);
+    expect(first.renders.every((props) => props.source === first.renders[0]!.source)).toBe(true);
+    expect(await controller.canGoBack()).toBe(true);
+  });
+
+  it.each(['example.com', 'www.example.com/a', '//example.com/a', ''])(
+    'rejects %j at once, before anything is loaded',
+    (address) => {
+      const controller = new NativeWebViewController();
+      expect(() => controller.loadRequest(address)).toThrow(
+        new Error(`Missing scheme in uri: ${address}`),
+      );
+      render(<webViews.WebView controller={controller} />);
+      expect(latestView().props.source).toBeUndefined();
+    },
+  );
+
+  it('refuses a controller from another platform', () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    const foreign = {
+      setJavaScriptMode() {},
+      loadRequest() {},
+      canGoBack: async () => false,
+      goBack() {},
+    };
+    expect(() => render(<webViews.WebView controller={foreign} />)).toThrow(
+      'This web view controller belongs to another platform',
+    );
+  });
+});
+
+describe('history', () => {
+  it.each([
+    { name: 'nothing reported yet', events: [], expected: false },
+    { name: 'a fresh home page', events: [['nav', HOME, false]], expected: false },
+    {
+      name: 'two earlier entries',
+      events: [
+        ['nav', HOME, false],
+        ['nav', 'https://example.com/a', true],
+        ['nav', 'https://example.com/b', true],
+      ],
+      expected: true,
+    },
+    {
+      name: 'a hash change on the home page',
+      events: [
+        ['nav', HOME, false],
+        ['nav', `${HOME}#prices`, true],
+      ],
+      expected: true,
+    },
+    {
+      name: 'back at the first entry',
+      events: [
+        ['nav', 'https://example.com/a', true],
+        ['nav', HOME, false],
+      ],
+      expected: false,
+    },
+    {
+      name: 'a later progress report',
+      events: [
+        ['nav', 'https://example.com/a', true],
+        ['progress', HOME, false],
+      ],
+      expected: false,
+    },
+  ] as const)('answers can-go-back from the latest report: $name', async ({ events, expected }) => {
+    const { controller } = showHome();
+    for (const [kind, url, canGoBack] of events) {
+      if (kind === 'nav') navigate(url, canGoBack);
+      else progress(canGoBack);
+    }
+    expect(await controller.canGoBack()).toBe(expected);
+  });
+
+  it('goes back in the native view', () => {
+    const { controller } = showHome();
+    controller.goBack();
+    expect(latestView().goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('replaces a view whose renderer is gone: the requested page again, no history, no full screen', async () => {
+    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+    const { controller } = showHome();
+    const dead = latestView();
+    navigate('https://example.com/a', true);
+    postFromPage(pageReport(controller, true));
+
+    act(() => handler('onRenderProcessGone')({ nativeEvent: { didCrash: true } }));
+
+    expect(latestView()).not.toBe(dead);
+    expect(latestView().props.source).toEqual({ uri: HOME });
+    expect(await controller.canGoBack()).toBe(false);
+    await pressBack();
+    expect(dead.injectJavaScript).not.toHaveBeenCalled();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('full-screen video', () => {
+  function guarded() {
+    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+    const question = jest.fn(async () => 'leave' as const);
+    const release = toolkit.guardBack(question);
+    const shown = showHome();
+    return { ...shown, exitApp, question, release };
+  }
+
+  it('leaves full screen on back without asking the screen, then back is the screen’s again', async () => {
+    const { controller, exitApp, question, release } = guarded();
+
+    postFromPage(pageReport(controller, true));
+    await pressBack();
+    expect(latestView().injectJavaScript).toHaveBeenCalledWith(controller.scripts.exit);
+    expect(question).not.toHaveBeenCalled();
+    expect(exitApp).not.toHaveBeenCalled();
+
+    postFromPage(pageReport(controller, false));
+    await pressBack();
+    expect(latestView().injectJavaScript).toHaveBeenCalledTimes(1);
+    expect(question).toHaveBeenCalledTimes(1);
+    expect(exitApp).toHaveBeenCalledTimes(1);
+    release();
+  });
+
+  it('forgets full screen with the view that showed it', async () => {
+    const { controller, screen, question, release } = guarded();
+    postFromPage(pageReport(controller, true));
+    screen.unmount();
+    render(<webViews.WebView controller={controller} />);
+    await pressBack();
+    expect(latestView().injectJavaScript).not.toHaveBeenCalled();
+    expect(question).toHaveBeenCalledTimes(1);
+    release();
+  });
+
+  it.each([
+    { name: 'plain text', data: () => 'fullscreen' },
+    { name: 'JSON of another shape', data: () => JSON.stringify({ fullscreen: true }) },
+    {
+      name: 'a report from a frame without the token',
+      data: () => pageReport(new NativeWebViewController(), true),
+    },
+    {
+      name: 'an oversized report',
+      data: (c: NativeWebViewController) => pageReport(c, true) + ' '.repeat(300),
+    },
+  ])('ignores $name from the page', async ({ data }) => {
+    const { controller, question, release } = guarded();
+    postFromPage(data(controller));
+    await pressBack();
+    expect(latestView().injectJavaScript).not.toHaveBeenCalled();
+    expect(question).toHaveBeenCalledTimes(1);
+    release();
+  });
+});
