@@ -214,13 +214,20 @@ export function validateSettings(input: unknown, target: BuildTarget): SettingsR
     'a Firebase project id: 6 to 30 lowercase letters, digits or "-", starting with a letter and not ending with "-"',
   );
   const bucketForm = projectId
-    ? `"${projectId}." followed by ${STORAGE_DOMAINS.join(' or ')}`
-    : `the project id followed by "." and ${STORAGE_DOMAINS.join(' or ')}`;
+    ? `the project's default bucket, ${STORAGE_DOMAINS.map((d) => `"${projectId}.${d}"`).join(' or ')}`
+    : `the project's default bucket: the project id followed by ${STORAGE_DOMAINS.map((d) => `".${d}"`).join(' or ')}`;
+  // Against a broken project id only the bucket's form can be checked; blaming the bucket for the
+  // project id's fault would send the owner to fix the wrong field.
+  const bucketMatches = (v: string) => {
+    const [project = '', ...domain] = v.split('.');
+    if (!STORAGE_DOMAINS.includes(domain.join('.'))) return false;
+    return projectId ? project === projectId : /^[a-z0-9-]+$/.test(project);
+  };
   const storageBucket = problems.text(
     backend,
     'backend.',
     'storageBucket',
-    (v) => STORAGE_DOMAINS.some((domain) => v === `${projectId}.${domain}`),
+    bucketMatches,
     bucketForm,
   );
 
