@@ -1,0 +1,399 @@
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { addReleaseSigning } from '../plugins/with-release-signing';
+import type { SettingsFile } from '../src/app/settings-schema';
+import { checkAndroidProject, type AndroidProject, type CheckResult } from './android-checks';
+import {
+  commandEnv,
+  libraryManifests,
+  prebuildAndroid,
+  readAndroidProject,
+  removeScratch,
+  scratchCopy,
+} from './android-project';
+
+const SETTINGS: SettingsFile = {
+  homeUrl: 'https://example.org',
+  adUnitId: 'ca-app-pub-1234567890123456/1234567890',
+  backend: {
+    apiKey: 'AIzaSyA1234567890abcdefghijklmnopqrstuv',
+    appId: '1:12345678901:android:0123456789abcdef012345',
+    projectId: 'my-site-4711',
+    storageBucket: 'my-site-4711.firebasestorage.app',
+  },
+  android: {
+    name: "Bob's <Site> & Co",
+    package: 'org.example.mysite',
+    adMobAppId: 'ca-app-pub-1234567890123456~0987654321',
+    version: '1.2.3',
+    versionCode: 7,
+  },
+};
+
+let scratch = '';
+let generated: AndroidProject;
+
+// One real prebuild (a few seconds); every broken case below edits a copy of its files.
+beforeAll(() => {
+  const root = path.resolve(__dirname, '..');
+  scratch = scratchCopy(root);
+  writeFileSync(path.join(scratch, 'fixture.settings.json'), JSON.stringify(SETTINGS));
+  const env = commandEnv(scratch, {
+    ...process.env,
+    APP_SETTINGS: 'fixture.settings.json',
+    APP_VARIANT: 'release',
+  });
+  const prebuild = prebuildAndroid(scratch, env);
+  if (prebuild.status !== 0) throw new Error(`prebuild failed:\n${prebuild.output}`);
+  generated = readAndroidProject(scratch, libraryManifests(scratch, env));
+}, 120000);
+
+afterAll(() => removeScratch(scratch));
+
+function failures(results: CheckResult[]) {
+  return results.filter((result) => !result.ok).map(({ check, details }) => ({ check, details }));
+}
+
+type Edit = (project: AndroidProject) => void;
+
+/** Replaces text in one generated file; refuses an edit that would change nothing. */
+function replace(file: keyof AndroidProject['files'], from: string | RegExp, to: string): Edit {
+  return (project) => {
+    const text = project.files[file] ?? '';
+    const next = text.replace(from, to);
+    if (next === text) throw new Error(`${String(from)} is not in ${file}`);
+    project.files[file] = next;
+  };
+}
+
+function addLibrary(source: string, text: string): Edit {
+  return (project) => {
+    project.libraries.push({ source, text });
+  };
+}
+
+const LIBRARY = 'node_modules/some-library/android/src/main/AndroidManifest.xml';
+const MAIN = 'app/src/main/AndroidManifest.xml';
+const manifest = (body: string) =>
+  `<manifest xmlns:android="http://schemas.android.com/apk/res/android">${body}</manifest>`;
+
+async function checkEdited(...edits: Edit[]) {
+  const project: AndroidProject = {
+    files: { ...generated.files },
+    paths: [...generated.paths],
+    libraries: [...generated.libraries],
+  };
+  for (const edit of edits) edit(project);
+  return checkAndroidProject(SETTINGS, project);
+}
+
+describe('checkAndroidProject', () => {
+  it('passes the project that prebuild generates from the settings', async () => {
+    expect(failures(await checkAndroidProject(SETTINGS, generated))).toEqual([]);
+    // The project number is derived, not copied: check it against the app id by hand.
+    expect(JSON.parse(generated.files.googleServices ?? '{}')).toMatchObject({
+      project_info: { project_number: '12345678901' },
+    });
+  });
+
+  it('passes when a library asks for a permission that the app blocks', async () => {
+    const results = await checkEdited(
+      addLibrary(LIBRARY, manifest('<uses-permission android:name="android.permission.CAMERA"/>')),
+    );
+    expect(failures(results)).toEqual([]);
+  });
+
+  it.each<[string, Edit, string, string]>([
+    [
+      'another applicationId',
+      replace(
+        'appBuildGradle',
+        "applicationId 'org.example.mysite'",
+        "applicationId 'org.other.app'",
+      ),
+      'package',
+      'applicationId is "org.other.app", expected "org.example.mysite"',
+    ],
+    [
+      'another namespace',
+      replace('appBuildGradle', "namespace 'org.example.mysite'", "namespace 'org.other.app'"),
+      'package',
+      'namespace is "org.other.app", expected "org.example.mysite"',
+    ],
+    [
+      'another versionCode',
+      replace('appBuildGradle', 'versionCode 7', 'versionCode 6'),
+      'version',
+      'versionCode is 6, expected 7',
+    ],
+    [
+      'another versionName',
+      replace('appBuildGradle', 'versionName "1.2.3"', 'versionName "1.2"'),
+      'version',
+      'versionName is "1.2", expected "1.2.3"',
+    ],
+    [
+      'another display name',
+      replace(
+        'strings',
+        /<string name="app_name">[^<]*<\/string>/,
+        '<string name="app_name">Other</string>',
+      ),
+      'display name',
+      `app_name is "Other", expected ${JSON.stringify(SETTINGS.android.name)}`,
+    ],
+    [
+      'another AdMob app id',
+      replace(
+        'mainManifest',
+        'ca-app-pub-1234567890123456~0987654321',
+        'ca-app-pub-3940256099942544~3347511713',
+      ),
+      'AdMob app id',
+      'com.google.android.gms.ads.APPLICATION_ID is "ca-app-pub-3940256099942544~3347511713", expected "ca-app-pub-1234567890123456~0987654321"',
+    ],
+    [
+      'no AdMob app id',
+      replace(
+        'mainManifest',
+        /<meta-data android:name="com\.google\.android\.gms\.ads\.APPLICATION_ID"[^>]*\/>/,
+        '',
+      ),
+      'AdMob app id',
+      'com.google.android.gms.ads.APPLICATION_ID meta-data appears 0 times in the manifest, expected once (without it the ads SDK stops the app at launch)',
+    ],
+    [
+      'google-services of another project',
+      replace('googleServices', '"project_id": "my-site-4711"', '"project_id": "other-project"'),
+      'google-services',
+      'project_info.project_id is "other-project", expected "my-site-4711"',
+    ],
+    [
+      'google-services with another project number',
+      replace(
+        'googleServices',
+        '"project_number": "12345678901"',
+        '"project_number": "10987654321"',
+      ),
+      'google-services',
+      'project_info.project_number is "10987654321", expected "12345678901"',
+    ],
+    [
+      'google-services with another bucket',
+      replace(
+        'googleServices',
+        '"storage_bucket": "my-site-4711.firebasestorage.app"',
+        '"storage_bucket": "my-site-4711.appspot.com"',
+      ),
+      'google-services',
+      'project_info.storage_bucket is "my-site-4711.appspot.com", expected "my-site-4711.firebasestorage.app"',
+    ],
+    [
+      'google-services with another API key',
+      replace('googleServices', SETTINGS.backend.apiKey, 'AIzaSyZZZZZZZZZZZZZZZZZZZZZZZZZZZZZZZZZ'),
+      'google-services',
+      `client.api_key is "AIzaSyZZZZZZZZZZZZZZZZZZZZZZZZZZZZZZZZZ", expected "${SETTINGS.backend.apiKey}"`,
+    ],
+    [
+      'google-services with another app id',
+      replace('googleServices', '0123456789abcdef012345', 'ffffffffffffffffffffff'),
+      'google-services',
+      `client.mobilesdk_app_id is "1:12345678901:android:ffffffffffffffffffffff", expected "${SETTINGS.backend.appId}"`,
+    ],
+    [
+      'google-services for another package',
+      replace(
+        'googleServices',
+        '"package_name": "org.example.mysite"',
+        '"package_name": "org.other.app"',
+      ),
+      'google-services',
+      'no client has package_name "org.example.mysite" (the google-services Gradle plugin fails the build)',
+    ],
+    [
+      'the google-services Gradle plugin not applied',
+      replace('appBuildGradle', "apply plugin: 'com.google.gms.google-services'", ''),
+      'google-services',
+      'app/build.gradle does not apply com.google.gms.google-services: the native default app would not exist',
+    ],
+    [
+      'an extra permission in the app manifest',
+      replace(
+        'mainManifest',
+        '<queries>',
+        '<uses-permission android:name="android.permission.READ_PHONE_STATE"/><queries>',
+      ),
+      'permissions',
+      'android.permission.READ_PHONE_STATE is requested (by the app manifest); the app may request only android.permission.INTERNET, android.permission.ACCESS_NETWORK_STATE, android.permission.WAKE_LOCK',
+    ],
+    [
+      'a permission that a library adds',
+      addLibrary(
+        LIBRARY,
+        manifest('<uses-permission android:name="android.permission.BLUETOOTH_CONNECT"/>'),
+      ),
+      'permissions',
+      `android.permission.BLUETOOTH_CONNECT is requested (by ${LIBRARY}); the app may request only android.permission.INTERNET, android.permission.ACCESS_NETWORK_STATE, android.permission.WAKE_LOCK`,
+    ],
+    [
+      'a device permission left unblocked',
+      replace(
+        'mainManifest',
+        /<uses-permission android:name="android\.permission\.CAMERA" tools:node="remove"\/>/,
+        '',
+      ),
+      'permissions',
+      'not blocked, so any library could add them: android.permission.CAMERA',
+    ],
+    [
+      'cleartext traffic in the main manifest',
+      replace('mainManifest', '<application ', '<application android:usesCleartextTraffic="true" '),
+      'cleartext traffic',
+      `${MAIN} sets android:usesCleartextTraffic="true": release builds would load http pages`,
+    ],
+    [
+      'a network security config',
+      replace(
+        'mainManifest',
+        '<application ',
+        '<application android:networkSecurityConfig="@xml/network" ',
+      ),
+      'cleartext traffic',
+      `${MAIN} sets android:networkSecurityConfig, which can allow cleartext traffic`,
+    ],
+    [
+      'cleartext traffic from a library',
+      addLibrary(LIBRARY, manifest('<application android:usesCleartextTraffic="true"/>')),
+      'cleartext traffic',
+      `${LIBRARY} sets android:usesCleartextTraffic="true", which the merger keeps in release builds`,
+    ],
+    [
+      'cleartext traffic in a release manifest',
+      (project) => {
+        project.files.releaseManifest = manifest(
+          '<application android:usesCleartextTraffic="true"/>',
+        );
+      },
+      'cleartext traffic',
+      'app/src/release/AndroidManifest.xml sets android:usesCleartextTraffic="true"',
+    ],
+    [
+      'no cleartext traffic for debug builds',
+      replace(
+        'debugManifest',
+        'android:usesCleartextTraffic="true"',
+        'android:usesCleartextTraffic="false"',
+      ),
+      'cleartext traffic',
+      'app/src/debug/AndroidManifest.xml does not allow cleartext traffic: development builds cannot reach Metro',
+    ],
+    [
+      'predictive back turned on',
+      replace(
+        'mainManifest',
+        'android:enableOnBackInvokedCallback="false"',
+        'android:enableOnBackInvokedCallback="true"',
+      ),
+      'back',
+      'application android:enableOnBackInvokedCallback is "true", expected "false"',
+    ],
+    [
+      'predictive back turned on for the activity',
+      replace(
+        'mainManifest',
+        '<activity android:name=".MainActivity"',
+        '<activity android:enableOnBackInvokedCallback="true" android:name=".MainActivity"',
+      ),
+      'back',
+      'activity .MainActivity sets android:enableOnBackInvokedCallback="true": on Android 16 back would bypass the app\'s guard',
+    ],
+    [
+      'backups allowed',
+      replace('mainManifest', 'android:allowBackup="false"', 'android:allowBackup="true"'),
+      'application',
+      'android:allowBackup is "true", expected "false"',
+    ],
+    [
+      'a debuggable manifest',
+      replace('mainManifest', '<application ', '<application android:debuggable="true" '),
+      'application',
+      `${MAIN} sets android:debuggable: release builds must not be debuggable`,
+    ],
+    [
+      'edge to edge turned off',
+      replace('gradleProperties', 'edgeToEdgeEnabled=true', 'edgeToEdgeEnabled=false'),
+      'application',
+      'gradle.properties does not set edgeToEdgeEnabled=true',
+    ],
+    [
+      'a missing launcher icon',
+      (project) => {
+        project.paths = project.paths.filter(
+          (file) => !file.endsWith('mipmap-xxhdpi/ic_launcher.webp'),
+        );
+      },
+      'icon and splash',
+      'not generated: app/src/main/res/mipmap-xxhdpi/ic_launcher.webp',
+    ],
+    [
+      'release builds signed with the debug key',
+      replace(
+        'appBuildGradle',
+        'signingConfig signingConfigs.release.storeFile ? signingConfigs.release : signingConfigs.debug',
+        'signingConfig signingConfigs.debug',
+      ),
+      'release signing',
+      'app/build.gradle does not sign release builds with the upload key',
+    ],
+  ])('fails on %s, naming the fault', async (_what, edit, check, fault) => {
+    expect(failures(await checkEdited(edit))).toEqual([{ check, details: [fault] }]);
+  });
+
+  it('reports a missing required permission', async () => {
+    const results = await checkEdited(
+      replace('mainManifest', '<uses-permission android:name="android.permission.INTERNET"/>', ''),
+      (project) => {
+        project.libraries = [];
+      },
+    );
+    expect(failures(results)).toEqual([
+      {
+        check: 'permissions',
+        details: [
+          'android.permission.INTERNET is missing: the app cannot reach the network or the ads SDK cannot run',
+          'android.permission.WAKE_LOCK is missing: the app cannot reach the network or the ads SDK cannot run',
+        ],
+      },
+    ]);
+  });
+
+  it('fails every check that needs a file that was not generated', async () => {
+    const results = await checkEdited((project) => {
+      delete project.files.mainManifest;
+      delete project.files.googleServices;
+    });
+    expect(failures(results).map((failure) => failure.check)).toEqual([
+      'manifest',
+      'AdMob app id',
+      'google-services',
+      'permissions',
+      'back',
+      'application',
+    ]);
+  });
+});
+
+describe('addReleaseSigning', () => {
+  it('changes nothing when applied to a build file it has already changed', () => {
+    // A prebuild without --clean runs the plugin again over its own output.
+    const once = generated.files.appBuildGradle ?? '';
+    expect(addReleaseSigning(once)).toBe(once);
+  });
+
+  it('refuses a build file without the signing blocks it edits', () => {
+    expect(() => addReleaseSigning('android {\n}\n')).toThrow(
+      'android/app/build.gradle has no signingConfigs block or no release build type signed with the debug key: release signing cannot be added',
+    );
+  });
+});
