@@ -1,18 +1,78 @@
-import type { Toolkit } from './contract';
-import { registerHostRoot, setHostRoot } from './host-root';
+import { Fragment, type ReactElement } from 'react';
 
-// Browsers report uncaught errors and unhandled rejections on the console by themselves.
+import type { BackDecision, Toolkit } from './contract';
+import { registerHostRoot, setHostRoot } from './host-root';
+import { PreviewFrame } from './preview-frame';
+
+// The browser preview plays the Android host: a phone screen with system bars, a system back
+// action, and a launcher that starts the app again after it has left. Browsers report uncaught
+// errors and unhandled rejections on the console by themselves.
+
+type BackQuestion = () => Promise<BackDecision>;
+
+let bound = false;
+let closed = false;
+let launch = 0;
+let root: ReactElement | null = null;
+const guards: BackQuestion[] = [];
+
+function show(): void {
+  setHostRoot(
+    <PreviewFrame closed={closed} onBack={pressBack} onLaunchAgain={launchAgain}>
+      {/* A new launch gets a new key, so nothing of the previous run's state survives. */}
+      {root && <Fragment key={launch}>{root}</Fragment>}
+    </PreviewFrame>,
+  );
+}
+
+/** What Android does when the app's last page is popped: its screen goes away. */
+function leave(): void {
+  closed = true;
+  root = null;
+  show();
+}
+
+function pressBack(): void {
+  if (closed) return;
+  const question = guards.at(-1);
+  // Nobody guards the back action before the first screen: the system closes the app.
+  if (!question) {
+    leave();
+    return;
+  }
+  void question().then((decision) => {
+    if (decision === 'leave') leave();
+  });
+}
+
+/** The launcher: the process lives on, so start-up runs again in it, as on a warm start. */
+function launchAgain(): void {
+  closed = false;
+  launch += 1;
+  show();
+  // Loaded when needed: the entry routine itself reaches the toolkit through the platform.
+  void import('../../app/main').then(({ main }) => main());
+}
+
 export const toolkit = {
   ensureBinding() {
+    if (bound) return;
+    bound = true;
     registerHostRoot();
+    show();
   },
-  runRoot(root) {
-    setHostRoot(root);
+  runRoot(element) {
+    root = element;
+    show();
   },
   print(text) {
     console.log(text);
   },
-  guardBack() {
-    return () => {};
+  guardBack(question) {
+    guards.push(question);
+    return () => {
+      const index = guards.lastIndexOf(question);
+      if (index >= 0) guards.splice(index, 1);
+    };
   },
 } satisfies Toolkit;
