@@ -1,0 +1,26 @@
+// Browser tests: each file builds and starts the preview itself and drives Debian's chromium.
+const path = require('node:path');
+
+// Only types and import syntax are translated. Functions handed to page.evaluate run in the
+// browser from their source text, so they must not be rewritten with helpers that live in Node.
+const expoPreset = path.dirname(require.resolve('babel-preset-expo/package.json'));
+const fromExpoPreset = (name) => require.resolve(name, { paths: [expoPreset] });
+
+module.exports = {
+  testEnvironment: 'node',
+  roots: ['<rootDir>/e2e'],
+  testMatch: ['<rootDir>/e2e/**/*.test.ts'],
+  transform: {
+    '\\.ts$': [
+      'babel-jest',
+      {
+        configFile: false,
+        babelrc: false,
+        presets: [fromExpoPreset('@babel/preset-typescript')],
+        plugins: [fromExpoPreset('@babel/plugin-transform-modules-commonjs')],
+      },
+    ],
+  },
+  // A file's first test waits for its preview build.
+  testTimeout: 60_000,
+};

@@ -1,0 +1,69 @@
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { mkdirSync, readFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Simulated platform faults a preview can be built with. */
+export const PREVIEW_FAULTS = ['channel-error', 'null-error'];
+
+/** The settings file the build reads: APP_SETTINGS when set, as app.config.ts does. */
+export function settingsFile(env = process.env) {
+  return path.resolve(projectRoot, env.APP_SETTINGS ?? 'app.settings.json');
+}
+
+/** The settings that an export embeds, besides the source files that Metro tracks itself. */
+function buildInputs(env, fault) {
+  let settings;
+  try {
+    settings = readFileSync(settingsFile(env), 'utf8');
+  } catch {
+    settings = ''; // The build itself reports the missing file.
+  }
+  return JSON.stringify([
+    settings,
+    fault ?? '',
+    env.APP_VARIANT ?? '',
+    env.EAS_BUILD_PROFILE ?? '',
+  ]);
+}
+
+/**
+ * Runs `expo export` for one platform into `outputDir`. Metro's transform cache does not know
+ * about the app config that Babel inlines into the bundle (nor about EXPO_PUBLIC_ values), so a
+ * cache shared between builds of different settings hands out stale settings: each set of
+ * settings gets a cache of its own, under a temporary folder that Metro is pointed at.
+ * Aborting `signal` stops the build.
+ */
+export function expoExport({
+  platform,
+  outputDir,
+  fault,
+  env = process.env,
+  stdio = 'inherit',
+  signal,
+}) {
+  const key = createHash('sha256').update(buildInputs(env, fault)).digest('hex').slice(0, 16);
+  const cacheDir = path.join(os.tmpdir(), 'site-app-build-cache', key);
+  mkdirSync(cacheDir, { recursive: true });
+  const childEnv = {
+    ...env,
+    TMPDIR: cacheDir,
+    EXPO_NO_TELEMETRY: '1',
+    EXPO_OFFLINE: '1',
+  };
+  if (fault) childEnv.EXPO_PUBLIC_PREVIEW_FAULT = fault;
+  else delete childEnv.EXPO_PUBLIC_PREVIEW_FAULT;
+  const args = ['expo', 'export', '--platform', platform, '--output-dir', outputDir];
+  return new Promise((resolve, reject) => {
+    const child = spawn('npx', args, { cwd: projectRoot, env: childEnv, stdio, signal });
+    child.once('error', reject);
+    child.once('exit', (code, signal) => {
+      if (code === 0) resolve();
+      else reject(new Error(`npx ${args.join(' ')} failed (${signal ?? `exit code ${code}`})`));
+    });
+  });
+}

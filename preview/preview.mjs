@@ -1,0 +1,96 @@
+#!/usr/bin/env node
+// The browser preview: builds the web version of the app with the selected settings and serves
+// it, and the demo site when the settings point at it, on this machine only.
+//
+//   npm run preview [-- --no-demo-site]
+//   PORT            port of the preview (default 8081; 0 picks a free one)
+//   APP_SETTINGS    settings file (default app.settings.json)
+//   PREVIEW_FAULT   channel-error | null-error: the Firebase initialisation fails that way
+import { rmSync } from 'node:fs';
+import { mkdtemp, readFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+
+import { PREVIEW_FAULTS, expoExport, settingsFile } from './build.mjs';
+import { HOST, startPreview } from './server.mjs';
+
+const DEFAULT_PORT = 8081;
+
+function fail(message) {
+  console.error(`preview: ${message}`);
+  process.exit(1);
+}
+
+function parsePort(text) {
+  if (text === undefined || text === '') return DEFAULT_PORT;
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    fail(`PORT must be a port number from 0 to 65535, not ${JSON.stringify(text)}`);
+  }
+  return port;
+}
+
+const args = process.argv.slice(2);
+const unknown = args.filter((arg) => arg !== '--no-demo-site');
+if (unknown.length > 0) fail(`unknown argument ${unknown[0]} (only --no-demo-site is known)`);
+const serveDemoSite = !args.includes('--no-demo-site');
+const port = parsePort(process.env.PORT);
+const fault = process.env.PREVIEW_FAULT || undefined;
+if (fault !== undefined && !PREVIEW_FAULTS.includes(fault)) {
+  fail(`PREVIEW_FAULT must be one of ${PREVIEW_FAULTS.join(', ')}, not ${JSON.stringify(fault)}`);
+}
+
+const build = new AbortController();
+const outputDir = await mkdtemp(path.join(os.tmpdir(), 'site-app-preview-'));
+let preview = null;
+let stopping = false;
+process.on('exit', () => rmSync(outputDir, { recursive: true, force: true }));
+
+async function stop() {
+  if (stopping) return;
+  stopping = true;
+  build.abort();
+  await preview?.close();
+  process.exit(0);
+}
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
+
+/** Where the demo site is to be served: the home address, when that is one of this machine's. */
+function demoSiteAddress(homeUrl) {
+  const url = new URL(homeUrl);
+  const loopback = url.hostname === 'localhost' || /^127\.\d+\.\d+\.\d+$/.test(url.hostname);
+  if (url.protocol !== 'http:' || !loopback) return null;
+  return { host: url.hostname === 'localhost' ? HOST : url.hostname, port: Number(url.port || 80) };
+}
+
+try {
+  const settings = settingsFile();
+  console.log(
+    `Building the web preview with ${path.relative(process.cwd(), settings) || settings}`,
+  );
+  await expoExport({ platform: 'web', outputDir, fault, signal: build.signal });
+  const { homeUrl } = JSON.parse(await readFile(settings, 'utf8'));
+  const demoSite = serveDemoSite ? demoSiteAddress(homeUrl) : null;
+  if (demoSite && demoSite.port === port) {
+    fail(`PORT ${port} is also the port of homeUrl (${homeUrl}): set PORT to another port`);
+  }
+  try {
+    preview = await startPreview({ distDir: outputDir, port, homeUrl, demoSite });
+  } catch (error) {
+    if (error?.code !== 'EADDRINUSE') throw error;
+    fail(
+      error.port === port
+        ? `${HOST}:${port} is in use: set PORT to choose another port`
+        : `${error.address}:${error.port}, where homeUrl points, is in use: stop what runs there, or add --no-demo-site to show the site that runs there`,
+    );
+  }
+  console.log('');
+  console.log(`Preview:   ${preview.previewUrl}`);
+  if (preview.siteUrl) console.log(`Demo site: ${preview.siteUrl}`);
+  else console.log(`Site:      ${homeUrl}`);
+  if (fault) console.log(`Simulated fault: Firebase initialisation fails with ${fault}`);
+  console.log('Press Ctrl-C to stop.');
+} catch (error) {
+  if (!stopping) fail(error instanceof Error ? error.message : String(error));
+}
