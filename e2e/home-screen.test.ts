@@ -80,6 +80,23 @@ describe('the home screen in the browser preview', () => {
     await hasLeft(app.page);
   });
 
+  it('never steps the preview page itself back when a site replaced an entry', async () => {
+    await showsPage(app.page, 'Home');
+    await siteFrame(app.page).locator('#moved').click();
+    await showsPage(app.page, 'Two');
+    await pressBack(app.page);
+    await showsPage(app.page, 'Home');
+    // Two documents loaded for one entry: the history looks longer than it is, so back may take
+    // an extra step, but it must stay on the preview and still leave in the end.
+    for (let press = 0; press < 3 && (await app.page.locator(WEB_VIEW).count()) > 0; press++) {
+      await pressBack(app.page);
+      await app.page.waitForLoadState();
+      expect(app.page.url()).toBe(preview.url);
+      if ((await app.page.locator(WEB_VIEW).count()) > 0) await showsPage(app.page, 'Home');
+    }
+    await hasLeft(app.page);
+  });
+
   it('leaves at once on Escape right after start', async () => {
     await showsPage(app.page, 'Home');
     await app.page.keyboard.press('Escape');

@@ -9,7 +9,7 @@ const PAGES: Record<string, string> = {
   '/': page(
     'Home',
     '<p id="status">no script</p><p>Visits: <span id="visits">0</span></p>' +
-      '<a id="next" href="/two">Two</a>' +
+      '<a id="next" href="/two">Two</a> <a id="moved" href="/moved">Moved</a>' +
       '<script>' +
       'document.getElementById("status").textContent = "script ran";' +
       'const visits = Number(localStorage.getItem("visits") || 0) + 1;' +
@@ -18,6 +18,11 @@ const PAGES: Record<string, string> = {
       '</script>',
   ),
   '/two': page('Two', '<a id="next" href="/three">Three</a>'),
+  // Once loaded, sends the browser on, replacing its own history entry, as redirecting sites do.
+  '/moved': page(
+    'Moved',
+    '<script>onload = () => setTimeout(() => location.replace("/two"), 50)</script>',
+  ),
   '/three': page('Three', ''),
 };
 

@@ -1,0 +1,109 @@
+import type { Browser, FrameLocator } from 'playwright-core';
+
+import { eventually, launchChromium, openApp, type AppPage } from './support/browser';
+import { freePort, startPreview, type RunningPreview } from './support/preview';
+
+const BUILD_LIMIT_MS = 240_000;
+
+let preview: RunningPreview;
+let browser: Browser;
+let app: AppPage;
+
+beforeAll(async () => {
+  // The shipped settings, with the demo site moved to a free port.
+  const homeUrl = `http://127.0.0.1:${await freePort()}`;
+  [preview, browser] = await Promise.all([
+    startPreview({ settings: { homeUrl } }),
+    launchChromium(),
+  ]);
+  expect(preview.siteUrl).toBe(`${homeUrl}/`);
+}, BUILD_LIMIT_MS);
+
+afterAll(async () => {
+  await browser?.close();
+  await preview?.stop();
+});
+
+beforeEach(async () => {
+  app = await openApp(browser, preview.url);
+});
+
+afterEach(() => app.close());
+
+const site = (): FrameLocator => app.page.frameLocator('[data-testid="web-view"]');
+
+async function open(link: string, heading: string): Promise<void> {
+  await site().getByRole('navigation').getByRole('link', { name: link }).click();
+  await site().getByRole('heading', { level: 1, name: heading }).waitFor();
+}
+
+describe('the demo site in the preview', () => {
+  it('runs its script and counts visits in local storage', async () => {
+    await site().getByText('JavaScript is running').waitFor();
+    const visits = site().locator('#visits');
+    await eventually(async () => (await visits.textContent()) === '1', 'the first visit');
+    await app.page.reload();
+    await eventually(async () => (await visits.textContent()) === '2', 'the second visit');
+  });
+
+  it('plays a video that can go full screen, and takes a file', async () => {
+    await open('Media', 'Media');
+    await eventually(
+      () =>
+        site()
+          .locator('video')
+          .evaluate((video: HTMLVideoElement) => video.videoWidth > 0),
+      'the video to play',
+    );
+    await site().getByRole('button', { name: 'Full screen' }).click();
+    await eventually(
+      () =>
+        site()
+          .locator('video')
+          .evaluate((video) => video.ownerDocument.fullscreenElement === video),
+      'the video to fill the screen',
+    );
+
+    await site()
+      .locator('input[type=file]')
+      .setInputFiles({ name: 'note.txt', mimeType: 'text/plain', buffer: Buffer.from('hello') });
+    await site().getByText('Chosen: note.txt (5 bytes)').waitFor();
+  });
+
+  it('links to the phone, to e-mail and to a new window', async () => {
+    await open('Contact', 'Contact');
+    expect(
+      await site()
+        .getByRole('link', { name: /^Call / })
+        .getAttribute('href'),
+    ).toMatch(/^tel:/);
+    expect(
+      await site()
+        .getByRole('link', { name: /^Write to / })
+        .getAttribute('href'),
+    ).toMatch(/^mailto:/);
+    const [popup] = await Promise.all([
+      app.page.context().waitForEvent('page'),
+      site().getByRole('link', { name: 'Open in a new window' }).click(),
+    ]);
+    await popup.getByRole('heading', { level: 1, name: 'New window' }).waitFor();
+    expect(new URL(popup.url()).pathname).toBe('/new-window.html');
+  });
+});
+
+describe('stopping the preview', () => {
+  it(
+    'stops on Ctrl-C, closing both addresses',
+    async () => {
+      const running = await startPreview({
+        settings: { homeUrl: `http://127.0.0.1:${await freePort()}` },
+      });
+      expect(await fetch(running.url).then((response) => response.status)).toBe(200);
+      expect(await running.stop('SIGINT')).toBe(0);
+      for (const address of [running.url, running.siteUrl ?? '']) {
+        await expect(fetch(address)).rejects.toThrow();
+      }
+    },
+    BUILD_LIMIT_MS,
+  );
+});
