@@ -1,0 +1,79 @@
+#!/usr/bin/env node
+// Takes the README's picture of the preview: the shipped settings and demo site, in headless
+// Debian chromium.   node preview/screenshot.mjs [out.png]   (default docs/preview.png)
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+
+import { expoExport, projectRoot, settingsFile } from './build.mjs';
+import { HOST, startPreview } from './server.mjs';
+
+const require = createRequire(import.meta.url);
+const { chromium } = require('playwright-core');
+
+const target = path.resolve(process.argv[2] ?? path.join(projectRoot, 'docs', 'preview.png'));
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  const dir = (process.env.PATH ?? '')
+    .split(path.delimiter)
+    .find((candidate) => existsSync(path.join(candidate, 'chromium')));
+  if (!dir)
+    throw new Error('No chromium on PATH: apt-get install -y chromium, or set CHROMIUM_PATH');
+  return path.join(dir, 'chromium');
+}
+
+async function freePort() {
+  const server = http.createServer();
+  await new Promise((resolve) => server.listen(0, HOST, resolve));
+  const { port } = server.address();
+  await new Promise((resolve) => server.close(resolve));
+  return port;
+}
+
+const work = await mkdtemp(path.join(os.tmpdir(), 'site-app-screenshot-'));
+try {
+  // The demo site moves to a free port, so that a running preview is no obstacle.
+  const port = await freePort();
+  const homeUrl = `http://${HOST}:${port}`;
+  const settings = path.join(work, 'app.settings.json');
+  writeFileSync(
+    settings,
+    JSON.stringify({ ...JSON.parse(readFileSync(settingsFile(), 'utf8')), homeUrl }),
+  );
+  const dist = path.join(work, 'dist');
+  await expoExport({
+    platform: 'web',
+    outputDir: dist,
+    env: { ...process.env, APP_SETTINGS: settings },
+  });
+  const preview = await startPreview({
+    distDir: dist,
+    port: 0,
+    homeUrl,
+    demoSite: { host: HOST, port },
+  });
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  try {
+    const page = await browser.newPage({ viewport: { width: 520, height: 860 } });
+    await page.goto(preview.previewUrl);
+    const site = page.frameLocator('[data-testid="web-view"]');
+    await site.getByText('JavaScript is running').waitFor();
+    // A steady clock reading, so that the picture changes only when the preview does.
+    await site.locator('#clock').evaluate((clock) => {
+      const still = clock.cloneNode();
+      still.textContent = '10:30:00 AM';
+      clock.replaceWith(still);
+    });
+    await page.screenshot({ path: target });
+    console.log(`Wrote ${path.relative(process.cwd(), target)}`);
+  } finally {
+    await browser.close();
+    await preview.close();
+  }
+} finally {
+  await rm(work, { recursive: true, force: true });
+}
