@@ -59,11 +59,22 @@ export function expoExport({
   else delete childEnv.EXPO_PUBLIC_PREVIEW_FAULT;
   const args = ['expo', 'export', '--platform', platform, '--output-dir', outputDir];
   return new Promise((resolve, reject) => {
-    const child = spawn('npx', args, { cwd: projectRoot, env: childEnv, stdio, signal });
+    // In a process group of its own, so that stopping reaches the bundler under npx as well.
+    const child = spawn('npx', args, { cwd: projectRoot, env: childEnv, stdio, detached: true });
+    const stop = () => {
+      try {
+        process.kill(-child.pid, 'SIGTERM');
+      } catch {
+        // Already gone.
+      }
+    };
+    if (signal?.aborted) stop();
+    signal?.addEventListener('abort', stop, { once: true });
     child.once('error', reject);
-    child.once('exit', (code, signal) => {
-      if (code === 0) resolve();
-      else reject(new Error(`npx ${args.join(' ')} failed (${signal ?? `exit code ${code}`})`));
+    child.once('exit', (code, exitSignal) => {
+      signal?.removeEventListener('abort', stop);
+      if (code === 0 && !signal?.aborted) resolve();
+      else reject(new Error(`npx ${args.join(' ')} failed (${exitSignal ?? `exit code ${code}`})`));
     });
   });
 }

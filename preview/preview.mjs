@@ -46,10 +46,14 @@ let preview = null;
 let stopping = false;
 process.on('exit', () => rmSync(outputDir, { recursive: true, force: true }));
 
+let building = Promise.resolve();
+
 async function stop() {
   if (stopping) return;
   stopping = true;
   build.abort();
+  // The bundler may still be writing into the output folder that the exit removes.
+  await building.catch(() => {});
   await preview?.close();
   process.exit(0);
 }
@@ -66,10 +70,10 @@ function demoSiteAddress(homeUrl) {
 
 try {
   const settings = settingsFile();
-  console.log(
-    `Building the web preview with ${path.relative(process.cwd(), settings) || settings}`,
-  );
-  await expoExport({ platform: 'web', outputDir, fault, signal: build.signal });
+  const shown = path.relative(process.cwd(), settings);
+  console.log(`Building the web preview with ${shown.startsWith('..') ? settings : shown}`);
+  building = expoExport({ platform: 'web', outputDir, fault, signal: build.signal });
+  await building;
   const { homeUrl } = JSON.parse(await readFile(settings, 'utf8'));
   const demoSite = serveDemoSite ? demoSiteAddress(homeUrl) : null;
   if (demoSite && demoSite.port === port) {
