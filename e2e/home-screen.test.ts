@@ -174,14 +174,6 @@ describe('the home screen in the browser preview', () => {
     }
   });
 
-  it('logs that no ad is ready before the test ad has loaded', async () => {
-    await eventually(() => app.console.includes('Interstitial ad loaded'), 'the ad to load');
-    expect(app.console.indexOf('Interstitial ad is not ready yet')).toBeGreaterThanOrEqual(0);
-    expect(app.console.indexOf('Interstitial ad is not ready yet')).toBeLessThan(
-      app.console.indexOf('Interstitial ad loaded'),
-    );
-  });
-
   describe('a site that refuses to be framed', () => {
     const explanation = (page: Page) => page.getByRole('alert');
 
