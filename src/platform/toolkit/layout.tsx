@@ -1,11 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import {
-  initialWindowMetrics,
-  SafeAreaProvider,
-  SafeAreaView,
-  type Edge,
-} from 'react-native-safe-area-context';
+
+export { AppShell, SafeArea } from './insets';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
 
@@ -14,16 +10,6 @@ export interface AppShellProps {
   themeMode: ThemeMode;
   supportedLocales: readonly string[];
   children: ReactNode;
-}
-
-/**
- * The application shell around the single home page. The title, theme mode and locales describe
- * the app to the system; on Android they come from the manifest, so the shell only provides the
- * insets its pages lay themselves out with.
- */
-export function AppShell({ children }: AppShellProps) {
-  // Starting from the window's metrics lets the first frame lay out without waiting for a measure.
-  return <SafeAreaProvider initialMetrics={initialWindowMetrics}>{children}</SafeAreaProvider>;
 }
 
 export interface ScaffoldProps {
@@ -40,7 +26,7 @@ export function Scaffold({ backgroundColor, children }: ScaffoldProps) {
   );
 }
 
-export type Side = Edge;
+export type Side = 'left' | 'top' | 'right' | 'bottom';
 export const ALL_SIDES: readonly Side[] = ['left', 'top', 'right', 'bottom'];
 
 export interface SafeAreaProps {
@@ -48,20 +34,11 @@ export interface SafeAreaProps {
   children: ReactNode;
 }
 
-/** Keeps its child clear of the status bar, navigation bar and cut-outs on the given sides. */
-export function SafeArea({ sides, children }: SafeAreaProps) {
-  return (
-    <SafeAreaView testID="safe-area" edges={sides} mode="padding" style={styles.fill}>
-      {children}
-    </SafeAreaView>
-  );
-}
-
 /** Draws its children on top of each other, each filling the space. */
 export function Stack({ children }: { children: ReactNode }) {
   return <View style={styles.fill}>{children}</View>;
 }
 
-const styles = StyleSheet.create({
+export const styles = StyleSheet.create({
   fill: { flex: 1 },
 });

@@ -1,0 +1,32 @@
+import { View } from 'react-native';
+
+import type * as NativeInsets from './insets.native';
+import type { AppShellProps, SafeAreaProps, Side } from './layout';
+import { styles } from './layout';
+import { PREVIEW_INSETS } from './preview-frame';
+
+// A desktop browser reports no insets of its own: the preview's simulated system bars stand in.
+
+/** The title, theme mode and locales describe the app to Android; the preview page keeps its own. */
+export function AppShell({ children }: AppShellProps) {
+  return <View style={styles.fill}>{children}</View>;
+}
+
+/** Keeps its child clear of the simulated status and navigation bars on the given sides. */
+export function SafeArea({ sides, children }: SafeAreaProps) {
+  const inset = (side: Side) => (sides.includes(side) ? PREVIEW_INSETS[side] : 0);
+  const padding = {
+    paddingTop: inset('top'),
+    paddingRight: inset('right'),
+    paddingBottom: inset('bottom'),
+    paddingLeft: inset('left'),
+  };
+  return (
+    <View testID="safe-area" style={[styles.fill, padding]}>
+      {children}
+    </View>
+  );
+}
+
+// The home screen is written against the Android insets; these must offer the same.
+({ AppShell, SafeArea }) satisfies typeof NativeInsets;
