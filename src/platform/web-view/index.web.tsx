@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useSyncExternalStore, type CSSProperties } from 'react';
 
+import { requireScheme } from './address';
 import type {
   JavaScriptMode,
   WebViewController,
@@ -45,7 +46,7 @@ class FrameWebViewController implements WebViewController {
   }
 
   loadRequest(url: string): void {
-    if (!/^[a-z][a-z0-9+.-]*:/i.test(url)) throw new Error(`Missing scheme in uri: ${url}`);
+    requireScheme(url);
     if (this.frame) this.navigate(this.frame, url);
     else this.pending = url;
   }
