@@ -12,23 +12,12 @@ import {
   removeScratch,
   scratchCopy,
 } from './android-project';
+import { VALID_SETTINGS_FILE } from '../src/app/settings-fixture';
 
+// A name that must be escaped wherever it is written into the native project.
 const SETTINGS: SettingsFile = {
-  homeUrl: 'https://example.org',
-  adUnitId: 'ca-app-pub-1234567890123456/1234567890',
-  backend: {
-    apiKey: 'AIzaSyA1234567890abcdefghijklmnopqrstuv',
-    appId: '1:12345678901:android:0123456789abcdef012345',
-    projectId: 'my-site-4711',
-    storageBucket: 'my-site-4711.firebasestorage.app',
-  },
-  android: {
-    name: "Bob's <Site> & Co",
-    package: 'org.example.mysite',
-    adMobAppId: 'ca-app-pub-1234567890123456~0987654321',
-    version: '1.2.3',
-    versionCode: 7,
-  },
+  ...VALID_SETTINGS_FILE,
+  android: { ...VALID_SETTINGS_FILE.android, name: "Bob's <Site> & Co" },
 };
 
 let scratch = '';

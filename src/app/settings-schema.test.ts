@@ -12,24 +12,9 @@ import {
   type BuildTarget,
   type SettingsFile,
 } from './settings-schema';
+import { VALID_SETTINGS_FILE } from './settings-fixture';
 
-const VALID: SettingsFile = {
-  homeUrl: 'https://example.org',
-  adUnitId: 'ca-app-pub-1234567890123456/1234567890',
-  backend: {
-    apiKey: 'AIzaSyA1234567890abcdefghijklmnopqrstuv',
-    appId: '1:12345678901:android:0123456789abcdef012345',
-    projectId: 'my-site-4711',
-    storageBucket: 'my-site-4711.firebasestorage.app',
-  },
-  android: {
-    name: 'My Site',
-    package: 'org.example.mysite',
-    adMobAppId: 'ca-app-pub-1234567890123456~0987654321',
-    version: '1.2.3',
-    versionCode: 7,
-  },
-};
+const VALID = VALID_SETTINGS_FILE;
 
 const MISSING = Symbol('missing');
 type Value = unknown;

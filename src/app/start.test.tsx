@@ -5,19 +5,10 @@ import { FakeAds } from '../platform/testing/fake-ads';
 import { FakeFirebase } from '../platform/testing/fake-firebase';
 import { FakeToolkit } from '../platform/testing/fake-toolkit';
 import { FakeWebViews } from '../platform/testing/fake-web-view';
-import type { AppSettings } from './settings-schema';
+import { VALID_APP_SETTINGS } from './settings-fixture';
 import { start } from './start';
 
-const settings: AppSettings = {
-  homeUrl: 'https://example.com',
-  adUnitId: 'ca-app-pub-3940256099942544/1033173712',
-  backend: {
-    apiKey: 'A'.repeat(39),
-    appId: '1:12345678901:android:0123456789abcdef012345',
-    projectId: 'site-project',
-    storageBucket: 'site-project.appspot.com',
-  },
-};
+const settings = VALID_APP_SETTINGS;
 
 function setUp() {
   const platform = {
@@ -47,8 +38,8 @@ describe('start-up', () => {
         apiKey: settings.backend.apiKey,
         appId: settings.backend.appId,
         messagingSenderId: 'aakwjl',
-        projectId: 'site-project',
-        storageBucket: 'site-project.appspot.com',
+        projectId: settings.backend.projectId,
+        storageBucket: settings.backend.storageBucket,
       },
     ]);
     expect(platform.toolkit.roots).toHaveLength(1);
@@ -59,7 +50,7 @@ describe('start-up', () => {
     expect(screen.getByTestId('web-view')).toBeTruthy();
     expect(platform.webViews.controllers[0]?.calls).toEqual([
       'setJavaScriptMode(unrestricted)',
-      'loadRequest(https://example.com)',
+      `loadRequest(${settings.homeUrl})`,
     ]);
     expect(platform.ads.calls).toEqual([`load(${settings.adUnitId})`]);
   });

@@ -1,5 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 
+import { VALID_APP_SETTINGS } from '../app/settings-fixture';
 import type { AppSettings } from '../app/settings-schema';
 import { nullError } from '../platform/errors';
 import { FakeAds } from '../platform/testing/fake-ads';
@@ -7,16 +8,8 @@ import { FakeToolkit } from '../platform/testing/fake-toolkit';
 import { FakeWebViews } from '../platform/testing/fake-web-view';
 import { HomeScreen, SCAFFOLD_BACKGROUND, type HomeScreenEnv } from './home-screen';
 
-const settings: AppSettings = {
-  homeUrl: 'https://example.com',
-  adUnitId: 'ca-app-pub-3940256099942544/1033173712',
-  backend: {
-    apiKey: 'A'.repeat(39),
-    appId: '1:12345678901:android:0123456789abcdef012345',
-    projectId: 'site-project',
-    storageBucket: 'site-project.appspot.com',
-  },
-};
+// Short addresses keep the history tables readable.
+const settings: AppSettings = { ...VALID_APP_SETTINGS, homeUrl: 'https://example.com' };
 
 function renderHome(overrides: Partial<AppSettings> = {}) {
   const env = {

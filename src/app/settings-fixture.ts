@@ -1,0 +1,22 @@
+import { appSettingsOf, type SettingsFile } from './settings-schema';
+
+/** A settings file that passes every check, for tests to break one field at a time. */
+export const VALID_SETTINGS_FILE: SettingsFile = {
+  homeUrl: 'https://example.org',
+  adUnitId: 'ca-app-pub-1234567890123456/1234567890',
+  backend: {
+    apiKey: 'AIzaSyA1234567890abcdefghijklmnopqrstuv',
+    appId: '1:12345678901:android:0123456789abcdef012345',
+    projectId: 'my-site-4711',
+    storageBucket: 'my-site-4711.firebasestorage.app',
+  },
+  android: {
+    name: 'My Site',
+    package: 'org.example.mysite',
+    adMobAppId: 'ca-app-pub-1234567890123456~0987654321',
+    version: '1.2.3',
+    versionCode: 7,
+  },
+};
+
+export const VALID_APP_SETTINGS = appSettingsOf(VALID_SETTINGS_FILE);
