@@ -1,38 +1,20 @@
 #!/usr/bin/env node
 // Takes the README's picture of the preview: the shipped settings and demo site, in headless
 // Debian chromium.   node preview/screenshot.mjs [out.png]   (default docs/preview.png)
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { createRequire } from 'node:module';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
 import { expoExport, projectRoot, settingsFile } from './build.mjs';
 import { HOST, startPreview } from './server.mjs';
+import { chromiumPath, freePort } from './local-tools.mjs';
 
 const require = createRequire(import.meta.url);
 const { chromium } = require('playwright-core');
 
 const target = path.resolve(process.argv[2] ?? path.join(projectRoot, 'docs', 'preview.png'));
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  const dir = (process.env.PATH ?? '')
-    .split(path.delimiter)
-    .find((candidate) => existsSync(path.join(candidate, 'chromium')));
-  if (!dir)
-    throw new Error('No chromium on PATH: apt-get install -y chromium, or set CHROMIUM_PATH');
-  return path.join(dir, 'chromium');
-}
-
-async function freePort() {
-  const server = http.createServer();
-  await new Promise((resolve) => server.listen(0, HOST, resolve));
-  const { port } = server.address();
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
 
 const work = await mkdtemp(path.join(os.tmpdir(), 'site-app-screenshot-'));
 try {

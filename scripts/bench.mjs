@@ -6,7 +6,6 @@
 //
 //   npm run bench            BENCH_RUNS (default 15) page loads of each kind
 import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import http from 'node:http';
@@ -15,6 +14,7 @@ import path from 'node:path';
 
 import { expoExport, projectRoot, settingsFile } from '../preview/build.mjs';
 import { HOST, startPreview } from '../preview/server.mjs';
+import { chromiumPath, freePort } from '../preview/local-tools.mjs';
 
 const require = createRequire(import.meta.url);
 const { chromium } = require('playwright-core');
@@ -134,25 +134,6 @@ async function timeToHomeRequest(browser, pageUrl, homeUrl) {
   } finally {
     await context.close();
   }
-}
-
-async function freePort() {
-  const server = http.createServer();
-  await new Promise((resolve) => server.listen(0, HOST, resolve));
-  const { port } = server.address();
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    const candidate = path.join(dir, 'chromium');
-    if (existsSync(candidate)) return candidate;
-  }
-  throw new Error(
-    'No chromium on PATH: install it with `apt-get install -y chromium` or set CHROMIUM_PATH',
-  );
 }
 
 async function previewTimes(work) {
