@@ -61,15 +61,29 @@ const VERSION = /^\d{1,5}(\.\d{1,5}){0,2}$/;
 // Google Play refuses version codes above this.
 const MAX_VERSION_CODE = 2100000000;
 const MAX_NAME_LENGTH = 50;
+// Characters that make the launcher show something other than what the file seems to say
+// (direction overrides, zero-width and other format characters, line separators, halves of a
+// surrogate pair), and the two leading characters that Android reads as a reference to another
+// resource or theme attribute instead of text.
+const NAME_HAZARD = /[\p{Cc}\p{Cf}\p{Cs}\p{Zl}\p{Zp}]|^[?@]/u;
+// Values are quoted back in messages, never whole: a runaway value would flood the output.
+const MAX_SHOWN_LENGTH = 80;
 
 const FIELDS = ['homeUrl', 'adUnitId', 'backend', 'android'] as const;
 const BACKEND_FIELDS = ['apiKey', 'appId', 'projectId', 'storageBucket'] as const;
 const ANDROID_FIELDS = ['name', 'package', 'adMobAppId', 'version', 'versionCode'] as const;
 
 const SITE_EXAMPLE = 'such as "https://example.com"';
+const RELEASE_HOME =
+  `the https address of your own site in a release build, ${SITE_EXAMPLE} ` +
+  '(a loopback or private-network address serves only the browser preview and development builds)';
 
 function show(value: unknown): string {
-  return JSON.stringify(value) ?? String(value);
+  const text = JSON.stringify(value) ?? String(value);
+  if (text.length <= MAX_SHOWN_LENGTH) return text;
+  // Cut between whole code points, so that the message itself stays valid text.
+  const head = Array.from(text.slice(0, MAX_SHOWN_LENGTH)).slice(0, -1).join('');
+  return `${head}… (${text.length} characters)`;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -127,6 +141,56 @@ class Problems {
   }
 }
 
+// Hosts that only the owner's machine or network can reach: a release build would show its users
+// an error page, or whatever answers on their own network at that address.
+// [first octet, second octet, prefix length]
+const PRIVATE_IPV4: readonly (readonly [number, number, number])[] = [
+  [0, 0, 8], // "this network"
+  [10, 0, 8],
+  [100, 64, 10], // carrier-grade NAT
+  [127, 0, 8],
+  [169, 254, 16], // link local
+  [172, 16, 12],
+  [192, 168, 16],
+];
+
+function ipv4Of(hostname: string): number[] | null {
+  const parts = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/.exec(hostname);
+  return parts ? parts.slice(1).map(Number) : null;
+}
+
+function isPrivateIpv4(octets: readonly number[]): boolean {
+  const [a = 0, b = 0, c = 0, d = 0] = octets;
+  const address = ((a << 24) | (b << 16) | (c << 8) | d) >>> 0;
+  return PRIVATE_IPV4.some(([first, second, bits]) => {
+    const mask = (~0 << (32 - bits)) >>> 0;
+    return (address & mask) >>> 0 === ((first << 24) | (second << 16)) >>> 0;
+  });
+}
+
+/** Whether `hostname` (as `URL` normalises it) is this machine or a private network. */
+export function isLocalNetworkHost(hostname: string): boolean {
+  const host = hostname.toLowerCase();
+  if (host === 'localhost' || host.endsWith('.localhost') || host.endsWith('.local')) return true;
+  const v4 = ipv4Of(host);
+  if (v4) return isPrivateIpv4(v4);
+  if (!host.startsWith('[')) return false;
+  const v6 = host.slice(1, -1);
+  if (v6 === '::' || v6 === '::1') return true;
+  // fc00::/7 unique local, fe80::/10 link local.
+  if (/^f[cd][0-9a-f]{0,2}:/.test(v6) || /^fe[89ab][0-9a-f]?:/.test(v6)) return true;
+  // An IPv4 address mapped into IPv6 reaches the same host.
+  const mapped = /^::ffff:([0-9a-f]{1,4}):([0-9a-f]{1,4})$/.exec(v6);
+  if (mapped) {
+    const high = parseInt(mapped[1] ?? '0', 16);
+    const low = parseInt(mapped[2] ?? '0', 16);
+    return isPrivateIpv4([high >> 8, high & 255, low >> 8, low & 255]);
+  }
+  return false;
+}
+
+const MAX_HOST_LENGTH = 253;
+
 /** The form homeUrl misses, or null when it is a usable home page for this target. */
 function homeUrlProblem(value: string, target: BuildTarget): string | null {
   let url: URL;
@@ -137,20 +201,26 @@ function homeUrlProblem(value: string, target: BuildTarget): string | null {
   }
   const loopback = isLoopbackHost(url.hostname);
   if (url.protocol === 'http:' && loopback) {
-    if (target === 'release') {
-      return (
-        `the https address of your own site in a release build, ${SITE_EXAMPLE} ` +
-        '(a loopback http address serves only the browser preview and development builds)'
-      );
-    }
+    if (target === 'release') return RELEASE_HOME;
   } else if (url.protocol !== 'https:') {
     return `an https address, ${SITE_EXAMPLE}`;
   }
+  if (target === 'release' && isLocalNetworkHost(url.hostname)) return RELEASE_HOME;
   if (url.username || url.password) {
     return `an address without a user name or password, ${SITE_EXAMPLE}`;
   }
   if (url.pathname !== '/' || url.search || url.hash || !/^[a-z]+:\/\/[^/?#]+\/?$/i.test(value)) {
     return `the site's root, without a path, query or fragment, ${SITE_EXAMPLE}`;
+  }
+  if (url.hostname.length > MAX_HOST_LENGTH) {
+    return `a host name of at most ${MAX_HOST_LENGTH} characters`;
+  }
+  if (url.port === '0') return 'a port from 1 to 65535';
+  // What the app loads is the parsed address; anything the parser drops or rewrites on the way
+  // (spaces, control characters, escapes, letters that map to others, a default port) would make
+  // the checked address and the shipped one two different things.
+  if (value !== url.origin && value !== `${url.origin}/`) {
+    return `the address exactly as a browser reads it, "${url.origin}" (no spaces, escapes, invisible or full-width characters, capitals or default port)`;
   }
   return null;
 }
@@ -236,8 +306,10 @@ export function validateSettings(input: unknown, target: BuildTarget): SettingsR
     android,
     'android.',
     'name',
-    (v) => v.trim() === v && v.length > 0 && v.length <= MAX_NAME_LENGTH && !/\p{Cc}/u.test(v),
-    `the app's display name: 1 to ${MAX_NAME_LENGTH} characters, no leading or trailing spaces`,
+    (v) => v.trim() === v && v.length > 0 && v.length <= MAX_NAME_LENGTH && !NAME_HAZARD.test(v),
+    `the app's display name: 1 to ${MAX_NAME_LENGTH} characters, no leading or trailing spaces, ` +
+      'no control, invisible or direction characters, line separators or broken pairs, ' +
+      'not starting with "?" or "@"',
   );
   const pkg = problems.text(
     android,

@@ -26,7 +26,7 @@ describe('start-up', () => {
     let open!: () => void;
     platform.firebase.gate = new Promise((resolve) => (open = resolve));
 
-    const started = start(platform, settings);
+    const started = start(platform, () => settings);
     await Promise.resolve();
     expect(platform.toolkit.bindings).toBe(1);
     expect(platform.toolkit.roots).toHaveLength(0);
@@ -59,7 +59,7 @@ describe('start-up', () => {
     const platform = setUp();
     platform.firebase.failure = channelError();
 
-    await expect(start(platform, settings)).rejects.toMatchObject({
+    await expect(start(platform, () => settings)).rejects.toMatchObject({
       code: 'channel-error',
       message: 'Unable to establish connection on channel.',
     });

@@ -9,8 +9,11 @@ import type { AppSettings } from './settings-schema';
  * screen over. Nothing is caught: a failed initialisation leaves here uncaught, and no screen, page
  * load or ad request follows it.
  */
-export async function start(platform: AppPlatform, settings: AppSettings): Promise<void> {
+export async function start(platform: AppPlatform, readSettings: () => AppSettings): Promise<void> {
   platform.toolkit.ensureBinding();
+  // Read only now: a bundle without settings then fails as a reported rejection, not while the
+  // bundle loads, where a throw is a fatal native crash.
+  const settings = readSettings();
   await initializeBackend(platform.firebase, backendOptionsOf(settings));
   const env: HomeScreenEnv = {
     settings,

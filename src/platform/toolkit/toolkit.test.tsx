@@ -2,14 +2,17 @@ import { act, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { AppRegistry, BackHandler, DeviceEventEmitter, Text } from 'react-native';
 
+import { FakeFirebase } from '../testing/fake-firebase';
+import { channelError, nullError, PlatformError } from '../errors';
+import { initializeBackend } from '../../app/initialize-backend';
 import type { Toolkit } from './contract';
 import { registerHostRoot, setHostRoot } from './host-root';
 
 type Handler = (error: unknown, isFatal?: boolean) => void;
 
 // Each test gets a fresh toolkit module, as each app process does.
-function loadToolkit({ dev }: { dev: boolean }) {
-  const previous = jest.fn<void, Parameters<Handler>>();
+function loadToolkit({ dev, engine }: { dev: boolean; engine?: Handler }) {
+  const previous = jest.fn<void, Parameters<Handler>>(engine);
   let handler: Handler = previous;
   const errorUtils = {
     getGlobalHandler: () => handler,
@@ -70,12 +73,94 @@ describe('native toolkit', () => {
     );
   });
 
+  // The rejection that a failed start-up leaves, made the way start-up makes it.
+  async function duplicateApp(): Promise<unknown> {
+    const ours = { apiKey: 'A'.repeat(39), projectId: 'site-4711', storageBucket: 'b.appspot.com' };
+    const firebase = new FakeFirebase({ ...ours, apiKey: 'B'.repeat(39) });
+    return initializeBackend(firebase, ours).then(
+      () => new Error('the initialisation did not fail'),
+      (error: unknown) => error,
+    );
+  }
+  const PLATFORM_ERRORS: [string, () => Promise<unknown>, string][] = [
+    [
+      'duplicate-app',
+      duplicateApp,
+      '[core/duplicate-app] A Firebase App named "[DEFAULT]" already exists',
+    ],
+    [
+      'channel-error',
+      async () => channelError(),
+      'PlatformError(channel-error, Unable to establish connection on channel., null)',
+    ],
+    [
+      'null-error',
+      async () => nullError(),
+      'PlatformError(null-error, Host platform returned null value for non-null return value., null)',
+    ],
+    [
+      'an error as sent',
+      async () => new PlatformError('unknown', 'Initialisation failed', 'details'),
+      'PlatformError(unknown, Initialisation failed, details)',
+    ],
+  ];
+
+  // What reached the console, as text: the engine's reporter logs error objects.
+  function consoleText(spy: jest.SpyInstance): string[] {
+    return spy.mock.calls.map((call: unknown[]) =>
+      call
+        .map((part) => (part instanceof Error ? (part.stack ?? part.message) : String(part)))
+        .join(' '),
+    );
+  }
+
+  it.each(PLATFORM_ERRORS)(
+    'reports %s with its code, as an uncaught error and as a rejection, in a release build',
+    async (_what, make, text) => {
+      const consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
+      const { toolkit, throwUncaught, rejectUnhandled } = loadToolkit({ dev: false });
+      toolkit.ensureBinding();
+      const error = await make();
+      throwUncaught(error);
+      rejectUnhandled(error);
+      const [uncaught, rejected] = consoleText(consoleError);
+      expect(uncaught?.split('\n')[0]).toBe(text);
+      expect(uncaught).toMatch(/\n\s+at /);
+      expect(rejected?.split('\n')[0]).toBe(`Uncaught (in promise): ${text}`);
+    },
+  );
+
+  it.each(PLATFORM_ERRORS)(
+    "reports %s with its code through the engine's development reporter",
+    async (_what, make, text) => {
+      const consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
+      // React Native's test set-up replaces LogBox with a stub that lacks the exception entry.
+      const logBox = jest.requireMock<{ default: Record<string, unknown> }>(
+        'react-native/Libraries/LogBox/LogBox',
+      ).default;
+      logBox.addException = jest.fn();
+      const engine = jest.requireActual<{
+        default: { handleException: (error: unknown, isFatal?: boolean) => void };
+      }>('react-native/Libraries/Core/ExceptionsManager').default.handleException;
+      const { toolkit, throwUncaught, rejectUnhandled } = loadToolkit({ dev: true, engine });
+      toolkit.ensureBinding();
+      const error = await make();
+      throwUncaught(error);
+      rejectUnhandled(error);
+      const [uncaught, rejected] = consoleText(consoleError);
+      expect(uncaught?.split('\n')[0]).toBe(text);
+      expect(rejected?.split('\n')[0]).toBe(`Uncaught (in promise): ${text}`);
+    },
+  );
+
   it('keeps development builds on the default reporting, never as a fatal error', () => {
     const { toolkit, previous, throwUncaught } = loadToolkit({ dev: true });
     toolkit.ensureBinding();
     const error = new Error('boom');
     throwUncaught(error);
-    expect(previous).toHaveBeenCalledWith(error, false);
+    expect(previous).toHaveBeenCalledTimes(1);
+    expect(previous.mock.calls[0]?.[0]).toMatchObject({ message: 'Error: boom', cause: error });
+    expect(previous.mock.calls[0]?.[1]).toBe(false);
   });
 
   it.each([
