@@ -3,6 +3,8 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { URL as NodeURL } from 'node:url';
+
 import configure from '../../app.config';
 import {
   adIdWarnings,
@@ -15,6 +17,10 @@ import {
 import { VALID_SETTINGS_FILE } from './settings-fixture';
 
 const VALID = VALID_SETTINGS_FILE;
+
+// The settings are checked in Node, by app.config.ts, with Node's URL parser; the test set-up
+// puts Expo's runtime URL in its place, which maps no Unicode host names.
+globalThis.URL = NodeURL as unknown as typeof URL;
 
 const MISSING = Symbol('missing');
 type Value = unknown;
@@ -36,7 +42,9 @@ const HOME = `the https root address of your site, ${EXAMPLE}`;
 const ROOT_ONLY = `the site's root, without a path, query or fragment, ${EXAMPLE}`;
 const RELEASE_HOME =
   `the https address of your own site in a release build, ${EXAMPLE} ` +
-  '(a loopback http address serves only the browser preview and development builds)';
+  '(a loopback or private-network address serves only the browser preview and development builds)';
+const EXACT = (origin: string) =>
+  `the address exactly as a browser reads it, "${origin}" (no spaces, escapes, invisible or full-width characters, capitals or default port)`;
 const AD_UNIT = 'an interstitial ad unit id: "ca-app-pub-", 16 digits, "/", 10 digits';
 const API_KEY = 'the Android API key of the Firebase project: 39 letters, digits, "-" or "_"';
 const APP_ID =
@@ -45,7 +53,10 @@ const PROJECT_ID =
   'a Firebase project id: 6 to 30 lowercase letters, digits or "-", starting with a letter and not ending with "-"';
 const BUCKET = `the project's default bucket, "my-site-4711.appspot.com" or "my-site-4711.firebasestorage.app"`;
 const BUCKET_WITHOUT_PROJECT = `the project's default bucket: the project id followed by ".appspot.com" or ".firebasestorage.app"`;
-const NAME = "the app's display name: 1 to 50 characters, no leading or trailing spaces";
+const NAME =
+  "the app's display name: 1 to 50 characters, no leading or trailing spaces, " +
+  'no control, invisible or direction characters, line separators or broken pairs, ' +
+  'not starting with "?" or "@"';
 const PACKAGE =
   'an Android package name such as "com.example.site": two or more dot-separated parts, each a letter followed by letters, digits or "_", none a Java keyword';
 const ADMOB_APP_ID = 'an AdMob app id: "ca-app-pub-", 16 digits, "~", 10 digits';
@@ -101,6 +112,73 @@ const CASES: [string, string, Value, BuildTarget, string[]][] = [
       ),
     ],
   ],
+  // Values that parse to another address than the one written: the parsed one was checked, the
+  // written one shipped.
+  ...(
+    [
+      ['a trailing space', 'https://example.com ', 'https://example.com'],
+      ['a trailing newline', 'https://example.com\n', 'https://example.com'],
+      ['a tab inside the host', 'https://exam\tple.com', 'https://example.com'],
+      ['an empty user name', 'https://@example.com', 'https://example.com'],
+      ['an escaped letter', 'https://ex%61mple.com', 'https://example.com'],
+      ['full-width letters', 'https://\uff45xample.com', 'https://example.com'],
+      ['a zero-width space', 'https://exa\u200bmple.com', 'https://example.com'],
+      ['capitals', 'https://Example.com', 'https://example.com'],
+      ['the default port', 'https://example.com:443', 'https://example.com'],
+      ['an integer host', 'https://2130706433', 'https://127.0.0.1'],
+    ] as const
+  ).map(([what, value, origin]): [string, string, Value, BuildTarget, string[]] => [
+    `homeUrl with ${what}`,
+    'homeUrl',
+    value,
+    'development',
+    [invalid('homeUrl', value, EXACT(origin))],
+  ]),
+  [
+    'homeUrl with a NUL',
+    'homeUrl',
+    'https://exa\u0000mple.com',
+    'development',
+    [invalid('homeUrl', 'https://exa\u0000mple.com', `an absolute https address, ${EXAMPLE}`)],
+  ],
+  [
+    'homeUrl with port 0',
+    'homeUrl',
+    'https://example.com:0',
+    'development',
+    [invalid('homeUrl', 'https://example.com:0', 'a port from 1 to 65535')],
+  ],
+  [
+    'homeUrl with a host over 253 characters',
+    'homeUrl',
+    `https://${'a'.repeat(60)}.${'b'.repeat(60)}.${'c'.repeat(60)}.${'d'.repeat(60)}.${'e'.repeat(60)}`,
+    'development',
+    [
+      `homeUrl: "https://${'a'.repeat(60)}.${'b'.repeat(9)}… (314 characters) is not valid; ` +
+        'expected a host name of at most 253 characters',
+    ],
+  ],
+  ...[
+    'https://127.0.0.1',
+    'https://localhost',
+    'https://[::1]',
+    'https://2130706433',
+    'https://10.0.0.1',
+    'https://172.16.5.4',
+    'https://192.168.1.10',
+    'https://169.254.0.1',
+    'https://[fd00::1]',
+    'https://[fe80::1]',
+    'https://[::ffff:10.0.0.1]',
+    'https://printer.local',
+    'https://app.localhost',
+  ].map((value): [string, string, Value, BuildTarget, string[]] => [
+    `the local-network homeUrl ${value} in a release build`,
+    'homeUrl',
+    value,
+    'release',
+    [invalid('homeUrl', value, RELEASE_HOME)],
+  ]),
   [
     'loopback http homeUrl in a release build',
     'homeUrl',
@@ -251,6 +329,24 @@ const CASES: [string, string, Value, BuildTarget, string[]][] = [
     [invalid('android.name', 'x'.repeat(51), NAME)],
   ],
   ['android.name missing', 'android.name', MISSING, 'development', [missing('android.name', NAME)]],
+  ...(
+    [
+      ['a right-to-left override', 'My \u202eetiS'],
+      ['a zero-width joiner', 'My\u200dSite'],
+      ['a byte order mark inside', 'My\ufeffSite'],
+      ['a line separator', 'My\u2028Site'],
+      ['a lone surrogate', 'My \ud800Site'],
+      ['a leading "?"', '?attr/x'],
+      ['a leading "@"', '@string/other'],
+    ] as const
+  ).map(([what, value]): [string, string, Value, BuildTarget, string[]] => [
+    `android.name with ${what}`,
+    'android.name',
+    value,
+    'development',
+    [invalid('android.name', value, NAME)],
+  ]),
+
   [
     'android.package with one part',
     'android.package',
@@ -406,6 +502,24 @@ describe('validateSettings', () => {
     ['https://example.org:8443', 'release'],
   ] as const)('accepts the home page %s for a %s build', (homeUrl, target) => {
     expect(validateSettings({ ...VALID, homeUrl }, target).ok).toBe(true);
+  });
+
+  it.each([
+    ['android.name', 'x'.repeat(50)],
+    ['android.name', 'Café 24/7 (ß)'],
+    ['android.versionCode', 1],
+    ['android.versionCode', 2100000000],
+  ])('accepts %s at %p, at the edge of its form', (field, value) => {
+    expect(validateSettings(settingsWith(field, value), 'release').ok).toBe(true);
+  });
+
+  it('quotes a runaway value cut short, once', () => {
+    const name = 'n'.repeat(5_000_000);
+    const result = validateSettings(settingsWith('android.name', name), 'development');
+    const problems = result.ok ? [] : result.problems;
+    expect(problems).toEqual([
+      `android.name: "${'n'.repeat(78)}… (5000002 characters) is not valid; expected ${NAME}`,
+    ]);
   });
 
   it('reports every problem of a file at once, in the order of the file', () => {
