@@ -9,12 +9,15 @@ import configure from '../../app.config';
 import {
   adIdWarnings,
   appSettingsOf,
-  parseSettingsText,
   validateSettings,
   type BuildTarget,
   type SettingsFile,
 } from './settings-schema';
 import { VALID_SETTINGS_FILE } from './settings-fixture';
+import { decodeSettingsFile, parseSettingsText as parseText } from './settings-text';
+
+const parseSettingsText = (text: string, fileName: string, target: BuildTarget) =>
+  parseText(text, fileName, (value) => validateSettings(value, target));
 
 const VALID = VALID_SETTINGS_FILE;
 
@@ -555,9 +558,15 @@ describe('parseSettingsText', () => {
     ['a trailing comma', '{\n  "homeUrl": "https://example.org",\n}\n', 3, 1],
     ['an unquoted key', '{\n  "homeUrl": "https://example.org",\n  adUnitId: ""\n}', 3, 3],
     ['a single-quoted value', '{\n  "homeUrl": \'https://example.org\'\n}', 2, 14],
-    ['a cut-off file', '{\n  "homeUrl": "https://exa', 2, 26],
+    // The string that never ends is where the parser points.
+    ['a cut-off file', '{\n  "homeUrl": "https://exa', 2, 14],
     ['text after the object', '{}\n}', 2, 1],
     ['an empty file', '', 1, 1],
+    ['a missing comma in a list', '{\n  "a": [1,\n    2 3]\n}', 3, 7],
+    ['a comma closing a list', '{"a": [1, 2,]}', 1, 13],
+    ['a broken escape after others', '{\n  "a": "\\n\\u0041\\q"\n}', 2, 8],
+    ['a cut-off literal', '{\n  "a": tru\n}', 2, 8],
+    ['a tab inside a string', '{\n  "a": "x\ty"\n}', 2, 8],
   ])('names the file and where %s breaks the JSON', (_what, text, line, column) => {
     const result = parseSettingsText(text, '/site/app.settings.json', 'development');
     expect(result.ok).toBe(false);
@@ -583,11 +592,78 @@ describe('parseSettingsText', () => {
     });
   });
 
+  it.each([
+    [
+      'a top-level key',
+      '{"homeUrl": "javascript:alert(1)", "homeUrl": "https://example.org"}',
+      'homeUrl',
+    ],
+    ['a nested key', '{"backend": {"apiKey": "a", "apiKey": "b"}}', 'backend.apiKey'],
+    ['a key inside a list', '{"x": [{"k": 1, "k": 2}]}', 'x[].k'],
+  ])('refuses %s given twice, naming it, whatever the values', (_what, text, key) => {
+    const result = parseSettingsText(text, 'f.json', 'development');
+    const problems = result.ok ? [] : result.problems;
+    expect(problems[0]).toBe(`f.json: ${key}: given more than once; expected each field once`);
+    expect(problems.filter((problem) => problem.includes('more than once'))).toHaveLength(1);
+  });
+
+  it('refuses a key given twice in an otherwise valid file', () => {
+    const text = JSON.stringify(VALID).replace('{', '{"adUnitId":"ca-app-pub-1/2",');
+    expect(parseSettingsText(text, 'f.json', 'release')).toEqual({
+      ok: false,
+      problems: ['f.json: adUnitId: given more than once; expected each field once'],
+    });
+  });
+
+  it('takes the same key in two objects as two fields', () => {
+    const text = JSON.stringify({ ...VALID, backend: { ...VALID.backend } }).replace(
+      '"homeUrl"',
+      '"homeUrl"',
+    );
+    expect(parseSettingsText(text, 'f.json', 'release').ok).toBe(true);
+    const nested = '{"a": {"k": 1}, "b": {"k": 2}, "c": [{"k": 1}, {"k": 2}]}';
+    expect(parseSettingsText(nested, 'f.json', 'development')).toMatchObject({
+      problems: expect.not.arrayContaining([expect.stringContaining('more than once')]),
+    });
+  });
+
   it('reads a file saved with a byte order mark', () => {
     expect(parseSettingsText(`\uFEFF${JSON.stringify(VALID)}`, 'f.json', 'release')).toEqual({
       ok: true,
       settings: VALID,
     });
+  });
+});
+
+describe('decodeSettingsFile', () => {
+  const text = JSON.stringify(VALID);
+  it.each([
+    [
+      'UTF-16 little endian with its mark',
+      Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from(text, 'utf16le')]),
+    ],
+    [
+      'UTF-16 big endian with its mark',
+      Buffer.concat([Buffer.from([0xfe, 0xff]), Buffer.from(text, 'utf16le').swap16()]),
+    ],
+    ['UTF-16 without a mark', Buffer.from(text, 'utf16le')],
+  ])('names the encoding of a file saved as %s', (_what, bytes) => {
+    expect(decodeSettingsFile(bytes, 'f.json')).toEqual({
+      ok: false,
+      problem: 'f.json is saved as UTF-16; save it as UTF-8 (the encoding JSON files use)',
+    });
+  });
+
+  it('refuses bytes that are not UTF-8', () => {
+    expect(decodeSettingsFile(Buffer.from([0x7b, 0xe9, 0x7d]), 'f.json')).toEqual({
+      ok: false,
+      problem: 'f.json is not UTF-8 text; save it as UTF-8',
+    });
+  });
+
+  it('reads UTF-8, letters beyond ASCII included', () => {
+    const named = JSON.stringify({ name: 'Café ☕' });
+    expect(decodeSettingsFile(Buffer.from(named), 'f.json')).toEqual({ ok: true, text: named });
   });
 });
 
@@ -680,6 +756,34 @@ describe('app.config.ts', () => {
     );
   });
 
+  it('refuses a settings file that is not a regular file, without waiting on it', () => {
+    const fifo = path.join(dir, 'settings.json');
+    expect(spawnSync('mkfifo', [fifo]).status).toBe(0);
+    expect(configureWith(null, 'development')).toThrow(
+      new Error(`Settings file ${fifo}: not a regular file (APP_SETTINGS selects another file)`),
+    );
+  });
+
+  it('names the encoding of a settings file saved as UTF-16', () => {
+    const file = path.join(dir, 'settings.json');
+    writeFileSync(file, Buffer.from(`\uFEFF${JSON.stringify(VALID)}`, 'utf16le'));
+    expect(configureWith(null, 'development')).toThrow(
+      `${file} is saved as UTF-16; save it as UTF-8`,
+    );
+  });
+
+  it.each([
+    ['APP_VARIANT', 'Release', 'development, release'],
+    ['APP_VARIANT', 'prod', 'development, release'],
+    ['EAS_BUILD_PROFILE', 'Production', 'development, preview, production'],
+  ])('refuses the unknown %s %p, listing the known ones', (variable, value, known) => {
+    const build = configureWith(JSON.stringify(VALID), 'development');
+    process.env[variable] = value;
+    expect(build).toThrow(
+      new Error(`${variable} "${value}" is not known; expected one of ${known}`),
+    );
+  });
+
   it.each([
     ['APP_VARIANT=release', { APP_VARIANT: 'release' }],
     ['the EAS preview profile', { EAS_BUILD_PROFILE: 'preview' }],
@@ -763,6 +867,9 @@ describe('app.config.ts', () => {
     );
     expect(cli.status).not.toBe(0);
     expect(cli.stdout).toBe('');
-    expect(cli.stderr).toContain(`  ${file}: ${invalid('backend.apiKey', 'short', API_KEY)}`);
+    // Once, and without the stack trace of the code that found it.
+    const problem = `  ${file}: ${invalid('backend.apiKey', 'short', API_KEY)}`;
+    expect(cli.stderr.split(problem)).toHaveLength(2);
+    expect(cli.stderr).not.toMatch(/^\s+at /m);
   }, 60000);
 });
