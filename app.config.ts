@@ -135,6 +135,10 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         { image: './assets/splash-icon.png', imageWidth: 160, backgroundColor: '#FFFFFF' },
       ],
       './plugins/with-release-signing.ts',
+      './plugins/with-no-data-transfer.ts',
+      // The development client's deep link opens its launcher; a release build has no launcher,
+      // and an exported BROWSABLE entry that nothing needs is one more way in.
+      ['expo-dev-client', { addGeneratedScheme: target !== 'release' }],
     ],
     web: { output: 'single', bundler: 'metro' },
     extra: { appSettings: schema.appSettingsOf(settings), buildTarget: target },

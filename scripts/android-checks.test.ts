@@ -3,7 +3,12 @@ import path from 'node:path';
 
 import { addReleaseSigning } from '../plugins/with-release-signing';
 import type { SettingsFile } from '../src/app/settings-schema';
-import { checkAndroidProject, type AndroidProject, type CheckResult } from './android-checks';
+import {
+  checkAndroidProject,
+  formatResults,
+  type AndroidProject,
+  type CheckResult,
+} from './android-checks';
 import {
   commandEnv,
   libraryManifests,
@@ -74,12 +79,12 @@ async function checkEdited(...edits: Edit[]) {
     libraries: [...generated.libraries],
   };
   for (const edit of edits) edit(project);
-  return checkAndroidProject(SETTINGS, project);
+  return checkAndroidProject(SETTINGS, project, 'release');
 }
 
 describe('checkAndroidProject', () => {
   it('passes the project that prebuild generates from the settings', async () => {
-    expect(failures(await checkAndroidProject(SETTINGS, generated))).toEqual([]);
+    expect(failures(await checkAndroidProject(SETTINGS, generated, 'release'))).toEqual([]);
     // The project number is derived, not copied: check it against the app id by hand.
     expect(JSON.parse(generated.files.googleServices ?? '{}')).toMatchObject({
       project_info: { project_number: '12345678901' },
@@ -335,6 +340,52 @@ describe('checkAndroidProject', () => {
       'release signing',
       'app/build.gradle does not sign release builds with the upload key',
     ],
+    [
+      'an upload key property no longer read',
+      replace(
+        'appBuildGradle',
+        "keyAlias uploadKey('SITE_APP_UPLOAD_KEY_ALIAS')",
+        'keyAlias "upload"',
+      ),
+      'release signing',
+      'app/build.gradle does not sign release builds with the upload key',
+    ],
+    [
+      'no data extraction rules on the application',
+      replace('mainManifest', ' android:dataExtractionRules="@xml/data_extraction_rules"', ''),
+      'device transfer',
+      'application android:dataExtractionRules is missing, expected "@xml/data_extraction_rules"',
+    ],
+    [
+      'one domain left to the device transfer',
+      replace(
+        'dataExtractionRules',
+        /(<device-transfer>[\s\S]*?)<exclude domain="database" path="\." \/>/,
+        '$1',
+      ),
+      'device transfer',
+      'app/src/main/res/xml/data_extraction_rules.xml: device-transfer does not exclude everything (database)',
+    ],
+    [
+      'a folder included in the cloud backup',
+      replace(
+        'dataExtractionRules',
+        '<cloud-backup>',
+        '<cloud-backup><include domain="sharedpref" path="cookies.xml" />',
+      ),
+      'device transfer',
+      'app/src/main/res/xml/data_extraction_rules.xml: cloud-backup does not exclude everything (<include>)',
+    ],
+    [
+      "the development client's link in a release build",
+      replace(
+        'mainManifest',
+        '</activity>',
+        '<intent-filter><category android:name="android.intent.category.BROWSABLE"/><data android:scheme="exp+site-app"/></intent-filter></activity>',
+      ),
+      'development client link',
+      "a release build keeps the development client's link exp+site-app",
+    ],
   ])('fails on %s, naming the fault', async (_what, edit, check, fault) => {
     expect(failures(await checkEdited(edit))).toEqual([{ check, details: [fault] }]);
   });
@@ -369,7 +420,25 @@ describe('checkAndroidProject', () => {
       'permissions',
       'back',
       'application',
+      'device transfer',
     ]);
+  });
+});
+
+describe('formatResults', () => {
+  it('marks each check by its outcome, with its details below', () => {
+    expect(
+      formatResults([
+        { check: 'package', ok: true, details: ['applicationId = "a.b"'] },
+        { check: 'back', ok: false, details: ['not opted out', 'second fault'] },
+      ]),
+    ).toBe(
+      'ok   package\n' +
+        '       applicationId = "a.b"\n' +
+        'FAIL back\n' +
+        '       not opted out\n' +
+        '       second fault',
+    );
   });
 });
 

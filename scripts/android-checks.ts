@@ -6,8 +6,13 @@ import { XML } from 'expo/config-plugins';
 
 import { googleServicesOf } from '../plugins/google-services';
 import { BLOCKED_PERMISSIONS, RELEASE_PERMISSIONS } from '../plugins/android-permissions';
+import {
+  BACKUP_DOMAINS,
+  DATA_EXTRACTION_RULES_FILE,
+  DATA_EXTRACTION_RULES_REFERENCE,
+} from '../plugins/with-no-data-transfer';
 import { UPLOAD_KEY_PROPERTIES } from '../plugins/with-release-signing';
-import type { SettingsFile } from '../src/app/settings-schema';
+import type { BuildTarget, SettingsFile } from '../src/app/settings-schema';
 
 /** Paths inside the generated android/ folder that the checks read. */
 export const PROJECT_FILES = {
@@ -19,6 +24,7 @@ export const PROJECT_FILES = {
   gradleProperties: 'gradle.properties',
   strings: 'app/src/main/res/values/strings.xml',
   googleServices: 'app/google-services.json',
+  dataExtractionRules: DATA_EXTRACTION_RULES_FILE,
 } as const;
 
 export type ProjectFile = keyof typeof PROJECT_FILES;
@@ -394,10 +400,68 @@ function checkSigning(gradle: string | undefined) {
   return check.result();
 }
 
+async function checkDataTransfer(manifest: Manifest | null, rules: string | undefined) {
+  const check = new Check('device transfer');
+  check.equal(
+    'application android:dataExtractionRules',
+    attribute(manifest?.application, 'android:dataExtractionRules'),
+    DATA_EXTRACTION_RULES_REFERENCE,
+  );
+  if (rules === undefined) {
+    missingFile(check, 'dataExtractionRules');
+    return check.result();
+  }
+  const parsed = (await XML.parseXMLAsync(rules)) as { 'data-extraction-rules'?: Element };
+  const root = parsed['data-extraction-rules'];
+  for (const section of ['cloud-backup', 'device-transfer']) {
+    const element = children(root, section)[0];
+    const excluded = new Set(
+      children(element, 'exclude')
+        .filter((exclude) => attribute(exclude, 'path') === '.')
+        .map((exclude) => attribute(exclude, 'domain')),
+    );
+    const kept = BACKUP_DOMAINS.filter((domain) => !excluded.has(domain));
+    // Anything included would travel, whatever else is excluded.
+    const included = children(element, 'include').length;
+    check.expect(
+      element !== undefined && kept.length === 0 && included === 0,
+      `${section}: every domain excluded`,
+      `${PROJECT_FILES.dataExtractionRules}: ${section} ${
+        element === undefined
+          ? 'is missing'
+          : `does not exclude everything (${[...kept, ...(included ? ['<include>'] : [])].join(', ')})`
+      }`,
+    );
+  }
+  return check.result();
+}
+
+// The development client registers exp+<slug>://, an exported BROWSABLE link into its launcher.
+function checkDevClientLink(manifest: Manifest | null, target: BuildTarget) {
+  const check = new Check('development client link');
+  const schemes = children(manifest?.application, 'activity').flatMap((activity) =>
+    children(activity, 'intent-filter').flatMap((filter) =>
+      children(filter, 'data').map((data) => attribute(data, 'android:scheme') ?? ''),
+    ),
+  );
+  const devClient = schemes.filter((scheme) => scheme.startsWith('exp+'));
+  if (target === 'release') {
+    check.expect(
+      devClient.length === 0,
+      'no exp+ link in a release build',
+      `a release build keeps the development client's link ${devClient.join(', ')}`,
+    );
+  } else {
+    check.expect(true, `development build: ${devClient.join(', ') || 'no link'}`, '');
+  }
+  return check.result();
+}
+
 /** Runs every check; each result names what it verified or, when it fails, each fault. */
 export async function checkAndroidProject(
   settings: SettingsFile,
   project: AndroidProject,
+  target: BuildTarget,
 ): Promise<CheckResult[]> {
   const { files, paths, libraries } = project;
   const main = await parseManifest(files.mainManifest);
@@ -419,6 +483,8 @@ export async function checkAndroidProject(
     await checkCleartext(main, files, libraries),
     checkBack(main),
     checkApplication(main, files.gradleProperties),
+    await checkDataTransfer(main, files.dataExtractionRules),
+    checkDevClientLink(main, target),
     checkResources(paths),
     checkSigning(files.appBuildGradle),
   );

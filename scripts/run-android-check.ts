@@ -56,7 +56,7 @@ export async function runAndroidCheck(
     log(`ok   prebuild into ${dir} (${seconds(started)})`);
 
     const project = readAndroidProject(dir, libraryManifests(dir, childEnv));
-    const results = await checkAndroidProject(settings, project);
+    const results = await checkAndroidProject(settings, project, target);
     log(formatResults(results));
     const checksPassed = results.every((result) => result.ok);
 
