@@ -227,6 +227,26 @@ describe('ads adapter over the real library', () => {
     expect(app.got).toEqual([ad, ad, error]);
   });
 
+  it('delivers a failure to show once when both the event and the refused request report it', async () => {
+    native.showAnswer = () => Promise.reject(new Error('The ad failed to show.'));
+    const { ad, requestId } = loadedAd();
+    sdk.show(ad);
+    emit(requestId, {
+      type: 'error',
+      error: {
+        code: 'internal-error',
+        message: 'Failed.',
+        reason: 'internal-error',
+        phase: 'show',
+      },
+    });
+    await settle();
+    expect(trace.filter((line) => line.startsWith('app:'))).toEqual([
+      'app: loaded',
+      'app: failed to show',
+    ]);
+  });
+
   // The Android module's table from the SDK's AdRequest.ERROR_CODE_* values to its text codes,
   // read backwards; its default "unknown" keeps no number.
   it.each([

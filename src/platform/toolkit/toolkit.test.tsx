@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
+import React, { type ComponentType } from 'react';
 import { AppRegistry, BackHandler, DeviceEventEmitter, Text } from 'react-native';
 
 import { FakeFirebase } from '../testing/fake-firebase';
@@ -26,6 +26,8 @@ function loadToolkit({ dev, engine }: { dev: boolean; engine?: Handler }) {
   Object.assign(globalThis, { ErrorUtils: errorUtils, HermesInternal: hermes, __DEV__: dev });
   let toolkit!: Toolkit;
   jest.isolateModules(() => {
+    // One React for the test's renderer and the toolkit's host root, as in the app.
+    jest.doMock('react', () => React);
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh module per simulated process
     toolkit = (require('./index.native') as { toolkit: Toolkit }).toolkit;
   });
@@ -161,6 +163,42 @@ describe('native toolkit', () => {
     expect(previous).toHaveBeenCalledTimes(1);
     expect(previous.mock.calls[0]?.[0]).toMatchObject({ message: 'Error: boom', cause: error });
     expect(previous.mock.calls[0]?.[1]).toBe(false);
+  });
+
+  it('binds once: one host root, which shows what runRoot hands it, and one error handler', () => {
+    const register = jest.spyOn(AppRegistry, 'registerComponent');
+    const { toolkit, previous, throwUncaught } = loadToolkit({ dev: true });
+    toolkit.ensureBinding();
+    toolkit.ensureBinding();
+    expect(register).toHaveBeenCalledTimes(1);
+
+    const HostRoot = (register.mock.calls[0]?.[1] as () => ComponentType)();
+    render(<HostRoot />);
+    act(() => toolkit.runRoot(<Text>home</Text>));
+    expect(screen.getByText('home')).toBeTruthy();
+
+    const error = new Error('once');
+    throwUncaught(error);
+    // A second handler chained on the first would hand on its own report, not the error.
+    expect(previous).toHaveBeenCalledTimes(1);
+    expect(previous.mock.calls[0]?.[0]).toMatchObject({ cause: error });
+  });
+
+  it('prints each line to the console as it is', () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const { toolkit } = loadToolkit({ dev: false });
+    toolkit.print('Interstitial ad is not ready yet');
+    expect(log.mock.calls).toEqual([['Interstitial ad is not ready yet']]);
+  });
+
+  it('stops asking the question once the guard is released', async () => {
+    jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+    const { toolkit } = loadToolkit({ dev: true });
+    const question = jest.fn(async () => 'stay' as const);
+    const release = toolkit.guardBack(question);
+    release();
+    await act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
+    expect(question).not.toHaveBeenCalled();
   });
 
   it.each([
