@@ -190,6 +190,26 @@ const CASES: [string, string, Value, BuildTarget, string[]][] = [
     [invalid('homeUrl', 'http://localhost:8082', RELEASE_HOME)],
   ],
   ['adUnitId missing', 'adUnitId', MISSING, 'development', [missing('adUnitId', AD_UNIT)]],
+  // Each id must be the whole value: nothing before or after the form.
+  ...(
+    [
+      ['adUnitId', 'ca-app-pub-1234567890123456/12345678901', AD_UNIT],
+      ['adUnitId', 'xca-app-pub-1234567890123456/1234567890', AD_UNIT],
+      ['android.adMobAppId', 'ca-app-pub-1234567890123456~09876543210', ADMOB_APP_ID],
+      ['android.adMobAppId', ' ca-app-pub-1234567890123456~0987654321', ADMOB_APP_ID],
+      ['backend.apiKey', 'AIzaSyA1234567890abcdefghijklmnopqrstuvw', API_KEY],
+      ['backend.apiKey', '.AIzaSyA1234567890abcdefghijklmnopqrstuv', API_KEY],
+      ['backend.appId', '1:12345678901:android:0123456789abcdef012345f', APP_ID],
+      ['backend.appId', 'x1:12345678901:android:0123456789abcdef012345', APP_ID],
+    ] as const
+  ).map(([field, value, form]): [string, string, Value, BuildTarget, string[]] => [
+    `${field} with a character beyond its form (${JSON.stringify(value)})`,
+    field,
+    value,
+    'development',
+    [invalid(field, value, form)],
+  ]),
+
   [
     'adUnitId in the app id form',
     'adUnitId',

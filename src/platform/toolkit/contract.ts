@@ -19,3 +19,9 @@ export interface Toolkit {
    */
   guardBack(question: () => Promise<BackDecision>): () => void;
 }
+
+/**
+ * Hands the toolkit the app's entry routine, for hosts that can start the app again within the
+ * same process (the browser preview's launcher).
+ */
+export type RelaunchWith = (run: () => Promise<void>) => void;

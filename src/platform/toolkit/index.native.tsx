@@ -1,6 +1,6 @@
 import { BackHandler } from 'react-native';
 
-import type { Toolkit } from './contract';
+import type { RelaunchWith, Toolkit } from './contract';
 import { registerHostRoot, setHostRoot } from './host-root';
 
 type GlobalHandler = (error: unknown, isFatal?: boolean) => void;
@@ -63,6 +63,9 @@ function installErrorReporting(): void {
     onHandled: () => {},
   });
 }
+
+/** Android starts a new process for a new launch: there is nothing to run again in this one. */
+export const relaunchWith = ((_run) => {}) satisfies RelaunchWith;
 
 let bound = false;
 

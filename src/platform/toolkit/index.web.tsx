@@ -1,6 +1,6 @@
 import { Fragment, type ReactElement } from 'react';
 
-import type { BackDecision, Toolkit } from './contract';
+import type { BackDecision, RelaunchWith, Toolkit } from './contract';
 import { registerHostRoot, setHostRoot } from './host-root';
 import { PreviewFrame } from './preview-frame';
 
@@ -45,13 +45,19 @@ function pressBack(): void {
   });
 }
 
+let entry: (() => Promise<void>) | null = null;
+
+/** The entry routine that "Launch again" runs; handed over by the bundle's entry file. */
+export const relaunchWith = ((run) => {
+  entry = run;
+}) satisfies RelaunchWith;
+
 /** The launcher: the process lives on, so start-up runs again in it, as on a warm start. */
 function launchAgain(): void {
   closed = false;
   launch += 1;
   show();
-  // Loaded when needed: the entry routine itself reaches the toolkit through the platform.
-  void import('../../app/main').then(({ main }) => main());
+  void entry?.();
 }
 
 export const toolkit = {

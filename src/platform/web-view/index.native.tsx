@@ -24,8 +24,9 @@ type Handler<K extends keyof WebViewProps> = NonNullable<WebViewProps[K]>;
  * has it, so where the library starts from a value of its own, it is set back here. The library
  * keeps file, content and file-URL access off; that is the safe standard and stays.
  *
- * These never change for the life of a view: on any change of props the library hands every prop
- * to the native side again, its page source included, and that reloads a page the user has left.
+ * These never change for the life of a view. React Native sends the native side only the props
+ * that changed (compared deeply), and the library loads a page only when its source is among
+ * them, which happens only when a new page is asked for: a rebuild leaves the page alone.
  */
 const SETTINGS = {
   domStorageEnabled: true,
