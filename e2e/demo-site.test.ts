@@ -1,7 +1,7 @@
 import type { Browser, FrameLocator } from 'playwright-core';
 
 import { eventually, launchChromium, openApp, type AppPage } from './support/browser';
-import { freePort, startPreview, type RunningPreview } from './support/preview';
+import { startPreview, type RunningPreview } from './support/preview';
 
 const BUILD_LIMIT_MS = 240_000;
 
@@ -10,13 +10,12 @@ let browser: Browser;
 let app: AppPage;
 
 beforeAll(async () => {
-  // The shipped settings, with the demo site moved to a free port.
-  const homeUrl = `http://127.0.0.1:${await freePort()}`;
+  // The shipped settings, with the demo site on a port that the preview picks and holds.
   [preview, browser] = await Promise.all([
-    startPreview({ settings: { homeUrl } }),
+    startPreview({ settings: { homeUrl: 'http://127.0.0.1:0' } }),
     launchChromium(),
   ]);
-  expect(preview.siteUrl).toBe(`${homeUrl}/`);
+  expect(preview.siteUrl).toMatch(/^http:\/\/127\.0\.0\.1:[1-9]\d*\/$/);
 }, BUILD_LIMIT_MS);
 
 afterAll(async () => {
@@ -96,7 +95,7 @@ describe('stopping the preview', () => {
     'stops on Ctrl-C, closing both addresses',
     async () => {
       const running = await startPreview({
-        settings: { homeUrl: `http://127.0.0.1:${await freePort()}` },
+        settings: { homeUrl: 'http://127.0.0.1:0' },
       });
       expect(await fetch(running.url).then((response) => response.status)).toBe(200);
       expect(await running.stop('SIGINT')).toBe(0);

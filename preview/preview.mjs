@@ -7,7 +7,7 @@
 //   APP_SETTINGS    settings file (default app.settings.json)
 //   PREVIEW_FAULT   channel-error | null-error: the Firebase initialisation fails that way
 import { rmSync } from 'node:fs';
-import { mkdtemp, readFile } from 'node:fs/promises';
+import { mkdtemp, readFile, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -42,9 +42,15 @@ if (fault !== undefined && !PREVIEW_FAULTS.includes(fault)) {
 
 const build = new AbortController();
 const outputDir = await mkdtemp(path.join(os.tmpdir(), 'site-app-preview-'));
+// Beside the output, removed with it at exit: the settings as built when the preview picks the
+// demo site's port.
+const pickedSettings = `${outputDir}.settings.json`;
 let preview = null;
 let stopping = false;
-process.on('exit', () => rmSync(outputDir, { recursive: true, force: true }));
+process.on('exit', () => {
+  rmSync(outputDir, { recursive: true, force: true });
+  rmSync(pickedSettings, { force: true });
+});
 
 let building = Promise.resolve();
 
@@ -88,7 +94,7 @@ try {
   const settings = settingsFile();
   const homeUrl = await homeUrlOf(settings);
   const demoSite = serveDemoSite ? demoSiteAddress(homeUrl) : null;
-  if (demoSite && demoSite.port === port) {
+  if (demoSite && demoSite.port !== 0 && demoSite.port === port) {
     fail(`PORT ${port} is also the port of homeUrl (${homeUrl}): set PORT to another port`);
   }
   // The ports are taken before the build, so that a port in use is known at once and cannot be
@@ -101,7 +107,17 @@ try {
   }
   const shown = path.relative(process.cwd(), settings);
   console.log(`Building the web preview with ${shown.startsWith('..') ? settings : shown}`);
-  building = expoExport({ platform: 'web', outputDir, fault, signal: build.signal });
+  let env = process.env;
+  if (demoSite?.port === 0 && preview.siteUrl) {
+    // Port 0: the demo site got a free port, held from now on; the app is built for that one.
+    const file = JSON.parse(await readFile(settings, 'utf8'));
+    await writeFile(
+      pickedSettings,
+      JSON.stringify({ ...file, homeUrl: preview.siteUrl.slice(0, -1) }),
+    );
+    env = { ...process.env, APP_SETTINGS: pickedSettings };
+  }
+  building = expoExport({ platform: 'web', outputDir, fault, env, signal: build.signal });
   await building;
   console.log('');
   console.log(`Preview:   ${preview.previewUrl}`);
