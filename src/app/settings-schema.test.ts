@@ -59,7 +59,7 @@ const BUCKET_WITHOUT_PROJECT = `the project's default bucket: the project id fol
 const NAME =
   "the app's display name: 1 to 50 characters, no leading or trailing spaces, " +
   'no control, invisible or direction characters, line separators or broken pairs, ' +
-  'not starting with "?" or "@"';
+  'not starting with "?"';
 const PACKAGE =
   'an Android package name such as "com.example.site": two or more dot-separated parts, each a letter followed by letters, digits or "_", none a Java keyword';
 const ADMOB_APP_ID = 'an AdMob app id: "ca-app-pub-", 16 digits, "~", 10 digits';
@@ -360,7 +360,6 @@ const CASES: [string, string, Value, BuildTarget, string[]][] = [
       ['a line separator', 'My\u2028Site'],
       ['a lone surrogate', 'My \ud800Site'],
       ['a leading "?"', '?attr/x'],
-      ['a leading "@"', '@string/other'],
     ] as const
   ).map(([what, value]): [string, string, Value, BuildTarget, string[]] => [
     `android.name with ${what}`,
@@ -530,6 +529,8 @@ describe('validateSettings', () => {
   it.each([
     ['android.name', 'x'.repeat(50)],
     ['android.name', 'Café 24/7 (ß)'],
+    // Written escaped into the string resource, so it stays text.
+    ['android.name', '@home'],
     ['android.versionCode', 1],
     ['android.versionCode', 2100000000],
   ])('accepts %s at %p, at the edge of its form', (field, value) => {

@@ -63,9 +63,9 @@ const MAX_VERSION_CODE = 2100000000;
 const MAX_NAME_LENGTH = 50;
 // Characters that make the launcher show something other than what the file seems to say
 // (direction overrides, zero-width and other format characters, line separators, halves of a
-// surrogate pair), and the two leading characters that Android reads as a reference to another
-// resource or theme attribute instead of text.
-const NAME_HAZARD = /[\p{Cc}\p{Cf}\p{Cs}\p{Zl}\p{Zp}]|^[?@]/u;
+// surrogate pair), and a leading "?", which Android reads as a reference to a theme attribute
+// (the string writer escapes a leading "@", not "?").
+const NAME_HAZARD = /[\p{Cc}\p{Cf}\p{Cs}\p{Zl}\p{Zp}]|^\?/u;
 // Values are quoted back in messages, never whole: a runaway value would flood the output.
 const MAX_SHOWN_LENGTH = 80;
 
@@ -309,7 +309,7 @@ export function validateSettings(input: unknown, target: BuildTarget): SettingsR
     (v) => v.trim() === v && v.length > 0 && v.length <= MAX_NAME_LENGTH && !NAME_HAZARD.test(v),
     `the app's display name: 1 to ${MAX_NAME_LENGTH} characters, no leading or trailing spaces, ` +
       'no control, invisible or direction characters, line separators or broken pairs, ' +
-      'not starting with "?" or "@"',
+      'not starting with "?"',
   );
   const pkg = problems.text(
     android,
