@@ -22,7 +22,7 @@ const parseSettingsText = (text: string, fileName: string, target: BuildTarget) 
 const VALID = VALID_SETTINGS_FILE;
 
 // The settings are checked in Node, by app.config.ts, with Node's URL parser; the test set-up
-// puts Expo's runtime URL in its place, which maps no Unicode host names.
+// puts Expo's runtime URL (whatwg-url-minimum) in its place, which maps no Unicode host names.
 globalThis.URL = NodeURL as unknown as typeof URL;
 
 const MISSING = Symbol('missing');
