@@ -546,6 +546,14 @@ describe('validateSettings', () => {
     ]);
   });
 
+  it('quotes a runaway unknown field name cut short', () => {
+    const key = 'k'.repeat(1_000_000);
+    const result = validateSettings({ ...VALID, [key]: 1 }, 'development');
+    expect(result.ok ? [] : result.problems).toEqual([
+      `"${'k'.repeat(78)}… (1000002 characters): unknown field; expected only homeUrl, adUnitId, backend, android`,
+    ]);
+  });
+
   it('reports every problem of a file at once, in the order of the file', () => {
     const broken = {
       ...VALID,

@@ -125,7 +125,8 @@ class Problems {
   unknownFields(record: Record<string, unknown>, prefix: string, known: readonly string[]): void {
     for (const key of Object.keys(record)) {
       if (!known.includes(key)) {
-        this.list.push(`${prefix}${key}: unknown field; expected only ${known.join(', ')}`);
+        const name = key.length > MAX_SHOWN_LENGTH ? show(key) : key;
+        this.list.push(`${prefix}${name}: unknown field; expected only ${known.join(', ')}`);
       }
     }
   }
