@@ -13,7 +13,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { projectRoot, startPreview } from './support/preview';
+import { projectRoot, shippedSettings, startPreview } from './support/preview';
 
 // As root every file can be read: the server then runs as nobody, for whom one file is closed.
 const asRoot = process.getuid?.() === 0;
@@ -132,9 +132,15 @@ describe('the build cache folder', () => {
 
 describe('the preview command', () => {
   function runPreview(env: Record<string, string>) {
+    // The demo site on a port the preview picks: tests take no fixed port.
+    const settings = path.join(temp, 'app.settings.json');
+    writeFileSync(
+      settings,
+      JSON.stringify({ ...shippedSettings(), homeUrl: 'http://127.0.0.1:0' }),
+    );
     const child = spawn(process.execPath, ['preview/preview.mjs'], {
       cwd: projectRoot,
-      env: { ...process.env, TMPDIR: temp, ...env },
+      env: { ...process.env, TMPDIR: temp, APP_SETTINGS: settings, ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';
