@@ -17,6 +17,8 @@ export interface AppSettings {
   homeUrl: string;
   adUnitId: string;
   backend: BackendSettings;
+  /** Further hosts whose pages stay in the web view; none when absent. */
+  inAppHosts?: string[];
 }
 
 export interface AndroidSettings {
@@ -62,11 +64,55 @@ const VERSION = /^\d{1,5}(\.\d{1,5}){0,2}$/;
 const MAX_VERSION_CODE = 2100000000;
 const MAX_NAME_LENGTH = 50;
 
-const FIELDS = ['homeUrl', 'adUnitId', 'backend', 'android'] as const;
+// Optional fields, each checked in its own block below.
+const LINK_FIELDS = ['inAppHosts'] as const;
+const REQUIRED_FIELDS = ['homeUrl', 'adUnitId', 'backend', 'android'] as const;
+const FIELDS = [...REQUIRED_FIELDS, ...LINK_FIELDS] as const;
 const BACKEND_FIELDS = ['apiKey', 'appId', 'projectId', 'storageBucket'] as const;
 const ANDROID_FIELDS = ['name', 'package', 'adMobAppId', 'version', 'versionCode'] as const;
 
 const SITE_EXAMPLE = 'such as "https://example.com"';
+
+// --- Links: hosts that stay in the app ---
+
+export interface LinkSettings {
+  inAppHosts?: string[];
+}
+
+// A host name: dot-separated labels of letters, digits and inner hyphens, the last one not all
+// digits; "*." in front stands for every subdomain.
+const HOST_LABEL = '[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?';
+const IN_APP_HOST = new RegExp(`^(\\*\\.)?(?:${HOST_LABEL}\\.)+(?!\\d+$)${HOST_LABEL}$`);
+const IN_APP_HOST_FORM =
+  'a host name such as "pay.example.com", or "*.example.com" for every subdomain: lower case, ' +
+  'no scheme, port, path or other wildcard';
+const MAX_IN_APP_HOSTS = 50;
+
+/** Checks the optional list of further hosts; each bad entry is one problem. */
+export function validateLinkSettings(input: Record<string, unknown>): {
+  settings: LinkSettings;
+  problems: string[];
+} {
+  const value = input.inAppHosts;
+  if (value === undefined) return { settings: {}, problems: [] };
+  const expected = `a list of up to ${MAX_IN_APP_HOSTS} hosts whose pages stay in the app, each ${IN_APP_HOST_FORM}`;
+  if (!Array.isArray(value) || value.length > MAX_IN_APP_HOSTS) {
+    return {
+      settings: {},
+      problems: [`inAppHosts: ${show(value)} is not valid; expected ${expected}`],
+    };
+  }
+  const problems: string[] = [];
+  value.forEach((entry: unknown, index) => {
+    const field = `inAppHosts[${index}]`;
+    if (typeof entry !== 'string' || entry.length > 253 || !IN_APP_HOST.test(entry)) {
+      problems.push(`${field}: ${show(entry)} is not valid; expected ${IN_APP_HOST_FORM}`);
+    } else if (value.indexOf(entry) !== index) {
+      problems.push(`${field}: ${show(entry)} is listed twice; expected each host once`);
+    }
+  });
+  return { settings: problems.length ? {} : { inAppHosts: [...(value as string[])] }, problems };
+}
 
 function show(value: unknown): string {
   return JSON.stringify(value) ?? String(value);
@@ -168,7 +214,9 @@ export function validateSettings(input: unknown, target: BuildTarget): SettingsR
   if (!isRecord(input)) {
     return {
       ok: false,
-      problems: [`the file must hold a JSON object with ${FIELDS.join(', ')}, not ${show(input)}`],
+      problems: [
+        `the file must hold a JSON object with ${REQUIRED_FIELDS.join(', ')}, not ${show(input)}`,
+      ],
     };
   }
   problems.unknownFields(input, '', FIELDS);
@@ -301,10 +349,14 @@ export function validateSettings(input: unknown, target: BuildTarget): SettingsR
     );
   }
 
+  const links = validateLinkSettings(input);
+  problems.list.push(...links.problems);
+
   if (problems.list.length > 0) return { ok: false, problems: problems.list };
   return {
     ok: true,
     settings: {
+      ...links.settings,
       homeUrl,
       adUnitId,
       backend: { apiKey, appId, projectId, storageBucket },
@@ -476,5 +528,10 @@ export function parseSettingsText(
 
 /** The part of the settings that the running app needs, as it is fixed into the bundle. */
 export function appSettingsOf(file: SettingsFile): AppSettings {
-  return { homeUrl: file.homeUrl, adUnitId: file.adUnitId, backend: { ...file.backend } };
+  return {
+    homeUrl: file.homeUrl,
+    adUnitId: file.adUnitId,
+    backend: { ...file.backend },
+    ...(file.inAppHosts ? { inAppHosts: [...file.inAppHosts] } : {}),
+  };
 }
