@@ -4,6 +4,7 @@ import { VALID_APP_SETTINGS } from '../app/settings-fixture';
 import type { AppSettings } from '../app/settings-schema';
 import { nullError } from '../platform/errors';
 import { FakeAds } from '../platform/testing/fake-ads';
+import { FakeLinks } from '../platform/testing/fake-links';
 import { FakeToolkit } from '../platform/testing/fake-toolkit';
 import { FakeWebViews } from '../platform/testing/fake-web-view';
 import { HomeScreen, SCAFFOLD_BACKGROUND, type HomeScreenEnv } from './home-screen';
@@ -17,6 +18,7 @@ function renderHome(overrides: Partial<AppSettings> = {}) {
     toolkit: new FakeToolkit(),
     webViews: new FakeWebViews(),
     ads: new FakeAds(),
+    links: new FakeLinks(),
   } satisfies HomeScreenEnv;
   const view = render(<HomeScreen env={env} />);
   const webView = env.webViews.controllers[0]!;
@@ -30,6 +32,7 @@ describe('home screen', () => {
     expect(webView.calls).toEqual([
       'setJavaScriptMode(unrestricted)',
       'loadRequest(https://example.com)',
+      'setNavigationHandlers()',
     ]);
     expect(screen.getByTestId('web-view').props.accessibilityLabel).toBe('https://example.com');
   });

@@ -3,9 +3,12 @@ import { useEffect, useState, type ReactElement } from 'react';
 import { InterstitialAdController } from '../ads/interstitial-ad-controller';
 import type { AppSettings } from '../app/settings-schema';
 import type { AdsSdk } from '../platform/ads/contract';
+import type { Links } from '../platform/links/contract';
 import type { BackDecision, Toolkit } from '../platform/toolkit/contract';
 import { ALL_SIDES, AppShell, SafeArea, Scaffold, Stack } from '../platform/toolkit/layout';
 import type { WebViewController, WebViewPlatform } from '../platform/web-view/contract';
+import { linkHandlers } from './link-handlers';
+import { siteOf } from './navigation-rule';
 
 /** What the home screen needs from the rest of the app. */
 export interface HomeScreenEnv {
@@ -13,6 +16,7 @@ export interface HomeScreenEnv {
   toolkit: Toolkit;
   webViews: WebViewPlatform;
   ads: AdsSdk;
+  links: Links;
 }
 
 // White at alpha 0x99 of 0xFF: shows only in the margins outside the safe area.
@@ -22,6 +26,7 @@ export class HomeScreenState {
   webView: WebViewController | null = null;
   readonly ads: InterstitialAdController;
   private created = false;
+  private answering = false;
 
   constructor(private readonly env: HomeScreenEnv) {
     this.ads = new InterstitialAdController({
@@ -45,7 +50,18 @@ export class HomeScreenState {
     const created = this.webView === null;
     const webView = (this.webView ??= this.env.webViews.createController());
     webView.setJavaScriptMode('unrestricted');
-    if (created) webView.loadRequest(this.env.settings.homeUrl);
+    if (created) {
+      const { homeUrl, inAppHosts } = this.env.settings;
+      webView.loadRequest(homeUrl);
+      webView.setNavigationHandlers(
+        linkHandlers({
+          site: siteOf(homeUrl, inAppHosts),
+          webView,
+          links: this.env.links,
+          log: (text) => this.env.toolkit.print(text),
+        }),
+      );
+    }
     const { WebView } = this.env.webViews;
     return (
       <AppShell title="" themeMode="system" supportedLocales={['en-US']}>
@@ -60,14 +76,24 @@ export class HomeScreenState {
     );
   }
 
-  /** The back guard's question: walk the web history while there is any, then let the app go. */
+  /**
+   * The back guard's question: walk the web history while there is any, then let the app go. A
+   * press that comes while the view is still answering the last one is spent: asking again would
+   * get the same answer and, acted on twice, go back twice or leave twice.
+   */
   readonly onBack = async (): Promise<BackDecision> => {
     const webView = this.webView;
-    if (webView && (await webView.canGoBack())) {
-      webView.goBack();
-      return 'stay';
+    if (this.answering) return 'stay';
+    this.answering = true;
+    try {
+      if (webView && (await webView.canGoBack())) {
+        webView.goBack();
+        return 'stay';
+      }
+      return 'leave';
+    } finally {
+      this.answering = false;
     }
-    return 'leave';
   };
 }
 

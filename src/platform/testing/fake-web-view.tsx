@@ -3,6 +3,7 @@ import { View } from 'react-native';
 import { requireScheme } from '../web-view/address';
 import type {
   JavaScriptMode,
+  NavigationHandlers,
   WebViewController,
   WebViewPlatform,
   WebViewViewProps,
@@ -15,6 +16,10 @@ export class FakeWebViewController implements WebViewController {
   history: string[] = [];
   index = -1;
   canGoBackFailure: Error | null = null;
+  handlers: NavigationHandlers | null = null;
+  /** When set, each can-go-back answer waits until the test calls `answer()`. */
+  holdAnswers = false;
+  private readonly held: (() => void)[] = [];
 
   setJavaScriptMode(mode: JavaScriptMode): void {
     this.calls.push(`setJavaScriptMode(${mode})`);
@@ -39,13 +44,26 @@ export class FakeWebViewController implements WebViewController {
 
   async canGoBack(): Promise<boolean> {
     this.calls.push('canGoBack()');
+    if (this.holdAnswers) await new Promise<void>((resolve) => this.held.push(resolve));
     if (this.canGoBackFailure) throw this.canGoBackFailure;
     return this.index > 0;
+  }
+
+  /** Delivers the oldest held can-go-back answer. */
+  answer(): void {
+    const next = this.held.shift();
+    if (!next) throw new Error('no can-go-back question is waiting');
+    next();
   }
 
   goBack(): void {
     this.calls.push('goBack()');
     if (this.index > 0) this.index -= 1;
+  }
+
+  setNavigationHandlers(handlers: NavigationHandlers): void {
+    this.calls.push('setNavigationHandlers()');
+    this.handlers = handlers;
   }
 }
 

@@ -5,6 +5,7 @@ import { WebView as NativeWebView, type WebViewProps } from 'react-native-webvie
 import { requireScheme } from './address';
 import type {
   JavaScriptMode,
+  NavigationHandlers,
   WebViewController,
   WebViewPlatform,
   WebViewViewProps,
@@ -47,6 +48,27 @@ const SETTINGS = {
   allowsFullscreenVideo: true,
 } as const satisfies WebViewProps;
 
+// Every address reaches the navigation handler: the library's own check, which runs first, would
+// send any address outside this list to the system by itself.
+const EVERY_ADDRESS = ['*'];
+
+// How long a back question waits, after a goBack, for the navigation it should cause.
+export const BACK_ANSWER_MS = 500;
+
+function originOf(address: string | null | undefined): string | null {
+  if (!address) return null;
+  try {
+    return new URL(address).origin;
+  } catch {
+    return null;
+  }
+}
+
+function withoutFragment(address: string): string {
+  const hash = address.indexOf('#');
+  return hash < 0 ? address : address.slice(0, hash);
+}
+
 interface ViewState {
   javaScriptEnabled: boolean;
   source: { uri: string } | undefined;
@@ -63,7 +85,15 @@ export class NativeWebViewController implements WebViewController {
   private state: ViewState = { javaScriptEnabled: false, source: undefined, generation: 0 };
   private view: NativeWebView | null = null;
   private history = false;
+  /** The page shown, from the latest navigation event. */
+  private pageUrl: string | null = null;
+  private handlers: NavigationHandlers | null = null;
+  /** Set from a goBack until the navigation it causes, or the wait for it, is over. */
+  private backAnswer: { promise: Promise<void>; settle: () => void } | null = null;
   private fullscreenBack: NativeEventSubscription | null = null;
+  private exitAsked = false;
+  /** The page ignored a request to leave full screen: its reports count no more. */
+  private fullscreenDisbelieved = false;
   private readonly listeners = new Set<() => void>();
 
   constructor(private readonly token: string = newReportToken()) {
@@ -77,16 +107,45 @@ export class NativeWebViewController implements WebViewController {
 
   loadRequest(url: string): void {
     requireScheme(url);
-    // An unchanged source changes no prop, so nothing would reach the view anyway.
-    if (url !== this.state.source?.uri) this.update({ source: { uri: url } });
+    if (url !== this.state.source?.uri) {
+      this.update({ source: { uri: url } });
+    } else if (this.view !== null && this.pageUrl !== null && this.pageUrl !== url) {
+      // An unchanged source changes no prop, so the view would stay where the user took it.
+      this.view.injectJavaScript(`window.location.assign(${JSON.stringify(url)});\ntrue;`);
+    }
   }
 
+  /**
+   * The history of the latest navigation event. Right after a goBack that is the history before
+   * it, so the answer waits for the navigation that follows; when none comes, the view did not go
+   * back and there is nowhere left to go.
+   */
   async canGoBack(): Promise<boolean> {
+    if (this.backAnswer !== null) await this.backAnswer.promise;
     return this.history;
   }
 
   goBack(): void {
-    this.view?.goBack();
+    if (this.view === null) return;
+    this.view.goBack();
+    if (this.backAnswer !== null) return;
+    let settle!: () => void;
+    const promise = new Promise<void>((resolve) => {
+      const timer = setTimeout(() => {
+        this.history = false;
+        settle();
+      }, BACK_ANSWER_MS);
+      settle = () => {
+        clearTimeout(timer);
+        this.backAnswer = null;
+        resolve();
+      };
+    });
+    this.backAnswer = { promise, settle };
+  }
+
+  setNavigationHandlers(handlers: NavigationHandlers): void {
+    this.handlers = handlers;
   }
 
   // --- the view's side ---
@@ -111,6 +170,14 @@ export class NativeWebViewController implements WebViewController {
   // the view's current history. History pushes and hash changes send one too.
   readonly onNavigationStateChange: Handler<'onNavigationStateChange'> = (navigation) => {
     this.history = navigation.canGoBack;
+    if (
+      this.pageUrl === null ||
+      withoutFragment(this.pageUrl) !== withoutFragment(navigation.url)
+    ) {
+      this.fullscreenDisbelieved = false;
+    }
+    this.pageUrl = navigation.url;
+    this.backAnswer?.settle();
   };
 
   readonly onLoadProgress: Handler<'onLoadProgress'> = ({ nativeEvent }) => {
@@ -122,9 +189,28 @@ export class NativeWebViewController implements WebViewController {
     event.preventDefault();
   };
 
+  // Where the system supports it, the event's address is the origin of the frame that posted;
+  // a report from any other origin than the page's is a frame's, and does not count.
   readonly onMessage: Handler<'onMessage'> = ({ nativeEvent }) => {
+    const page = originOf(this.pageUrl ?? this.state.source?.uri);
+    if (page === null || originOf(nativeEvent.url) !== page) return;
     const fullscreen = readFullscreenReport(nativeEvent.data, this.token);
-    if (fullscreen !== null) this.setFullscreen(fullscreen);
+    if (fullscreen === null || (fullscreen && this.fullscreenDisbelieved)) return;
+    this.setFullscreen(fullscreen);
+  };
+
+  // On Android the library's request carries the address only: the frame, the user's gesture and
+  // redirects are not told apart.
+  readonly onShouldStartLoadWithRequest: Handler<'onShouldStartLoadWithRequest'> = (request) =>
+    this.handlers?.shouldLoad({
+      url: request.url,
+      mainFrame: request.isTopFrame !== false,
+      cause: 'unknown',
+    }) ?? true;
+
+  // The library cancels the load of the window it made; nothing else of it is left to the app.
+  readonly onOpenWindow: Handler<'onOpenWindow'> = ({ nativeEvent }) => {
+    this.handlers?.openWindow(nativeEvent.targetUrl);
   };
 
   // The library keeps the app alive when the page's renderer dies, but the view stays blank and
@@ -136,6 +222,8 @@ export class NativeWebViewController implements WebViewController {
 
   private forgetView(): void {
     this.history = false;
+    this.pageUrl = null;
+    this.backAnswer?.settle();
     this.setFullscreen(false);
   }
 
@@ -149,11 +237,19 @@ export class NativeWebViewController implements WebViewController {
     } else if (!fullscreen && this.fullscreenBack !== null) {
       this.fullscreenBack.remove();
       this.fullscreenBack = null;
+      this.exitAsked = false;
     }
   }
 
+  /** Asks the page to leave full screen once; a page that stays holds back no longer. */
   private readonly leaveFullscreen = (): boolean => {
     if (this.view === null) return false;
+    if (this.exitAsked) {
+      this.fullscreenDisbelieved = true;
+      this.setFullscreen(false);
+      return false;
+    }
+    this.exitAsked = true;
     this.view.injectJavaScript(this.scripts.exit);
     return true;
   };
@@ -190,6 +286,9 @@ const WebView = memo(function WebView({ controller }: WebViewViewProps) {
       // attempt ran too early; a second start in the same document changes nothing.
       injectedJavaScriptBeforeContentLoaded={native.scripts.install}
       injectedJavaScript={native.scripts.install}
+      originWhitelist={EVERY_ADDRESS}
+      onShouldStartLoadWithRequest={native.onShouldStartLoadWithRequest}
+      onOpenWindow={native.onOpenWindow}
       onMessage={native.onMessage}
       onNavigationStateChange={native.onNavigationStateChange}
       onLoadProgress={native.onLoadProgress}

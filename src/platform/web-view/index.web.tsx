@@ -3,6 +3,7 @@ import { useCallback, useEffect, useSyncExternalStore, type CSSProperties } from
 import { requireScheme } from './address';
 import type {
   JavaScriptMode,
+  NavigationHandlers,
   WebViewController,
   WebViewPlatform,
   WebViewViewProps,
@@ -39,6 +40,11 @@ class FrameWebViewController implements WebViewController {
   private backsInFlight = 0;
   private refusal: string | null = null;
   private readonly listeners = new Set<() => void>();
+  private handlers: NavigationHandlers | null = null;
+
+  setNavigationHandlers(handlers: NavigationHandlers): void {
+    this.handlers = handlers;
+  }
 
   setJavaScriptMode(mode: JavaScriptMode): void {
     this.javaScript = mode;

@@ -69,8 +69,10 @@ function pageReport(controller: NativeWebViewController, fullscreen: boolean): s
   return posted[0]!;
 }
 
-function postFromPage(data: string) {
-  act(() => handler<{ nativeEvent: { data: string } }>('onMessage')({ nativeEvent: { data } }));
+// The library's message event: the view's state, with the posting frame's origin as its address.
+function postFromPage(data: string, origin = 'https://example.com') {
+  const nativeEvent = { url: origin, loading: false, title: '', canGoBack: false, data };
+  act(() => handler<{ nativeEvent: typeof nativeEvent }>('onMessage')({ nativeEvent }));
 }
 
 function navigate(url: string, canGoBack: boolean) {
@@ -121,11 +123,12 @@ describe('native web view settings', () => {
       geolocationEnabled: true,
       allowsProtectedMedia: false,
       allowsFullscreenVideo: true,
+      originWhitelist: ['*'],
       webviewDebuggingEnabled: dev,
     });
     expect(injectedJavaScript).toEqual(expect.stringContaining('fullscreenchange'));
     expect(injectedJavaScriptBeforeContentLoaded).toBe(injectedJavaScript);
-    // No navigation, download, window or authentication handler: the system decides those.
+    // No download or authentication handler: the system decides those.
     expect(
       Object.keys(props)
         .filter((name) => typeof props[name] === 'function')
@@ -135,7 +138,9 @@ describe('native web view settings', () => {
       'onLoadProgress',
       'onMessage',
       'onNavigationStateChange',
+      'onOpenWindow',
       'onRenderProcessGone',
+      'onShouldStartLoadWithRequest',
     ]);
   });
 
@@ -190,6 +195,7 @@ describe('loading the page', () => {
       loadRequest() {},
       canGoBack: async () => false,
       goBack() {},
+      setNavigationHandlers() {},
     };
     expect(() => render(<webViews.WebView controller={foreign} />)).toThrow(
       'This web view controller belongs to another platform',
