@@ -97,8 +97,28 @@ describe('back action', () => {
   it('goes back only after the web view has answered', async () => {
     const { env, webView } = renderHome();
     webView.navigate('https://example.com/a');
-    await env.toolkit.pressBack();
+    webView.holdAnswers = true;
+    const pressed = env.toolkit.pressBack();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(webView.calls.slice(-1)).toEqual(['canGoBack()']);
+
+    webView.answer();
+    expect(await pressed).toBe('stay');
     expect(webView.calls.slice(-2)).toEqual(['canGoBack()', 'goBack()']);
+  });
+
+  it('spends a press that comes while the last one is being answered', async () => {
+    const { env, webView } = renderHome();
+    webView.navigate('https://example.com/a');
+    webView.holdAnswers = true;
+    const first = env.toolkit.pressBack();
+    const second = env.toolkit.pressBack();
+    expect(await second).toBe('stay');
+    webView.answer();
+    expect(await first).toBe('stay');
+    expect(webView.calls.filter((call) => call === 'canGoBack()')).toHaveLength(1);
+    expect(webView.calls.filter((call) => call === 'goBack()')).toHaveLength(1);
   });
 
   it('leaves a failed can-go-back question to the uncaught-error reporting', async () => {

@@ -117,6 +117,8 @@ describe('full-screen reports from the page', () => {
         seen.push(text);
         return text;
       }) as typeof JSON.stringify;
+      // A hostile page does exactly this.
+      // eslint-disable-next-line no-extend-native
       Boolean.prototype.toString = function () {
         seen.push('toString');
         return String(this.valueOf());
