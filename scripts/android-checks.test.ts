@@ -343,7 +343,10 @@ describe('checkAndroidProject', () => {
     const results = await checkEdited(
       replace('mainManifest', '<uses-permission android:name="android.permission.INTERNET"/>', ''),
       (project) => {
-        project.libraries = [];
+        // No library adds a permission; the one with the Custom Tabs query adds none.
+        project.libraries = project.libraries.filter(({ source }) =>
+          source.includes('expo-web-browser'),
+        );
       },
     );
     expect(failures(results)).toEqual([
@@ -369,7 +372,47 @@ describe('checkAndroidProject', () => {
       'permissions',
       'back',
       'application',
+      'link queries',
     ]);
+  });
+});
+
+describe('link queries', () => {
+  const HTTPS_FAULT =
+    '<queries> has no intent for viewing https addresses (action android.intent.action.VIEW, data scheme https): the Custom Tab opener (expo-web-browser) sees no browser and opens no other site';
+  const TABS_FAULT =
+    '<queries> has no intent for Custom Tabs services (action android.support.customtabs.action.CustomTabsService): the browsers that offer Custom Tabs stay hidden from the app';
+  const withoutHttpsQuery = replace(
+    'mainManifest',
+    /<queries>[\s\S]*?<\/queries>/,
+    '<queries><intent><action android:name="android.intent.action.VIEW"/><data android:scheme="geo"/></intent></queries>',
+  );
+  const withoutBrowserLibrary: Edit = (project) => {
+    project.libraries = project.libraries.filter(
+      ({ source }) => !source.includes('expo-web-browser'),
+    );
+  };
+
+  it('finds both in the generated project, and says where each comes from', async () => {
+    const result = (await checkAndroidProject(SETTINGS, generated)).find(
+      ({ check }) => check === 'link queries',
+    );
+    expect(result).toEqual({
+      check: 'link queries',
+      ok: true,
+      details: [
+        '<queries> viewing https addresses (the app manifest)',
+        '<queries> Custom Tabs services (node_modules/expo-web-browser/android/src/main/AndroidManifest.xml)',
+      ],
+    });
+  });
+
+  it.each<[string, Edit[], string[]]>([
+    ['no https viewing query', [withoutHttpsQuery], [HTTPS_FAULT]],
+    ['no Custom Tabs query', [withoutBrowserLibrary], [TABS_FAULT]],
+    ['neither', [withoutHttpsQuery, withoutBrowserLibrary], [HTTPS_FAULT, TABS_FAULT]],
+  ])('fails with %s, naming each that is missing', async (_what, edits, details) => {
+    expect(failures(await checkEdited(...edits))).toEqual([{ check: 'link queries', details }]);
   });
 });
 

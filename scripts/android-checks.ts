@@ -394,6 +394,62 @@ function checkSigning(gradle: string | undefined) {
   return check.result();
 }
 
+// --- Package visibility for links that leave the app ---
+
+/**
+ * What Android 11 and later must let the app see for links to open outside it. Addresses of
+ * other apps need nothing here: they are started as view intents, which works on apps the app
+ * cannot see. Other sites open in a Custom Tab, whose opener first asks which activities view the
+ * address and opens nothing when it sees none.
+ */
+export const LINK_QUERIES = [
+  {
+    name: 'viewing https addresses',
+    action: 'android.intent.action.VIEW',
+    scheme: 'https',
+    why: 'the Custom Tab opener (expo-web-browser) sees no browser and opens no other site',
+  },
+  {
+    name: 'Custom Tabs services',
+    action: 'android.support.customtabs.action.CustomTabsService',
+    scheme: undefined,
+    why: 'the browsers that offer Custom Tabs stay hidden from the app',
+  },
+] as const;
+
+function queryIntents(root: Element | undefined) {
+  return children(root, 'queries').flatMap((queries) =>
+    children(queries, 'intent').map((intent) => ({
+      actions: children(intent, 'action').map((a) => attribute(a, 'android:name')),
+      schemes: children(intent, 'data').map((d) => attribute(d, 'android:scheme')),
+    })),
+  );
+}
+
+async function checkLinkQueries(manifest: Manifest | null, libraries: LibraryManifest[]) {
+  const check = new Check('link queries');
+  // The manifest merger keeps every <queries> entry of the app and its libraries.
+  const sources = [{ source: 'the app manifest', root: manifest?.root }];
+  for (const library of libraries) {
+    sources.push({ source: library.source, root: (await parseManifest(library.text))?.root });
+  }
+  for (const query of LINK_QUERIES) {
+    const from = sources.find(({ root }) =>
+      queryIntents(root).some(
+        (intent) =>
+          intent.actions.includes(query.action) &&
+          (query.scheme === undefined || intent.schemes.includes(query.scheme)),
+      ),
+    );
+    check.expect(
+      from !== undefined,
+      `<queries> ${query.name} (${from?.source})`,
+      `<queries> has no intent for ${query.name} (action ${query.action}${query.scheme ? `, data scheme ${query.scheme}` : ''}): ${query.why}`,
+    );
+  }
+  return check.result();
+}
+
 /** Runs every check; each result names what it verified or, when it fails, each fault. */
 export async function checkAndroidProject(
   settings: SettingsFile,
@@ -421,6 +477,7 @@ export async function checkAndroidProject(
     checkApplication(main, files.gradleProperties),
     checkResources(paths),
     checkSigning(files.appBuildGradle),
+    await checkLinkQueries(main, libraries),
   );
   return results;
 }
