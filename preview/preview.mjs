@@ -89,12 +89,12 @@ try {
         : `${error.address}:${error.port}, where homeUrl points, is in use: stop what runs there, or add --no-demo-site to show the site that runs there`,
     );
   }
-  console.log('');
-  console.log(`Preview:   ${preview.previewUrl}`);
-  if (preview.siteUrl) console.log(`Demo site: ${preview.siteUrl}`);
-  else console.log(`Site:      ${homeUrl}`);
-  if (fault) console.log(`Simulated fault: Firebase initialisation fails with ${fault}`);
-  console.log('Press Ctrl-C to stop.');
+  // One write, so that whoever reads the output finds both addresses together.
+  const lines = ['', `Preview:   ${preview.previewUrl}`];
+  lines.push(preview.siteUrl ? `Demo site: ${preview.siteUrl}` : `Site:      ${homeUrl}`);
+  if (fault) lines.push(`Simulated fault: Firebase initialisation fails with ${fault}`);
+  lines.push('Press Ctrl-C to stop.');
+  console.log(lines.join('\n'));
 } catch (error) {
   if (!stopping) fail(error instanceof Error ? error.message : String(error));
 }

@@ -19,6 +19,9 @@ const WITHOUT_SCRIPTS =
   'allow-downloads allow-forms allow-modals allow-popups allow-popups-to-escape-sandbox ' +
   'allow-same-origin allow-top-navigation-by-user-activation';
 
+// What the demo site's pages post when a link or window is theirs to report.
+const NAVIGATION_CHANNEL = 'web-view/navigation';
+
 // Where the preview server answers whether a site lets other pages frame it.
 const FRAME_POLICY = '/__preview/frame-policy';
 
@@ -90,6 +93,22 @@ class FrameWebViewController implements WebViewController {
     }
   };
 
+  /**
+   * The demo site's pages, which the preview serves, report their links to other addresses and
+   * their new windows instead of following them (the frame hides them from this page otherwise):
+   * the app's rule decides, as the phone's web view has it decide.
+   */
+  onMessage = (event: MessageEvent) => {
+    const frame = this.frame;
+    if (frame === null || event.source !== frame.contentWindow) return;
+    const data = event.data as { channel?: unknown; url?: unknown; newWindow?: unknown } | null;
+    if (data?.channel !== NAVIGATION_CHANNEL || typeof data.url !== 'string') return;
+    if (data.newWindow === true) this.handlers?.openWindow(data.url);
+    else if (this.handlers?.shouldLoad({ url: data.url, mainFrame: true, cause: 'user' }) ?? true) {
+      this.navigate(frame, data.url);
+    }
+  };
+
   onLoad = () => {
     // The frame's blank first document is no page of the site.
     if (!this.navigated) return;
@@ -154,7 +173,11 @@ function WebView({ controller }: WebViewViewProps) {
   useSyncExternalStore(controller.subscribe, controller.snapshot);
   useEffect(() => {
     window.addEventListener('popstate', controller.onPopState);
-    return () => window.removeEventListener('popstate', controller.onPopState);
+    window.addEventListener('message', controller.onMessage);
+    return () => {
+      window.removeEventListener('popstate', controller.onPopState);
+      window.removeEventListener('message', controller.onMessage);
+    };
   }, [controller]);
   const attach = useCallback(
     (frame: HTMLIFrameElement | null) => controller.attach(frame),
