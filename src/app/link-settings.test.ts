@@ -1,4 +1,5 @@
 import { VALID_SETTINGS_FILE } from './settings-fixture';
+import { readAppSettings } from './settings';
 import { appSettingsOf, validateSettings } from './settings-schema';
 
 function problemsOf(inAppHosts: unknown): string[] {
@@ -70,5 +71,13 @@ describe('inAppHosts', () => {
         /^inAppHosts: "pay.example.com" is not valid; expected a list of up to 50 hosts/,
       ),
     ]);
+  });
+});
+
+describe('inAppHosts in the bundle', () => {
+  it('reaches the app from the embedded settings', () => {
+    const embedded = appSettingsOf({ ...VALID_SETTINGS_FILE, inAppHosts: ['pay.provider.test'] });
+    expect(readAppSettings(embedded).inAppHosts).toEqual(['pay.provider.test']);
+    expect(readAppSettings(appSettingsOf(VALID_SETTINGS_FILE)).inAppHosts).toBeUndefined();
   });
 });

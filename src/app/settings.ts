@@ -33,7 +33,12 @@ export function readAppSettings(embedded: unknown): AppSettings {
       projectId: backend.projectId,
       storageBucket: backend.storageBucket,
     },
+    ...inAppHostsOf(value.inAppHosts),
   };
+}
+
+function inAppHostsOf(hosts: unknown): Pick<AppSettings, 'inAppHosts'> {
+  return Array.isArray(hosts) && hosts.every(isText) ? { inAppHosts: [...hosts] } : {};
 }
 
 let cached: AppSettings | undefined;
