@@ -33,6 +33,7 @@ export function readAppSettings(embedded: unknown): AppSettings {
       projectId: backend.projectId,
       storageBucket: backend.storageBucket,
     },
+    ...(value.ads && { ads: value.ads }),
   };
 }
 
