@@ -9,6 +9,8 @@ import type {
   WebViewPlatform,
   WebViewViewProps,
 } from './contract';
+import { PageEventHub } from './page-event-hub';
+import type { WebViewPageEvent } from './page-events-contract';
 import {
   fullscreenScripts,
   newReportToken,
@@ -65,6 +67,7 @@ export class NativeWebViewController implements WebViewController {
   private history = false;
   private fullscreenBack: NativeEventSubscription | null = null;
   private readonly listeners = new Set<() => void>();
+  private readonly pageEvents = new PageEventHub();
 
   constructor(private readonly token: string = newReportToken()) {
     this.scripts = fullscreenScripts(token);
@@ -89,6 +92,10 @@ export class NativeWebViewController implements WebViewController {
     this.view?.goBack();
   }
 
+  onPageEvent(listener: (event: WebViewPageEvent) => void): () => void {
+    return this.pageEvents.onPageEvent(listener);
+  }
+
   // --- the view's side ---
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -111,6 +118,18 @@ export class NativeWebViewController implements WebViewController {
   // the view's current history. History pushes and hash changes send one too.
   readonly onNavigationStateChange: Handler<'onNavigationStateChange'> = (navigation) => {
     this.history = navigation.canGoBack;
+  };
+
+  // On Android the library sends a load start from the client's doUpdateVisitedHistory only: one
+  // per committed main-frame navigation. The system's isReload flag is not passed on.
+  readonly onLoadStart: Handler<'onLoadStart'> = ({ nativeEvent }) => {
+    const { url, canGoBack, canGoForward } = nativeEvent;
+    this.pageEvents.emit({ type: 'committed', url, canGoBack, canGoForward });
+  };
+
+  // Sent for a finished page and for a failed one alike.
+  readonly onLoadEnd: Handler<'onLoadEnd'> = ({ nativeEvent }) => {
+    this.pageEvents.emit({ type: 'settled', url: nativeEvent.url });
   };
 
   readonly onLoadProgress: Handler<'onLoadProgress'> = ({ nativeEvent }) => {
@@ -193,6 +212,8 @@ const WebView = memo(function WebView({ controller }: WebViewViewProps) {
       onMessage={native.onMessage}
       onNavigationStateChange={native.onNavigationStateChange}
       onLoadProgress={native.onLoadProgress}
+      onLoadStart={native.onLoadStart}
+      onLoadEnd={native.onLoadEnd}
       onError={native.onError}
       onRenderProcessGone={native.onRenderProcessGone}
     />

@@ -7,6 +7,8 @@ import type {
   WebViewPlatform,
   WebViewViewProps,
 } from './contract';
+import { PageEventHub } from './page-event-hub';
+import type { WebViewPageEvent } from './page-events-contract';
 
 // The browser preview's web view is an iframe. A cross-origin frame hides its location and its
 // history from the page around it, so the controller keeps the history it can see: every load of
@@ -36,6 +38,8 @@ class FrameWebViewController implements WebViewController {
   private frame: HTMLIFrameElement | null = null;
   private navigated = false;
   private index = -1;
+  private entries = 0;
+  private readonly pageEvents = new PageEventHub();
   private backsInFlight = 0;
   private refusal: string | null = null;
   private readonly listeners = new Set<() => void>();
@@ -64,6 +68,10 @@ class FrameWebViewController implements WebViewController {
     window.history.back();
   }
 
+  onPageEvent(listener: (event: WebViewPageEvent) => void): () => void {
+    return this.pageEvents.onPageEvent(listener);
+  }
+
   subscribe = (listener: () => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
@@ -89,10 +97,26 @@ class FrameWebViewController implements WebViewController {
     if (!this.navigated) return;
     if (this.backsInFlight > 0) {
       this.backsInFlight -= 1;
-      return;
+    } else {
+      this.index += 1;
+      this.entries = this.index + 1;
     }
-    this.index += 1;
+    // The frame's load event is all a page of another origin lets the preview see: commit and
+    // end arrive together, and the address only for a page of the preview's own origin.
+    const url = this.frameUrl();
+    const canGoBack = this.index > 0;
+    const canGoForward = this.index < this.entries - 1;
+    this.pageEvents.emit({ type: 'committed', url, canGoBack, canGoForward });
+    this.pageEvents.emit({ type: 'settled', url });
   };
+
+  private frameUrl(): string | null {
+    try {
+      return this.frame?.contentWindow?.location.href ?? null;
+    } catch {
+      return null;
+    }
+  }
 
   /**
    * A back step that left this frame's entries (the site replaced an entry instead of adding one,

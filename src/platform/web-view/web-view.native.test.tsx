@@ -132,7 +132,9 @@ describe('native web view settings', () => {
         .sort(),
     ).toEqual([
       'onError',
+      'onLoadEnd',
       'onLoadProgress',
+      'onLoadStart',
       'onMessage',
       'onNavigationStateChange',
       'onRenderProcessGone',
@@ -190,6 +192,7 @@ describe('loading the page', () => {
       loadRequest() {},
       canGoBack: async () => false,
       goBack() {},
+      onPageEvent: () => () => {},
     };
     expect(() => render(<webViews.WebView controller={foreign} />)).toThrow(
       'This web view controller belongs to another platform',
