@@ -1,3 +1,4 @@
+import { ConsentGateClass } from '../ads/consent-choice';
 import type { AppPlatform } from '../platform/contract';
 import { HomeScreen, type HomeScreenEnv } from '../screen/home-screen';
 import { backendOptionsOf } from './backend-options';
@@ -17,6 +18,10 @@ export async function start(platform: AppPlatform, settings: AppSettings): Promi
     toolkit: platform.toolkit,
     webViews: platform.webViews,
     ads: platform.ads,
+    consent:
+      platform.consent && ConsentGateClass
+        ? { sdk: platform.consent, Gate: ConsentGateClass }
+        : null,
   };
   platform.toolkit.runRoot(<HomeScreen env={env} />);
 }

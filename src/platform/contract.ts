@@ -1,4 +1,5 @@
 import type { AdsSdk } from './ads/contract';
+import type { AdsConsentSdk } from './consent/contract';
 import type { FirebaseCore } from './firebase/contract';
 import type { Toolkit } from './toolkit/contract';
 import type { WebViewPlatform } from './web-view/contract';
@@ -9,4 +10,6 @@ export interface AppPlatform {
   firebase: FirebaseCore;
   webViews: WebViewPlatform;
   ads: AdsSdk;
+  /** Null (or absent) in a bundle built without consent. */
+  consent?: AdsConsentSdk | null;
 }

@@ -1,5 +1,6 @@
 import { useEffect, useState, type ReactElement } from 'react';
 
+import { HomeAds, type ConsentSupport } from '../ads/home-ads';
 import { InterstitialAdController } from '../ads/interstitial-ad-controller';
 import type { AppSettings } from '../app/settings-schema';
 import type { AdsSdk } from '../platform/ads/contract';
@@ -13,6 +14,9 @@ export interface HomeScreenEnv {
   toolkit: Toolkit;
   webViews: WebViewPlatform;
   ads: AdsSdk;
+  /** Present only in a bundle built with consent. */
+  consent?: ConsentSupport | null;
+  now?: () => number;
 }
 
 // White at alpha 0x99 of 0xFF: shows only in the margins outside the safe area.
@@ -21,6 +25,7 @@ export const SCAFFOLD_BACKGROUND = 'rgba(255, 255, 255, 0.6)';
 export class HomeScreenState {
   webView: WebViewController | null = null;
   readonly ads: InterstitialAdController;
+  private readonly homeAds: HomeAds;
   private created = false;
 
   constructor(private readonly env: HomeScreenEnv) {
@@ -29,14 +34,21 @@ export class HomeScreenState {
       adUnitId: env.settings.adUnitId,
       log: (text) => env.toolkit.print(text),
     });
+    this.homeAds = new HomeAds({
+      settings: env.settings.ads,
+      controller: this.ads,
+      attention: env.toolkit,
+      consent: env.consent ?? null,
+      log: (text) => env.toolkit.print(text),
+      now: env.now,
+    });
   }
 
   /** Runs once for the life of the state. */
   initState(): void {
     if (this.created) return;
     this.created = true;
-    this.ads.load();
-    this.ads.show();
+    this.homeAds.start();
   }
 
   build(): ReactElement {
@@ -45,7 +57,11 @@ export class HomeScreenState {
     const created = this.webView === null;
     const webView = (this.webView ??= this.env.webViews.createController());
     webView.setJavaScriptMode('unrestricted');
-    if (created) webView.loadRequest(this.env.settings.homeUrl);
+    if (created) {
+      // Before the first load, so that the launch page is seen as the launch.
+      this.homeAds.follow(webView);
+      webView.loadRequest(this.env.settings.homeUrl);
+    }
     const { WebView } = this.env.webViews;
     return (
       <AppShell title="" themeMode="system" supportedLocales={['en-US']}>
@@ -67,6 +83,7 @@ export class HomeScreenState {
       webView.goBack();
       return 'stay';
     }
+    this.homeAds.appLeaving();
     return 'leave';
   };
 }

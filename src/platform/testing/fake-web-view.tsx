@@ -56,6 +56,11 @@ export class FakeWebViewController implements WebViewController {
     this.commit(settle);
   }
 
+  /** The page posts `data` to the app. */
+  postMessage(data: string): void {
+    this.pageEvents.emit({ type: 'message', data });
+  }
+
   /** The page that is loading finishes. */
   settle(): void {
     this.pageEvents.emit({ type: 'settled', url: this.currentUrl ?? null });

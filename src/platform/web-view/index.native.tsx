@@ -144,6 +144,7 @@ export class NativeWebViewController implements WebViewController {
   readonly onMessage: Handler<'onMessage'> = ({ nativeEvent }) => {
     const fullscreen = readFullscreenReport(nativeEvent.data, this.token);
     if (fullscreen !== null) this.setFullscreen(fullscreen);
+    else this.pageEvents.emit({ type: 'message', data: nativeEvent.data });
   };
 
   // The library keeps the app alive when the page's renderer dies, but the view stays blank and

@@ -110,6 +110,13 @@ class FrameWebViewController implements WebViewController {
     this.pageEvents.emit({ type: 'settled', url });
   };
 
+  /** The preview's stand-in for the page's message bridge: the frame posts to its parent. */
+  onWindowMessage = (event: MessageEvent) => {
+    const source = this.frame?.contentWindow;
+    if (!source || event.source !== source || typeof event.data !== 'string') return;
+    this.pageEvents.emit({ type: 'message', data: event.data });
+  };
+
   private frameUrl(): string | null {
     try {
       return this.frame?.contentWindow?.location.href ?? null;
@@ -172,7 +179,11 @@ function WebView({ controller }: WebViewViewProps) {
   useSyncExternalStore(controller.subscribe, controller.snapshot);
   useEffect(() => {
     window.addEventListener('popstate', controller.onPopState);
-    return () => window.removeEventListener('popstate', controller.onPopState);
+    window.addEventListener('message', controller.onWindowMessage);
+    return () => {
+      window.removeEventListener('popstate', controller.onPopState);
+      window.removeEventListener('message', controller.onWindowMessage);
+    };
   }, [controller]);
   const attach = useCallback(
     (frame: HTMLIFrameElement | null) => controller.attach(frame),

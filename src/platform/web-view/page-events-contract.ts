@@ -17,6 +17,11 @@ export type WebViewPageEvent =
       /** The main frame finished loading, or failed to. */
       type: 'settled';
       url: string | null;
+    }
+  | {
+      /** A text a page posted to the app. Any frame of any origin can post one. */
+      type: 'message';
+      data: string;
     };
 
 export interface WebViewPageEvents {
