@@ -62,6 +62,9 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const root = projectRoot || __dirname;
   const settings = readSettings(root, target);
   warnOnce(schema.adIdWarnings(settings, target));
+  // The bundler writes this into the code in place of the variable, and the consent code is left
+  // out of a bundle that does not ask for consent (src/platform/consent/index.ts).
+  process.env.EXPO_PUBLIC_ADS_CONSENT = settings.ads?.consent ? 'on' : 'off';
   return {
     ...config,
     name: settings.android.name,
