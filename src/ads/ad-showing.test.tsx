@@ -19,6 +19,8 @@ type Action =
   | 'back'
   | 'keyboard up'
   | 'keyboard down'
+  | 'field focused'
+  | 'field left'
   | 'app to background'
   | 'app to front'
   | `link ${string}`
@@ -70,6 +72,8 @@ function setUp(policy: AdShowingSettings = POLICY) {
     else if (action === 'back') await act(() => env.toolkit.pressBack());
     else if (action === 'keyboard up') env.toolkit.keyboardVisible = true;
     else if (action === 'keyboard down') env.toolkit.keyboardVisible = false;
+    else if (action === 'field focused') webView.fieldFocused = true;
+    else if (action === 'field left') webView.fieldFocused = false;
     else if (action === 'app to background') env.toolkit.appInFront = false;
     else if (action === 'app to front') env.toolkit.appInFront = true;
   }
@@ -192,6 +196,10 @@ describe('showing the held ad between pages', () => {
         [63, 'keyboard up', []],
         [63, 'link c', [not('the user is typing')]],
         [64, 'keyboard down', []],
+        // A hardware keyboard raises no soft keyboard; the page's focused field still tells.
+        [65, 'field focused', []],
+        [66, 'link c2', [not('the user is typing')]],
+        [67, 'field left', []],
         [
           80,
           'link d, loading',

@@ -1,6 +1,6 @@
 import type { AdShowingSettings } from '../app/settings-schema';
 import type { UserAttention } from '../platform/toolkit/attention-contract';
-import type { WebViewPageEvents } from '../platform/web-view/page-events-contract';
+import type { WebViewFocus, WebViewPageEvents } from '../platform/web-view/page-events-contract';
 import { AdShowingPolicy } from './ad-showing-policy';
 import type { InterstitialAdController } from './interstitial-ad-controller';
 import { NavigationReader } from './navigation-kind';
@@ -29,14 +29,14 @@ export class AdShowing {
   }
 
   /** Follows the web view's navigations until the returned function is called. */
-  start(webView: WebViewPageEvents): () => void {
+  start(webView: WebViewPageEvents & WebViewFocus): () => void {
     return webView.onPageEvent((event) => {
       const kind = this.reader.read(event);
       if (kind === null) return;
       const { controller, attention, log } = this.deps;
       const decision = this.policy.decide(kind, {
         adHeld: controller.currentAd !== null,
-        userTyping: attention.isKeyboardVisible(),
+        userTyping: attention.isKeyboardVisible() || webView.hasFocusedField(),
         appInFront: attention.isAppInFront(),
       });
       log(`Ad policy: ${decision.show ? 'show' : 'no ad'} (${decision.reason})`);

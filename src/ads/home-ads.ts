@@ -1,7 +1,7 @@
 import type { AdsSettings } from '../app/settings-schema';
 import type { AdsConsentSdk } from '../platform/consent/contract';
 import type { UserAttention } from '../platform/toolkit/attention-contract';
-import type { WebViewPageEvents } from '../platform/web-view/page-events-contract';
+import type { WebViewFocus, WebViewPageEvents } from '../platform/web-view/page-events-contract';
 import { AdShowing } from './ad-showing';
 import type { ConsentGate } from './consent-gate';
 import type { InterstitialAdController } from './interstitial-ad-controller';
@@ -68,7 +68,7 @@ export class HomeAds {
   }
 
   /** Follows the pages of the web view, once it exists. */
-  follow(webView: WebViewPageEvents): void {
+  follow(webView: WebViewPageEvents & WebViewFocus): void {
     this.showing?.start(webView);
     if (!this.deps.settings?.consent) return;
     webView.onPageEvent((event) => {

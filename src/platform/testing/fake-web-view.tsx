@@ -21,10 +21,15 @@ export class FakeWebViewController implements WebViewController {
   history: string[] = [];
   index = -1;
   canGoBackFailure: Error | null = null;
+  fieldFocused = false;
   private readonly pageEvents = new PageEventHub();
 
   onPageEvent(listener: (event: WebViewPageEvent) => void): () => void {
     return this.pageEvents.onPageEvent(listener);
+  }
+
+  hasFocusedField(): boolean {
+    return this.fieldFocused;
   }
 
   setJavaScriptMode(mode: JavaScriptMode): void {

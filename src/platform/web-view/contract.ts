@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 
-import type { WebViewPageEvents } from './page-events-contract';
+import type { WebViewFocus, WebViewPageEvents } from './page-events-contract';
 
 export type JavaScriptMode = 'unrestricted' | 'disabled';
 
@@ -8,7 +8,7 @@ export type JavaScriptMode = 'unrestricted' | 'disabled';
  * Drives one embedded web view. Every call is sent at once; only `canGoBack` is worth awaiting.
  * Calls made before the view is on screen are kept and applied when it appears.
  */
-export interface WebViewController extends WebViewPageEvents {
+export interface WebViewController extends WebViewPageEvents, WebViewFocus {
   setJavaScriptMode(mode: JavaScriptMode): void;
   /** Starts loading `url` with GET, no headers and no body. Throws at once on an address without a scheme. */
   loadRequest(url: string): void;

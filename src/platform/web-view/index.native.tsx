@@ -10,6 +10,7 @@ import type {
   WebViewViewProps,
 } from './contract';
 import { PageEventHub } from './page-event-hub';
+import { focusScript, readFocusReport } from './page-focus';
 import type { WebViewPageEvent } from './page-events-contract';
 import {
   fullscreenScripts,
@@ -68,9 +69,13 @@ export class NativeWebViewController implements WebViewController {
   private fullscreenBack: NativeEventSubscription | null = null;
   private readonly listeners = new Set<() => void>();
   private readonly pageEvents = new PageEventHub();
+  private fieldFocused = false;
+  /** The scripts that start the page's reports, each document once. */
+  readonly reportScripts: string;
 
   constructor(private readonly token: string = newReportToken()) {
     this.scripts = fullscreenScripts(token);
+    this.reportScripts = this.scripts.install + '\n' + focusScript(token);
   }
 
   setJavaScriptMode(mode: JavaScriptMode): void {
@@ -94,6 +99,10 @@ export class NativeWebViewController implements WebViewController {
 
   onPageEvent(listener: (event: WebViewPageEvent) => void): () => void {
     return this.pageEvents.onPageEvent(listener);
+  }
+
+  hasFocusedField(): boolean {
+    return this.fieldFocused;
   }
 
   // --- the view's side ---
@@ -143,7 +152,9 @@ export class NativeWebViewController implements WebViewController {
 
   readonly onMessage: Handler<'onMessage'> = ({ nativeEvent }) => {
     const fullscreen = readFullscreenReport(nativeEvent.data, this.token);
+    const focused = fullscreen === null ? readFocusReport(nativeEvent.data, this.token) : null;
     if (fullscreen !== null) this.setFullscreen(fullscreen);
+    else if (focused !== null) this.fieldFocused = focused;
     else this.pageEvents.emit({ type: 'message', data: nativeEvent.data });
   };
 
@@ -208,8 +219,8 @@ const WebView = memo(function WebView({ controller }: WebViewViewProps) {
       source={source}
       // The report starts as the page starts and again once it has loaded, in case the first
       // attempt ran too early; a second start in the same document changes nothing.
-      injectedJavaScriptBeforeContentLoaded={native.scripts.install}
-      injectedJavaScript={native.scripts.install}
+      injectedJavaScriptBeforeContentLoaded={native.reportScripts}
+      injectedJavaScript={native.reportScripts}
       onMessage={native.onMessage}
       onNavigationStateChange={native.onNavigationStateChange}
       onLoadProgress={native.onLoadProgress}

@@ -72,6 +72,11 @@ class FrameWebViewController implements WebViewController {
     return this.pageEvents.onPageEvent(listener);
   }
 
+  // The focus inside a frame of another origin is hidden from the preview.
+  hasFocusedField(): boolean {
+    return false;
+  }
+
   subscribe = (listener: () => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);

@@ -28,3 +28,8 @@ export interface WebViewPageEvents {
   /** Sends the view's page events to `listener` from now on, until the returned function is called. */
   onPageEvent(listener: (event: WebViewPageEvent) => void): () => void;
 }
+
+export interface WebViewFocus {
+  /** A text field of the page has focus, as far as the page has said. */
+  hasFocusedField(): boolean;
+}

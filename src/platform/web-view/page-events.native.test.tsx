@@ -20,7 +20,7 @@ const renders = jest.requireMock<{ mockProps: Record<string, unknown>[] }>(
   'react-native-webview',
 ).mockProps;
 
-function send(name: 'onLoadStart' | 'onLoadEnd', nativeEvent: object): void {
+function send(name: 'onLoadStart' | 'onLoadEnd' | 'onMessage', nativeEvent: object): void {
   const prop = renders.at(-1)?.[name];
   if (typeof prop !== 'function') throw new Error(`no ${name} handler`);
   (prop as (event: object) => void)({ nativeEvent });
@@ -59,5 +59,72 @@ describe('native web view page events', () => {
       { type: 'settled', url: 'https://example.com/a' },
       { type: 'committed', url: 'https://example.com/', canGoBack: false, canGoForward: true },
     ]);
+  });
+});
+
+describe('native web view focus reports', () => {
+  type Listener = () => void;
+
+  // Runs the injected scripts in a stand-in document whose focus the test moves.
+  function pageWith(controller: NativeWebViewController) {
+    const listeners: Record<string, Listener[]> = {};
+    const document = {
+      activeElement: null as object | null,
+      addEventListener: (type: string, listener: Listener) =>
+        (listeners[type] ??= []).push(listener),
+    };
+    const window = {
+      ReactNativeWebView: {
+        postMessage: (data: string) => send('onMessage', { data }),
+      },
+    };
+    new Function('window', 'document', controller.reportScripts)(window, document);
+    return {
+      focus(element: object | null) {
+        const type = element ? 'focusin' : 'focusout';
+        document.activeElement = element;
+        for (const listener of listeners[type] ?? []) listener();
+        jest.runOnlyPendingTimers();
+      },
+    };
+  }
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    [{ tagName: 'INPUT', type: 'text' }, true],
+    [{ tagName: 'INPUT', type: 'search' }, true],
+    [{ tagName: 'INPUT', type: '' }, true],
+    [{ tagName: 'TEXTAREA' }, true],
+    [{ tagName: 'DIV', isContentEditable: true }, true],
+    [{ tagName: 'INPUT', type: 'checkbox' }, false],
+    [{ tagName: 'INPUT', type: 'submit' }, false],
+    [{ tagName: 'A' }, false],
+  ])('counts focus on %j as typing: %s', (element, typing) => {
+    const controller = new NativeWebViewController();
+    render(<webViews.WebView controller={controller} />);
+    const seen: WebViewPageEvent[] = [];
+    controller.onPageEvent((event) => seen.push(event));
+    const page = pageWith(controller);
+    expect(controller.hasFocusedField()).toBe(false);
+
+    page.focus(element);
+    expect(controller.hasFocusedField()).toBe(typing);
+    page.focus(null);
+    expect(controller.hasFocusedField()).toBe(false);
+    // The reports are the view's own business, not messages of the page.
+    expect(seen).toEqual([]);
+  });
+
+  it('takes no report from a frame without the token', () => {
+    const controller = new NativeWebViewController();
+    render(<webViews.WebView controller={controller} />);
+    const seen: WebViewPageEvent[] = [];
+    controller.onPageEvent((event) => seen.push(event));
+    const forged = JSON.stringify({ channel: 'web-view/focus', token: 'guess', editing: true });
+    send('onMessage', { data: forged });
+    expect(controller.hasFocusedField()).toBe(false);
+    expect(seen).toEqual([{ type: 'message', data: forged }]);
   });
 });

@@ -193,6 +193,7 @@ describe('loading the page', () => {
       canGoBack: async () => false,
       goBack() {},
       onPageEvent: () => () => {},
+      hasFocusedField: () => false,
     };
     expect(() => render(<webViews.WebView controller={foreign} />)).toThrow(
       'This web view controller belongs to another platform',
