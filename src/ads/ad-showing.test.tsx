@@ -6,6 +6,7 @@ import { FakeAds } from '../platform/testing/fake-ads';
 import { FakeToolkit } from '../platform/testing/fake-toolkit';
 import { FakeWebViews } from '../platform/testing/fake-web-view';
 import { HomeScreen, type HomeScreenEnv } from '../screen/home-screen';
+import { AdShowing } from './ad-showing';
 
 const HOME = 'https://example.com/';
 const POLICY: AdShowingSettings = { navigationsPerAd: 3, minIntervalSeconds: 60, maxPerLaunch: 2 };
@@ -42,6 +43,7 @@ function setUp(policy: AdShowingSettings = POLICY) {
     toolkit: new FakeToolkit(),
     webViews: new FakeWebViews(),
     ads: new FakeAds(),
+    showing: AdShowing,
     now: () => clock,
   } satisfies HomeScreenEnv;
   const view = render(<HomeScreen env={env} />);

@@ -13,12 +13,17 @@ import {
 import { FakeToolkit } from '../platform/testing/fake-toolkit';
 import { FakeWebViews } from '../platform/testing/fake-web-view';
 import { HomeScreen, type HomeScreenEnv } from '../screen/home-screen';
+import { AdShowing } from './ad-showing';
 import { ConsentGate } from './consent-gate';
 import { PRIVACY_OPTIONS_MESSAGE } from './home-ads';
 
 const UNIT = VALID_APP_SETTINGS.adUnitId;
 
-function setUp(ads: AdsSettings | undefined, { consentBuiltIn = true } = {}) {
+// Both features are built in unless a test says otherwise: the settings alone must keep them off.
+function setUp(
+  ads: AdsSettings | undefined,
+  { consentBuiltIn = true, showingBuiltIn = true } = {},
+) {
   const settings: AppSettings = { ...VALID_APP_SETTINGS, homeUrl: 'https://example.com/' };
   if (ads) settings.ads = ads;
   const consent = new FakeConsent();
@@ -28,6 +33,7 @@ function setUp(ads: AdsSettings | undefined, { consentBuiltIn = true } = {}) {
     webViews: new FakeWebViews(),
     ads: new FakeAds(),
     consent: consentBuiltIn ? { sdk: consent, Gate: ConsentGate } : null,
+    showing: showingBuiltIn ? AdShowing : null,
   } satisfies HomeScreenEnv;
   const view = render(<HomeScreen env={env} />);
   return { env, consent, view, webView: env.webViews.controllers[0]! };
@@ -192,6 +198,26 @@ describe('with consent', () => {
     expect(env.ads.calls).toEqual([]);
     expect(env.toolkit.printed).toEqual([
       'Ads consent is on in the settings, but this bundle was built without it: no ads',
+    ]);
+  });
+});
+
+describe('showing between pages in the settings', () => {
+  it('shows nothing, and says why, from a bundle built without the policy', () => {
+    const { env, webView } = setUp(
+      {
+        showBetweenPages: { navigationsPerAd: 2, minIntervalSeconds: 30, maxPerLaunch: 5 },
+        consent: false,
+      },
+      { showingBuiltIn: false },
+    );
+    env.ads.answerLoad();
+    for (const page of ['a', 'b', 'c', 'd']) webView.navigate(`https://example.com/${page}`);
+    expect(env.ads.calls).toEqual([`load(${UNIT})`]);
+    expect(env.toolkit.printed).toEqual([
+      'Showing ads between pages is on in the settings, but this bundle was built without it',
+      'Interstitial ad is not ready yet',
+      'Interstitial ad loaded',
     ]);
   });
 });

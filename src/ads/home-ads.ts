@@ -2,7 +2,7 @@ import type { AdsSettings } from '../app/settings-schema';
 import type { AdsConsentSdk } from '../platform/consent/contract';
 import type { UserAttention } from '../platform/toolkit/attention-contract';
 import type { WebViewFocus, WebViewPageEvents } from '../platform/web-view/page-events-contract';
-import { AdShowing } from './ad-showing';
+import type { AdShowing } from './ad-showing';
 import type { ConsentGate } from './consent-gate';
 import type { InterstitialAdController } from './interstitial-ad-controller';
 
@@ -21,6 +21,8 @@ export interface HomeAdsDeps {
   controller: InterstitialAdController;
   attention: UserAttention;
   consent: ConsentSupport | null;
+  /** The showing policy's code, present only in a bundle built with it. */
+  Showing: typeof AdShowing | null;
   log: (text: string) => void;
   now?: () => number;
 }
@@ -36,15 +38,22 @@ export class HomeAds {
 
   constructor(private readonly deps: HomeAdsDeps) {
     const policy = deps.settings?.showBetweenPages;
-    this.showing = policy
-      ? new AdShowing({
-          settings: policy,
-          controller: deps.controller,
-          attention: deps.attention,
-          log: deps.log,
-          now: deps.now,
-        })
-      : null;
+    const { Showing } = deps;
+    if (policy && !Showing) {
+      deps.log(
+        'Showing ads between pages is on in the settings, but this bundle was built without it',
+      );
+    }
+    this.showing =
+      policy && Showing
+        ? new Showing({
+            settings: policy,
+            controller: deps.controller,
+            attention: deps.attention,
+            log: deps.log,
+            now: deps.now,
+          })
+        : null;
   }
 
   /** The state's creation hook. */

@@ -1,5 +1,6 @@
 import { useEffect, useState, type ReactElement } from 'react';
 
+import type { AdShowing } from '../ads/ad-showing';
 import { HomeAds, type ConsentSupport } from '../ads/home-ads';
 import { InterstitialAdController } from '../ads/interstitial-ad-controller';
 import type { AppSettings } from '../app/settings-schema';
@@ -16,6 +17,8 @@ export interface HomeScreenEnv {
   ads: AdsSdk;
   /** Present only in a bundle built with consent. */
   consent?: ConsentSupport | null;
+  /** Present only in a bundle built with the showing policy. */
+  showing?: typeof AdShowing | null;
   now?: () => number;
 }
 
@@ -39,6 +42,7 @@ export class HomeScreenState {
       controller: this.ads,
       attention: env.toolkit,
       consent: env.consent ?? null,
+      Showing: env.showing ?? null,
       log: (text) => env.toolkit.print(text),
       now: env.now,
     });
