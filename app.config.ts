@@ -62,6 +62,10 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const root = projectRoot || __dirname;
   const settings = readSettings(root, target);
   warnOnce(schema.adIdWarnings(settings, target));
+  // The bundler writes these into the code in place of the variables, and the code of an ads
+  // feature the settings leave off stays out of the bundle (src/ads/*-choice.ts).
+  process.env.EXPO_PUBLIC_ADS_CONSENT = settings.ads?.consent ? 'on' : 'off';
+  process.env.EXPO_PUBLIC_ADS_SHOWING = settings.ads?.showBetweenPages ? 'on' : 'off';
   return {
     ...config,
     name: settings.android.name,

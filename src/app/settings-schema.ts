@@ -19,6 +19,8 @@ export interface AppSettings {
   backend: BackendSettings;
   /** Further hosts whose pages stay in the web view; none when absent. */
   inAppHosts?: string[];
+  /** Absent when the settings file has no ads section. */
+  ads?: AdsSettings;
 }
 
 export interface AndroidSettings {
@@ -219,7 +221,7 @@ export function validateSettings(input: unknown, target: BuildTarget): SettingsR
       ],
     };
   }
-  problems.unknownFields(input, '', FIELDS);
+  problems.unknownFields(input, '', [...FIELDS, 'ads']);
 
   let homeUrl = '';
   const rawHome = input.homeUrl;
@@ -351,6 +353,8 @@ export function validateSettings(input: unknown, target: BuildTarget): SettingsR
 
   const links = validateLinkSettings(input);
   problems.list.push(...links.problems);
+  const { ads, problems: adsProblems } = validateAdsSection(input.ads);
+  problems.list.push(...adsProblems);
 
   if (problems.list.length > 0) return { ok: false, problems: problems.list };
   return {
@@ -361,6 +365,7 @@ export function validateSettings(input: unknown, target: BuildTarget): SettingsR
       adUnitId,
       backend: { apiKey, appId, projectId, storageBucket },
       android: { name, package: pkg, adMobAppId, version, versionCode },
+      ...(ads && { ads }),
     },
   };
 }
@@ -533,5 +538,130 @@ export function appSettingsOf(file: SettingsFile): AppSettings {
     adUnitId: file.adUnitId,
     backend: { ...file.backend },
     ...(file.inAppHosts ? { inAppHosts: [...file.inAppHosts] } : {}),
+    ...(file.ads && { ads: file.ads }),
   };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Ads section: when the held interstitial may be shown, and whether the user's consent is asked
+// first. Both are off unless the file turns them on, so that a file without the section keeps
+// the ad behaviour the app has always had: one load at start, nothing ever shown.
+
+/** When an interstitial may interrupt the user: between pages, and rarely. */
+export interface AdShowingSettings {
+  /** New pages the user opens per ad shown. */
+  navigationsPerAd: number;
+  /** The shortest time from launch, or from the previous ad, to the next ad. */
+  minIntervalSeconds: number;
+  maxPerLaunch: number;
+}
+
+export interface AdsSettings {
+  /** Null: a held ad is never shown. */
+  showBetweenPages: AdShowingSettings | null;
+  /** Ask for the user's consent (Google's User Messaging Platform) before any ad request. */
+  consent: boolean;
+}
+
+interface WholeNumberRule {
+  default: number;
+  min: number;
+  max: number;
+  why: string;
+}
+
+// The lower bounds keep Google's interstitial rules (no two ads in a row, none on every page, no
+// ad soon after the app opens): a file cannot configure the app into an account suspension.
+export const AD_SHOWING_RULES: Record<keyof AdShowingSettings, WholeNumberRule> = {
+  navigationsPerAd: {
+    default: 3,
+    min: 2,
+    max: 100,
+    why: 'an ad on every page breaks Google Mobile Ads policy',
+  },
+  minIntervalSeconds: {
+    default: 60,
+    min: 30,
+    max: 3600,
+    why: 'ads in quick succession break Google Mobile Ads policy',
+  },
+  maxPerLaunch: { default: 5, min: 1, max: 100, why: 'at least one, or turn showing off' },
+};
+
+const ADS_FIELDS = ['showBetweenPages', 'consent'] as const;
+const AD_SHOWING_FIELDS = Object.keys(AD_SHOWING_RULES) as (keyof AdShowingSettings)[];
+
+export const DEFAULT_AD_SHOWING: AdShowingSettings = {
+  navigationsPerAd: AD_SHOWING_RULES.navigationsPerAd.default,
+  minIntervalSeconds: AD_SHOWING_RULES.minIntervalSeconds.default,
+  maxPerLaunch: AD_SHOWING_RULES.maxPerLaunch.default,
+};
+
+export interface AdsSectionResult {
+  /** Undefined when the file has no ads section. */
+  ads: AdsSettings | undefined;
+  problems: string[];
+}
+
+/** Checks the optional `ads` section; every problem names the field, the value and the form. */
+export function validateAdsSection(value: unknown): AdsSectionResult {
+  if (value === undefined) return { ads: undefined, problems: [] };
+  const problems: string[] = [];
+  const wrong = (field: string, got: unknown, expected: string) =>
+    problems.push(
+      got === undefined
+        ? `${field}: missing; expected ${expected}`
+        : `${field}: ${show(got)} is not valid; expected ${expected}`,
+    );
+  const unknown = (record: Record<string, unknown>, prefix: string, known: readonly string[]) => {
+    for (const key of Object.keys(record)) {
+      if (!known.includes(key)) {
+        problems.push(`${prefix}${key}: unknown field; expected only ${known.join(', ')}`);
+      }
+    }
+  };
+  if (!isRecord(value)) {
+    wrong('ads', value, `an object with any of ${ADS_FIELDS.join(', ')}`);
+    return { ads: undefined, problems };
+  }
+  unknown(value, 'ads.', ADS_FIELDS);
+
+  let consent = false;
+  if (value.consent !== undefined) {
+    if (typeof value.consent === 'boolean') consent = value.consent;
+    else wrong('ads.consent', value.consent, 'true or false (default false)');
+  }
+
+  let showBetweenPages: AdShowingSettings | null = null;
+  const rawShowing = value.showBetweenPages;
+  if (rawShowing === true) {
+    showBetweenPages = { ...DEFAULT_AD_SHOWING };
+  } else if (isRecord(rawShowing)) {
+    unknown(rawShowing, 'ads.showBetweenPages.', AD_SHOWING_FIELDS);
+    showBetweenPages = { ...DEFAULT_AD_SHOWING };
+    for (const key of AD_SHOWING_FIELDS) {
+      const got = rawShowing[key];
+      if (got === undefined) continue;
+      const rule = AD_SHOWING_RULES[key];
+      if (typeof got === 'number' && Number.isInteger(got) && got >= rule.min && got <= rule.max) {
+        showBetweenPages[key] = got;
+      } else {
+        wrong(
+          `ads.showBetweenPages.${key}`,
+          got,
+          `a whole number from ${rule.min} to ${rule.max} (default ${rule.default}; ${rule.why})`,
+        );
+      }
+    }
+  } else if (rawShowing !== undefined && rawShowing !== false) {
+    wrong(
+      'ads.showBetweenPages',
+      rawShowing,
+      `true, false or an object with any of ${AD_SHOWING_FIELDS.join(', ')}`,
+    );
+  }
+
+  return problems.length > 0
+    ? { ads: undefined, problems }
+    : { ads: { showBetweenPages, consent }, problems };
 }

@@ -34,6 +34,7 @@ export function readAppSettings(embedded: unknown): AppSettings {
       storageBucket: backend.storageBucket,
     },
     ...inAppHostsOf(value.inAppHosts),
+    ...(value.ads && { ads: value.ads }),
   };
 }
 

@@ -1,3 +1,5 @@
+import { ConsentGateClass } from '../ads/consent-choice';
+import { AdShowingClass } from '../ads/showing-choice';
 import type { AppPlatform } from '../platform/contract';
 import { HomeScreen, type HomeScreenEnv } from '../screen/home-screen';
 import { backendOptionsOf } from './backend-options';
@@ -18,6 +20,11 @@ export async function start(platform: AppPlatform, settings: AppSettings): Promi
     webViews: platform.webViews,
     ads: platform.ads,
     links: platform.links,
+    consent:
+      platform.consent && ConsentGateClass
+        ? { sdk: platform.consent, Gate: ConsentGateClass }
+        : null,
+    showing: AdShowingClass,
   };
   platform.toolkit.runRoot(<HomeScreen env={env} />);
 }

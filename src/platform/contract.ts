@@ -1,4 +1,5 @@
 import type { AdsSdk } from './ads/contract';
+import type { AdsConsentSdk } from './consent/contract';
 import type { FirebaseCore } from './firebase/contract';
 import type { Links } from './links/contract';
 import type { Toolkit } from './toolkit/contract';
@@ -11,4 +12,6 @@ export interface AppPlatform {
   webViews: WebViewPlatform;
   ads: AdsSdk;
   links: Links;
+  /** Null (or absent) in a bundle built without consent. */
+  consent?: AdsConsentSdk | null;
 }

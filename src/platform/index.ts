@@ -1,4 +1,5 @@
 import { ads } from './ads';
+import { consent } from './consent';
 import type { AppPlatform } from './contract';
 import { firebase } from './firebase';
 import { links } from './links';
@@ -7,4 +8,4 @@ import { webViews } from './web-view';
 
 export type { AppPlatform } from './contract';
 
-export const platform: AppPlatform = { toolkit, firebase, webViews, ads, links };
+export const platform: AppPlatform = { toolkit, firebase, webViews, ads, links, consent };

@@ -1,5 +1,7 @@
 import { useEffect, useState, type ReactElement } from 'react';
 
+import type { AdShowing } from '../ads/ad-showing';
+import { HomeAds, type ConsentSupport } from '../ads/home-ads';
 import { InterstitialAdController } from '../ads/interstitial-ad-controller';
 import type { AppSettings } from '../app/settings-schema';
 import type { AdsSdk } from '../platform/ads/contract';
@@ -17,6 +19,11 @@ export interface HomeScreenEnv {
   webViews: WebViewPlatform;
   ads: AdsSdk;
   links: Links;
+  /** Present only in a bundle built with consent. */
+  consent?: ConsentSupport | null;
+  /** Present only in a bundle built with the showing policy. */
+  showing?: typeof AdShowing | null;
+  now?: () => number;
 }
 
 // White at alpha 0x99 of 0xFF: shows only in the margins outside the safe area.
@@ -25,6 +32,7 @@ export const SCAFFOLD_BACKGROUND = 'rgba(255, 255, 255, 0.6)';
 export class HomeScreenState {
   webView: WebViewController | null = null;
   readonly ads: InterstitialAdController;
+  private readonly homeAds: HomeAds;
   private created = false;
   private answering = false;
 
@@ -34,14 +42,22 @@ export class HomeScreenState {
       adUnitId: env.settings.adUnitId,
       log: (text) => env.toolkit.print(text),
     });
+    this.homeAds = new HomeAds({
+      settings: env.settings.ads,
+      controller: this.ads,
+      attention: env.toolkit,
+      consent: env.consent ?? null,
+      Showing: env.showing ?? null,
+      log: (text) => env.toolkit.print(text),
+      now: env.now,
+    });
   }
 
   /** Runs once for the life of the state. */
   initState(): void {
     if (this.created) return;
     this.created = true;
-    this.ads.load();
-    this.ads.show();
+    this.homeAds.start();
   }
 
   build(): ReactElement {
@@ -52,6 +68,8 @@ export class HomeScreenState {
     webView.setJavaScriptMode('unrestricted');
     if (created) {
       const { homeUrl, inAppHosts } = this.env.settings;
+      // Before the first load, so that the launch page is seen as the launch.
+      this.homeAds.follow(webView);
       webView.loadRequest(homeUrl);
       webView.setNavigationHandlers(
         linkHandlers({
@@ -90,6 +108,7 @@ export class HomeScreenState {
         webView.goBack();
         return 'stay';
       }
+      this.homeAds.appLeaving();
       return 'leave';
     } finally {
       this.answering = false;

@@ -8,8 +8,14 @@ import type {
   WebViewPlatform,
   WebViewViewProps,
 } from '../web-view/contract';
+import { PageEventHub } from '../web-view/page-event-hub';
+import type { WebViewPageEvent } from '../web-view/page-events-contract';
 
-/** A web view with a history that tests walk by "navigating" the page themselves. */
+/**
+ * A web view with a history that tests walk by "navigating" the page themselves. Each change of
+ * page reports a commit and, unless the test holds it back, the end of the load, with the
+ * history flags Android's WebView reports at that point.
+ */
 export class FakeWebViewController implements WebViewController {
   readonly calls: string[] = [];
   javaScriptMode: JavaScriptMode | null = null;
@@ -20,6 +26,16 @@ export class FakeWebViewController implements WebViewController {
   /** When set, each can-go-back answer waits until the test calls `answer()`. */
   holdAnswers = false;
   private readonly held: (() => void)[] = [];
+  fieldFocused = false;
+  private readonly pageEvents = new PageEventHub();
+
+  onPageEvent(listener: (event: WebViewPageEvent) => void): () => void {
+    return this.pageEvents.onPageEvent(listener);
+  }
+
+  hasFocusedField(): boolean {
+    return this.fieldFocused;
+  }
 
   setJavaScriptMode(mode: JavaScriptMode): void {
     this.calls.push(`setJavaScriptMode(${mode})`);
@@ -32,10 +48,42 @@ export class FakeWebViewController implements WebViewController {
     this.navigate(url);
   }
 
-  /** What a link click in the page does. */
-  navigate(url: string): void {
+  /** What a link click in the page does; `settle: false` leaves the page loading. */
+  navigate(url: string, { settle = true } = {}): void {
     this.history = [...this.history.slice(0, this.index + 1), url];
     this.index = this.history.length - 1;
+    this.commit(settle);
+  }
+
+  /** The page reloads itself. */
+  reload(): void {
+    this.commit(true);
+  }
+
+  /** The page replaces itself with `url` (location.replace, a script or meta refresh redirect). */
+  replace(url: string, { settle = true } = {}): void {
+    this.history[this.index] = url;
+    this.commit(settle);
+  }
+
+  /** The page posts `data` to the app. */
+  postMessage(data: string): void {
+    this.pageEvents.emit({ type: 'message', data });
+  }
+
+  /** The page that is loading finishes. */
+  settle(): void {
+    this.pageEvents.emit({ type: 'settled', url: this.currentUrl ?? null });
+  }
+
+  private commit(settle: boolean): void {
+    this.pageEvents.emit({
+      type: 'committed',
+      url: this.currentUrl ?? null,
+      canGoBack: this.index > 0,
+      canGoForward: this.index < this.history.length - 1,
+    });
+    if (settle) this.settle();
   }
 
   get currentUrl(): string | undefined {
@@ -58,7 +106,10 @@ export class FakeWebViewController implements WebViewController {
 
   goBack(): void {
     this.calls.push('goBack()');
-    if (this.index > 0) this.index -= 1;
+    if (this.index > 0) {
+      this.index -= 1;
+      this.commit(true);
+    }
   }
 
   setNavigationHandlers(handlers: NavigationHandlers): void {

@@ -75,4 +75,11 @@ export const toolkit = {
       if (index >= 0) guards.splice(index, 1);
     };
   },
+  // A desktop browser has no soft keyboard.
+  isKeyboardVisible() {
+    return false;
+  },
+  isAppInFront() {
+    return !closed && document.visibilityState === 'visible';
+  },
 } satisfies Toolkit;

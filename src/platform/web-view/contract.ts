@@ -1,5 +1,7 @@
 import type { ComponentType } from 'react';
 
+import type { WebViewFocus, WebViewPageEvents } from './page-events-contract';
+
 export type JavaScriptMode = 'unrestricted' | 'disabled';
 
 /**
@@ -25,7 +27,7 @@ export interface NavigationHandlers {
   openWindow(url: string): void;
 }
 
-export interface WebViewController {
+export interface WebViewController extends WebViewPageEvents, WebViewFocus {
   setJavaScriptMode(mode: JavaScriptMode): void;
   /** Starts loading `url` with GET, no headers and no body. Throws at once on an address without a scheme. */
   loadRequest(url: string): void;

@@ -10,6 +10,9 @@ import type {
   WebViewPlatform,
   WebViewViewProps,
 } from './contract';
+import { PageEventHub } from './page-event-hub';
+import { focusScript, readFocusReport } from './page-focus';
+import type { WebViewPageEvent } from './page-events-contract';
 import {
   fullscreenScripts,
   newReportToken,
@@ -95,9 +98,14 @@ export class NativeWebViewController implements WebViewController {
   /** The page ignored a request to leave full screen: its reports count no more. */
   private fullscreenDisbelieved = false;
   private readonly listeners = new Set<() => void>();
+  private readonly pageEvents = new PageEventHub();
+  private fieldFocused = false;
+  /** The scripts that start the page's reports, each document once. */
+  readonly reportScripts: string;
 
   constructor(private readonly token: string = newReportToken()) {
     this.scripts = fullscreenScripts(token);
+    this.reportScripts = this.scripts.install + '\n' + focusScript(token);
   }
 
   setJavaScriptMode(mode: JavaScriptMode): void {
@@ -148,6 +156,14 @@ export class NativeWebViewController implements WebViewController {
     this.handlers = handlers;
   }
 
+  onPageEvent(listener: (event: WebViewPageEvent) => void): () => void {
+    return this.pageEvents.onPageEvent(listener);
+  }
+
+  hasFocusedField(): boolean {
+    return this.fieldFocused;
+  }
+
   // --- the view's side ---
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -180,6 +196,18 @@ export class NativeWebViewController implements WebViewController {
     this.backAnswer?.settle();
   };
 
+  // On Android the library sends a load start from the client's doUpdateVisitedHistory only: one
+  // per committed main-frame navigation. The system's isReload flag is not passed on.
+  readonly onLoadStart: Handler<'onLoadStart'> = ({ nativeEvent }) => {
+    const { url, canGoBack, canGoForward } = nativeEvent;
+    this.pageEvents.emit({ type: 'committed', url, canGoBack, canGoForward });
+  };
+
+  // Sent for a finished page and for a failed one alike.
+  readonly onLoadEnd: Handler<'onLoadEnd'> = ({ nativeEvent }) => {
+    this.pageEvents.emit({ type: 'settled', url: nativeEvent.url });
+  };
+
   readonly onLoadProgress: Handler<'onLoadProgress'> = ({ nativeEvent }) => {
     this.history = nativeEvent.canGoBack;
   };
@@ -195,8 +223,13 @@ export class NativeWebViewController implements WebViewController {
     const page = originOf(this.pageUrl ?? this.state.source?.uri);
     if (page === null || originOf(nativeEvent.url) !== page) return;
     const fullscreen = readFullscreenReport(nativeEvent.data, this.token);
-    if (fullscreen === null || (fullscreen && this.fullscreenDisbelieved)) return;
-    this.setFullscreen(fullscreen);
+    if (fullscreen !== null) {
+      if (!(fullscreen && this.fullscreenDisbelieved)) this.setFullscreen(fullscreen);
+      return;
+    }
+    const focused = readFocusReport(nativeEvent.data, this.token);
+    if (focused !== null) this.fieldFocused = focused;
+    else this.pageEvents.emit({ type: 'message', data: nativeEvent.data });
   };
 
   // On Android the library's request carries the address only: the frame, the user's gesture and
@@ -284,14 +317,16 @@ const WebView = memo(function WebView({ controller }: WebViewViewProps) {
       source={source}
       // The report starts as the page starts and again once it has loaded, in case the first
       // attempt ran too early; a second start in the same document changes nothing.
-      injectedJavaScriptBeforeContentLoaded={native.scripts.install}
-      injectedJavaScript={native.scripts.install}
+      injectedJavaScriptBeforeContentLoaded={native.reportScripts}
+      injectedJavaScript={native.reportScripts}
       originWhitelist={EVERY_ADDRESS}
       onShouldStartLoadWithRequest={native.onShouldStartLoadWithRequest}
       onOpenWindow={native.onOpenWindow}
       onMessage={native.onMessage}
       onNavigationStateChange={native.onNavigationStateChange}
       onLoadProgress={native.onLoadProgress}
+      onLoadStart={native.onLoadStart}
+      onLoadEnd={native.onLoadEnd}
       onError={native.onError}
       onRenderProcessGone={native.onRenderProcessGone}
     />

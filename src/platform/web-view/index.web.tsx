@@ -8,6 +8,8 @@ import type {
   WebViewPlatform,
   WebViewViewProps,
 } from './contract';
+import { PageEventHub } from './page-event-hub';
+import type { WebViewPageEvent } from './page-events-contract';
 
 // The browser preview's web view is an iframe. A cross-origin frame hides its location and its
 // history from the page around it, so the controller keeps the history it can see: every load of
@@ -40,6 +42,8 @@ class FrameWebViewController implements WebViewController {
   private frame: HTMLIFrameElement | null = null;
   private navigated = false;
   private index = -1;
+  private entries = 0;
+  private readonly pageEvents = new PageEventHub();
   private backsInFlight = 0;
   private refusal: string | null = null;
   private readonly listeners = new Set<() => void>();
@@ -71,6 +75,15 @@ class FrameWebViewController implements WebViewController {
     // The frame's entries are part of the page's joint session history: stepping the page back
     // steps the frame back, whatever its origin.
     window.history.back();
+  }
+
+  onPageEvent(listener: (event: WebViewPageEvent) => void): () => void {
+    return this.pageEvents.onPageEvent(listener);
+  }
+
+  // The focus inside a frame of another origin is hidden from the preview.
+  hasFocusedField(): boolean {
+    return false;
   }
 
   subscribe = (listener: () => void) => {
@@ -114,10 +127,33 @@ class FrameWebViewController implements WebViewController {
     if (!this.navigated) return;
     if (this.backsInFlight > 0) {
       this.backsInFlight -= 1;
-      return;
+    } else {
+      this.index += 1;
+      this.entries = this.index + 1;
     }
-    this.index += 1;
+    // The frame's load event is all a page of another origin lets the preview see: commit and
+    // end arrive together, and the address only for a page of the preview's own origin.
+    const url = this.frameUrl();
+    const canGoBack = this.index > 0;
+    const canGoForward = this.index < this.entries - 1;
+    this.pageEvents.emit({ type: 'committed', url, canGoBack, canGoForward });
+    this.pageEvents.emit({ type: 'settled', url });
   };
+
+  /** The preview's stand-in for the page's message bridge: the frame posts to its parent. */
+  onWindowMessage = (event: MessageEvent) => {
+    const source = this.frame?.contentWindow;
+    if (!source || event.source !== source || typeof event.data !== 'string') return;
+    this.pageEvents.emit({ type: 'message', data: event.data });
+  };
+
+  private frameUrl(): string | null {
+    try {
+      return this.frame?.contentWindow?.location.href ?? null;
+    } catch {
+      return null;
+    }
+  }
 
   /**
    * A back step that left this frame's entries (the site replaced an entry instead of adding one,
@@ -174,9 +210,11 @@ function WebView({ controller }: WebViewViewProps) {
   useEffect(() => {
     window.addEventListener('popstate', controller.onPopState);
     window.addEventListener('message', controller.onMessage);
+    window.addEventListener('message', controller.onWindowMessage);
     return () => {
       window.removeEventListener('popstate', controller.onPopState);
       window.removeEventListener('message', controller.onMessage);
+      window.removeEventListener('message', controller.onWindowMessage);
     };
   }, [controller]);
   const attach = useCallback(

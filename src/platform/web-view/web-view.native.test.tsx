@@ -135,7 +135,9 @@ describe('native web view settings', () => {
         .sort(),
     ).toEqual([
       'onError',
+      'onLoadEnd',
       'onLoadProgress',
+      'onLoadStart',
       'onMessage',
       'onNavigationStateChange',
       'onOpenWindow',
@@ -196,6 +198,8 @@ describe('loading the page', () => {
       canGoBack: async () => false,
       goBack() {},
       setNavigationHandlers() {},
+      onPageEvent: () => () => {},
+      hasFocusedField: () => false,
     };
     expect(() => render(<webViews.WebView controller={foreign} />)).toThrow(
       'This web view controller belongs to another platform',
