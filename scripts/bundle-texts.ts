@@ -21,6 +21,7 @@ export const ANDROID_NATIVE_MODULES = [
   'RNGoogleMobileAdsInterstitialModule',
   'NativeRNFBTurboApp',
   'RNCWebView',
+  'ExpoSplashScreen',
 ] as const;
 
 export const ANDROID_BUNDLE_TEXTS: readonly string[] = [...APP_TEXTS, ...ANDROID_NATIVE_MODULES];

@@ -3,6 +3,7 @@ import { render, screen } from '@testing-library/react-native';
 import { channelError } from '../platform/errors';
 import { FakeAds } from '../platform/testing/fake-ads';
 import { FakeFirebase } from '../platform/testing/fake-firebase';
+import { FakeSplash } from '../platform/testing/fake-splash';
 import { FakeToolkit } from '../platform/testing/fake-toolkit';
 import { FakeWebViews } from '../platform/testing/fake-web-view';
 import { VALID_APP_SETTINGS } from './settings-fixture';
@@ -16,6 +17,7 @@ function setUp() {
     firebase: new FakeFirebase(),
     webViews: new FakeWebViews(),
     ads: new FakeAds(),
+    splash: new FakeSplash(),
   };
   return platform;
 }

@@ -13,6 +13,8 @@ export interface HomeScreenEnv {
   toolkit: Toolkit;
   webViews: WebViewPlatform;
   ads: AdsSdk;
+  /** Called once, when the web view has first painted the home page. */
+  onHomePagePainted?: () => void;
 }
 
 // White at alpha 0x99 of 0xFF: shows only in the margins outside the safe area.
@@ -45,7 +47,11 @@ export class HomeScreenState {
     const created = this.webView === null;
     const webView = (this.webView ??= this.env.webViews.createController());
     webView.setJavaScriptMode('unrestricted');
-    if (created) webView.loadRequest(this.env.settings.homeUrl);
+    if (created) {
+      const painted = this.env.onHomePagePainted;
+      if (painted) webView.onFirstPaint(painted);
+      webView.loadRequest(this.env.settings.homeUrl);
+    }
     const { WebView } = this.env.webViews;
     return (
       <AppShell title="" themeMode="system" supportedLocales={['en-US']}>

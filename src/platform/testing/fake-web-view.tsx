@@ -15,6 +15,7 @@ export class FakeWebViewController implements WebViewController {
   history: string[] = [];
   index = -1;
   canGoBackFailure: Error | null = null;
+  paintListeners: (() => void)[] = [];
 
   setJavaScriptMode(mode: JavaScriptMode): void {
     this.calls.push(`setJavaScriptMode(${mode})`);
@@ -46,6 +47,17 @@ export class FakeWebViewController implements WebViewController {
   goBack(): void {
     this.calls.push('goBack()');
     if (this.index > 0) this.index -= 1;
+  }
+
+  onFirstPaint(listener: () => void): void {
+    this.paintListeners.push(listener);
+  }
+
+  /** What the view does once it has drawn its first page. */
+  paint(): void {
+    const listeners = this.paintListeners;
+    this.paintListeners = [];
+    for (const listener of listeners) listener();
   }
 }
 

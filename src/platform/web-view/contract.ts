@@ -13,6 +13,11 @@ export interface WebViewController {
   /** Whether the web history has an earlier entry, counting pushState and hash changes. */
   canGoBack(): Promise<boolean>;
   goBack(): void;
+  /**
+   * Calls `listener` once, when the view has first shown a page: the first page it loaded, or the
+   * error page of a failed first load.
+   */
+  onFirstPaint(listener: () => void): void;
 }
 
 export interface WebViewViewProps {

@@ -65,6 +65,8 @@ export class NativeWebViewController implements WebViewController {
   private history = false;
   private fullscreenBack: NativeEventSubscription | null = null;
   private readonly listeners = new Set<() => void>();
+  private painted = false;
+  private paintListeners: (() => void)[] = [];
 
   constructor(private readonly token: string = newReportToken()) {
     this.scripts = fullscreenScripts(token);
@@ -87,6 +89,11 @@ export class NativeWebViewController implements WebViewController {
 
   goBack(): void {
     this.view?.goBack();
+  }
+
+  onFirstPaint(listener: () => void): void {
+    if (this.painted) listener();
+    else this.paintListeners.push(listener);
   }
 
   // --- the view's side ---
@@ -115,6 +122,16 @@ export class NativeWebViewController implements WebViewController {
 
   readonly onLoadProgress: Handler<'onLoadProgress'> = ({ nativeEvent }) => {
     this.history = nativeEvent.canGoBack;
+  };
+
+  // The library has no paint event of its own: the end of the first main-frame load (the page's
+  // load event, or a failed load after its error) is the first moment the view surely shows it.
+  readonly onLoadEnd: Handler<'onLoadEnd'> = () => {
+    if (this.painted) return;
+    this.painted = true;
+    const listeners = this.paintListeners;
+    this.paintListeners = [];
+    for (const listener of listeners) listener();
   };
 
   // Load errors are the page's business: the system's error page shows, not the library's overlay.
@@ -193,6 +210,7 @@ const WebView = memo(function WebView({ controller }: WebViewViewProps) {
       onMessage={native.onMessage}
       onNavigationStateChange={native.onNavigationStateChange}
       onLoadProgress={native.onLoadProgress}
+      onLoadEnd={native.onLoadEnd}
       onError={native.onError}
       onRenderProcessGone={native.onRenderProcessGone}
     />

@@ -39,6 +39,8 @@ class FrameWebViewController implements WebViewController {
   private backsInFlight = 0;
   private refusal: string | null = null;
   private readonly listeners = new Set<() => void>();
+  private painted = false;
+  private paintListeners: (() => void)[] = [];
 
   setJavaScriptMode(mode: JavaScriptMode): void {
     this.javaScript = mode;
@@ -64,6 +66,11 @@ class FrameWebViewController implements WebViewController {
     window.history.back();
   }
 
+  onFirstPaint(listener: () => void): void {
+    if (this.painted) listener();
+    else this.paintListeners.push(listener);
+  }
+
   subscribe = (listener: () => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
@@ -87,6 +94,13 @@ class FrameWebViewController implements WebViewController {
   onLoad = () => {
     // The frame's blank first document is no page of the site.
     if (!this.navigated) return;
+    // The frame's load event follows its document's, error pages included.
+    if (!this.painted) {
+      this.painted = true;
+      const listeners = this.paintListeners;
+      this.paintListeners = [];
+      for (const listener of listeners) listener();
+    }
     if (this.backsInFlight > 0) {
       this.backsInFlight -= 1;
       return;

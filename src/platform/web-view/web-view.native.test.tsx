@@ -132,6 +132,7 @@ describe('native web view settings', () => {
         .sort(),
     ).toEqual([
       'onError',
+      'onLoadEnd',
       'onLoadProgress',
       'onMessage',
       'onNavigationStateChange',
@@ -190,6 +191,7 @@ describe('loading the page', () => {
       loadRequest() {},
       canGoBack: async () => false,
       goBack() {},
+      onFirstPaint() {},
     };
     expect(() => render(<webViews.WebView controller={foreign} />)).toThrow(
       'This web view controller belongs to another platform',
