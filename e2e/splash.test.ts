@@ -85,8 +85,15 @@ describe('the launch screen in the preview', () => {
     await app.page.waitForTimeout(300);
     expect(await splashShown()).toBe(true);
 
+    // Gone with the page, not with the time bound (5 s from the start).
+    const releasedAt = await app.page.evaluate(() => performance.now());
+    expect(releasedAt).toBeLessThan(4_000);
     site.release();
-    await app.page.locator(SPLASH).waitFor({ state: 'detached' });
+    await app.page.waitForFunction((splash) => !document.querySelector(splash), SPLASH, {
+      polling: 20,
+    });
+    const goneAt = await app.page.evaluate(() => performance.now());
+    expect(goneAt - releasedAt).toBeLessThan(1_000);
     await app.page.frameLocator('[data-testid="web-view"]').locator('h1').waitFor();
   });
 
