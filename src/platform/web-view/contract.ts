@@ -14,8 +14,8 @@ export interface WebViewController {
   canGoBack(): Promise<boolean>;
   goBack(): void;
   /**
-   * Calls `listener` once, when the view has first shown a page: the first page it loaded, or the
-   * error page of a failed first load.
+   * Calls `listener` once, when the view first has a page to show: its first load has ended, or
+   * has failed and the error page follows.
    */
   onFirstPaint(listener: () => void): void;
 }

@@ -21,7 +21,7 @@ const renders = jest.requireMock<{ mockProps: Record<string, unknown>[] }>(
 const HOME = 'https://example.com/';
 
 // Event payloads as the library builds them (createWebViewEvent in RNCWebViewClient.java; the
-// error one from onReceivedError), handed to onLoadEnd by its useWebViewLogic for both.
+// error one adds onReceivedError's code and description).
 const loaded = {
   nativeEvent: {
     url: HOME,
@@ -65,17 +65,25 @@ beforeEach(() => {
 
 describe('first paint', () => {
   it.each([
-    ['a page that loaded', loaded],
-    ['a load that failed, after its error', failed],
-  ])('is reported once, when the first load ends: %s', (_name, end) => {
+    ['a page that loaded', [['onLoadEnd', loaded]]],
+    // onReceivedError sends a finish event first, then the error (RNCWebViewClient.java); the
+    // library's JavaScript hands both to onLoadEnd.
+    [
+      'a load that failed',
+      [
+        ['onLoadEnd', loaded],
+        ['onError', failed],
+        ['onLoadEnd', failed],
+      ],
+    ],
+  ] as const)('is reported once, when the first load ends: %s', (_name, ending) => {
     const { painted } = showHome();
     // Commit and progress come before anything is drawn.
     send('onNavigationStateChange', { ...loaded.nativeEvent, loading: true });
     send('onLoadProgress', { nativeEvent: { ...loaded.nativeEvent, progress: 0.7 } });
-    if (end === failed) send('onError', failed);
     expect(painted).not.toHaveBeenCalled();
 
-    send('onLoadEnd', end);
+    for (const [name, event] of ending) send(name, event);
     expect(painted).toHaveBeenCalledTimes(1);
 
     // Later pages, and a view made anew after its renderer died, are not the first paint.

@@ -125,7 +125,8 @@ export class NativeWebViewController implements WebViewController {
   };
 
   // The library has no paint event of its own: the end of the first main-frame load (the page's
-  // load event, or a failed load after its error) is the first moment the view surely shows it.
+  // load event, or the moment a failed load reports its error, with the error page to follow) is
+  // the first moment the view surely has something to show.
   readonly onLoadEnd: Handler<'onLoadEnd'> = () => {
     if (this.painted) return;
     this.painted = true;
