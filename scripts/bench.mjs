@@ -24,7 +24,7 @@ import { bundleComposition, packageLookup } from './bundle-composition.mjs';
 const require = createRequire(import.meta.url);
 const { chromium } = require('playwright-core');
 
-const RUNS = Math.max(1, Number(process.env.BENCH_RUNS || 15));
+const RUNS = Math.max(1, Number.parseInt(process.env.BENCH_RUNS ?? '15', 10) || 15);
 const PROFILED_RUNS = 5;
 const BUNDLE_GOAL = 1.05;
 const PREVIEW_GOAL = 2;
@@ -119,8 +119,14 @@ async function blankBundles(work) {
       await copyFile(path.join(projectRoot, file), path.join(app, file));
     }
   }
-  const same = await exportAndroid(app, path.join(work, 'blank-same'), {});
-  return { defaults, same };
+  try {
+    return { defaults, same: await exportAndroid(app, path.join(work, 'blank-same'), {}) };
+  } catch (error) {
+    // Bundler settings that lean on files of this project do not carry over to the blank app;
+    // the comparison that matters for the goal does not need them.
+    console.warn(`The blank app did not build with the app's bundler settings:\n${error.message}`);
+    return { defaults, same: null };
+  }
 }
 
 function median(values) {
@@ -314,15 +320,17 @@ try {
   const times = await previewTimes(work);
 
   const toDefault = ours.size / blank.defaults.size;
-  const toSame = ours.size / blank.same.size;
+  const toSame = blank.same ? ours.size / blank.same.size : null;
   console.log('');
   console.log('Android Hermes bundle, device form (--source-maps):');
   console.log(
     `  app ${ours.size.toLocaleString('en')} / blank Expo app with default settings ${blank.defaults.size.toLocaleString('en')} = ${toDefault.toFixed(3)} (${verdict(toDefault, BUNDLE_GOAL)})`,
   );
-  console.log(
-    `  app ${ours.size.toLocaleString('en')} / blank Expo app with the app's bundler settings ${blank.same.size.toLocaleString('en')} = ${toSame.toFixed(3)} (what the app's code and libraries add: ${kb(ours.size - blank.same.size)})`,
-  );
+  if (blank.same && toSame !== null) {
+    console.log(
+      `  app ${ours.size.toLocaleString('en')} / blank Expo app with the app's bundler settings ${blank.same.size.toLocaleString('en')} = ${toSame.toFixed(3)} (what the app's code and libraries add: ${kb(ours.size - blank.same.size)})`,
+    );
+  }
   printPackages('app', ours);
   printPackages('blank app, default settings', blank.defaults, 5);
   console.log('');
