@@ -4,6 +4,7 @@ import { channelError } from '../platform/errors';
 import { FakeAds } from '../platform/testing/fake-ads';
 import { FakeFirebase } from '../platform/testing/fake-firebase';
 import { FakeLinks } from '../platform/testing/fake-links';
+import { FakeSplash } from '../platform/testing/fake-splash';
 import { FakeToolkit } from '../platform/testing/fake-toolkit';
 import { FakeWebViews } from '../platform/testing/fake-web-view';
 import { VALID_APP_SETTINGS } from './settings-fixture';
@@ -18,6 +19,7 @@ function setUp() {
     webViews: new FakeWebViews(),
     ads: new FakeAds(),
     links: new FakeLinks(),
+    splash: new FakeSplash(),
   };
   return platform;
 }

@@ -5,15 +5,26 @@ import { HomeScreen, type HomeScreenEnv } from '../screen/home-screen';
 import { backendOptionsOf } from './backend-options';
 import { initializeBackend } from './initialize-backend';
 import type { AppSettings } from './settings-schema';
+import { holdSplash } from './splash-hold';
 
 /**
  * Start-up: ready the toolkit, connect the Firebase default app and wait for it, then hand the home
  * screen over. Nothing is caught: a failed initialisation leaves here uncaught, and no screen, page
  * load or ad request follows it.
+ *
+ * The launch screen stays until the home page has painted (or a few seconds have passed), so the
+ * user never looks at the empty screen of a page still loading. A failed start-up takes it away
+ * before the error leaves, since no page will ever paint.
  */
 export async function start(platform: AppPlatform, settings: AppSettings): Promise<void> {
   platform.toolkit.ensureBinding();
-  await initializeBackend(platform.firebase, backendOptionsOf(settings));
+  const releaseSplash = holdSplash(platform.splash);
+  try {
+    await initializeBackend(platform.firebase, backendOptionsOf(settings));
+  } catch (error) {
+    releaseSplash();
+    throw error;
+  }
   const env: HomeScreenEnv = {
     settings,
     toolkit: platform.toolkit,
@@ -25,6 +36,7 @@ export async function start(platform: AppPlatform, settings: AppSettings): Promi
         ? { sdk: platform.consent, Gate: ConsentGateClass }
         : null,
     showing: AdShowingClass,
+    onHomePagePainted: releaseSplash,
   };
   platform.toolkit.runRoot(<HomeScreen env={env} />);
 }

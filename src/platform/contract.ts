@@ -2,6 +2,7 @@ import type { AdsSdk } from './ads/contract';
 import type { AdsConsentSdk } from './consent/contract';
 import type { FirebaseCore } from './firebase/contract';
 import type { Links } from './links/contract';
+import type { SplashScreen } from './splash/contract';
 import type { Toolkit } from './toolkit/contract';
 import type { WebViewPlatform } from './web-view/contract';
 
@@ -14,4 +15,5 @@ export interface AppPlatform {
   links: Links;
   /** Null (or absent) in a bundle built without consent. */
   consent?: AdsConsentSdk | null;
+  splash: SplashScreen;
 }

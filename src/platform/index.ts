@@ -3,9 +3,10 @@ import { consent } from './consent';
 import type { AppPlatform } from './contract';
 import { firebase } from './firebase';
 import { links } from './links';
+import { splash } from './splash';
 import { toolkit } from './toolkit';
 import { webViews } from './web-view';
 
 export type { AppPlatform } from './contract';
 
-export const platform: AppPlatform = { toolkit, firebase, webViews, ads, links, consent };
+export const platform: AppPlatform = { toolkit, firebase, webViews, ads, links, consent, splash };

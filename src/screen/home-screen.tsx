@@ -24,6 +24,8 @@ export interface HomeScreenEnv {
   /** Present only in a bundle built with the showing policy. */
   showing?: typeof AdShowing | null;
   now?: () => number;
+  /** Called once, when the web view has first painted the home page. */
+  onHomePagePainted?: () => void;
 }
 
 // White at alpha 0x99 of 0xFF: shows only in the margins outside the safe area.
@@ -70,6 +72,8 @@ export class HomeScreenState {
       const { homeUrl, inAppHosts } = this.env.settings;
       // Before the first load, so that the launch page is seen as the launch.
       this.homeAds.follow(webView);
+      const painted = this.env.onHomePagePainted;
+      if (painted) webView.onFirstPaint(painted);
       webView.loadRequest(homeUrl);
       webView.setNavigationHandlers(
         linkHandlers({

@@ -36,6 +36,7 @@ export class FakeWebViewController implements WebViewController {
   hasFocusedField(): boolean {
     return this.fieldFocused;
   }
+  paintListeners: (() => void)[] = [];
 
   setJavaScriptMode(mode: JavaScriptMode): void {
     this.calls.push(`setJavaScriptMode(${mode})`);
@@ -115,6 +116,17 @@ export class FakeWebViewController implements WebViewController {
   setNavigationHandlers(handlers: NavigationHandlers): void {
     this.calls.push('setNavigationHandlers()');
     this.handlers = handlers;
+  }
+
+  onFirstPaint(listener: () => void): void {
+    this.paintListeners.push(listener);
+  }
+
+  /** What the view does once it has drawn its first page. */
+  paint(): void {
+    const listeners = this.paintListeners;
+    this.paintListeners = [];
+    for (const listener of listeners) listener();
   }
 }
 

@@ -36,6 +36,11 @@ export interface WebViewController extends WebViewPageEvents, WebViewFocus {
   goBack(): void;
   /** Decides every later navigation and new window; without handlers the view follows each link itself. */
   setNavigationHandlers(handlers: NavigationHandlers): void;
+  /**
+   * Calls `listener` once, when the view first has a page to show: its first load has ended, or
+   * has failed and the error page follows.
+   */
+  onFirstPaint(listener: () => void): void;
 }
 
 export interface WebViewViewProps {

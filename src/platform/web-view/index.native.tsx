@@ -102,6 +102,8 @@ export class NativeWebViewController implements WebViewController {
   private fieldFocused = false;
   /** The scripts that start the page's reports, each document once. */
   readonly reportScripts: string;
+  private painted = false;
+  private paintListeners: (() => void)[] = [];
 
   constructor(private readonly token: string = newReportToken()) {
     this.scripts = fullscreenScripts(token);
@@ -164,6 +166,11 @@ export class NativeWebViewController implements WebViewController {
     return this.fieldFocused;
   }
 
+  onFirstPaint(listener: () => void): void {
+    if (this.painted) listener();
+    else this.paintListeners.push(listener);
+  }
+
   // --- the view's side ---
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -203,13 +210,21 @@ export class NativeWebViewController implements WebViewController {
     this.pageEvents.emit({ type: 'committed', url, canGoBack, canGoForward });
   };
 
-  // Sent for a finished page and for a failed one alike.
-  readonly onLoadEnd: Handler<'onLoadEnd'> = ({ nativeEvent }) => {
-    this.pageEvents.emit({ type: 'settled', url: nativeEvent.url });
-  };
-
   readonly onLoadProgress: Handler<'onLoadProgress'> = ({ nativeEvent }) => {
     this.history = nativeEvent.canGoBack;
+  };
+
+  // Sent for a finished page and for a failed one alike. The library has no paint event of its
+  // own: the end of the first main-frame load (the page's load event, or the moment a failed load
+  // reports its error, with the error page to follow) is the first moment the view surely has
+  // something to show.
+  readonly onLoadEnd: Handler<'onLoadEnd'> = ({ nativeEvent }) => {
+    this.pageEvents.emit({ type: 'settled', url: nativeEvent.url });
+    if (this.painted) return;
+    this.painted = true;
+    const listeners = this.paintListeners;
+    this.paintListeners = [];
+    for (const listener of listeners) listener();
   };
 
   // Load errors are the page's business: the system's error page shows, not the library's overlay.

@@ -52,6 +52,8 @@ class FrameWebViewController implements WebViewController {
   setNavigationHandlers(handlers: NavigationHandlers): void {
     this.handlers = handlers;
   }
+  private painted = false;
+  private paintListeners: (() => void)[] = [];
 
   setJavaScriptMode(mode: JavaScriptMode): void {
     this.javaScript = mode;
@@ -84,6 +86,11 @@ class FrameWebViewController implements WebViewController {
   // The focus inside a frame of another origin is hidden from the preview.
   hasFocusedField(): boolean {
     return false;
+  }
+
+  onFirstPaint(listener: () => void): void {
+    if (this.painted) listener();
+    else this.paintListeners.push(listener);
   }
 
   subscribe = (listener: () => void) => {
@@ -125,6 +132,13 @@ class FrameWebViewController implements WebViewController {
   onLoad = () => {
     // The frame's blank first document is no page of the site.
     if (!this.navigated) return;
+    // The frame's load event follows its document's, error pages included.
+    if (!this.painted) {
+      this.painted = true;
+      const listeners = this.paintListeners;
+      this.paintListeners = [];
+      for (const listener of listeners) listener();
+    }
     if (this.backsInFlight > 0) {
       this.backsInFlight -= 1;
     } else {

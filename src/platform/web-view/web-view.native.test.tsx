@@ -200,6 +200,7 @@ describe('loading the page', () => {
       setNavigationHandlers() {},
       onPageEvent: () => () => {},
       hasFocusedField: () => false,
+      onFirstPaint() {},
     };
     expect(() => render(<webViews.WebView controller={foreign} />)).toThrow(
       'This web view controller belongs to another platform',
