@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 
 import { channelError } from '../platform/errors';
+import { FakeNetwork } from '../platform/testing/fake-network';
 import { FakeAds } from '../platform/testing/fake-ads';
 import { FakeFirebase } from '../platform/testing/fake-firebase';
 import { FakeToolkit } from '../platform/testing/fake-toolkit';
@@ -16,6 +17,7 @@ function setUp() {
     firebase: new FakeFirebase(),
     webViews: new FakeWebViews(),
     ads: new FakeAds(),
+    network: new FakeNetwork(),
   };
   return platform;
 }

@@ -17,6 +17,7 @@ export async function start(platform: AppPlatform, settings: AppSettings): Promi
     toolkit: platform.toolkit,
     webViews: platform.webViews,
     ads: platform.ads,
+    network: platform.network,
   };
   platform.toolkit.runRoot(<HomeScreen env={env} />);
 }

@@ -1,5 +1,6 @@
 import type { AdsSdk } from './ads/contract';
 import type { FirebaseCore } from './firebase/contract';
+import type { NetworkStatus } from './network/contract';
 import type { Toolkit } from './toolkit/contract';
 import type { WebViewPlatform } from './web-view/contract';
 
@@ -9,4 +10,5 @@ export interface AppPlatform {
   firebase: FirebaseCore;
   webViews: WebViewPlatform;
   ads: AdsSdk;
+  network: NetworkStatus;
 }

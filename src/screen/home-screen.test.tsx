@@ -3,6 +3,7 @@ import { render, screen } from '@testing-library/react-native';
 import { VALID_APP_SETTINGS } from '../app/settings-fixture';
 import type { AppSettings } from '../app/settings-schema';
 import { nullError } from '../platform/errors';
+import { FakeNetwork } from '../platform/testing/fake-network';
 import { FakeAds } from '../platform/testing/fake-ads';
 import { FakeToolkit } from '../platform/testing/fake-toolkit';
 import { FakeWebViews } from '../platform/testing/fake-web-view';
@@ -17,6 +18,7 @@ function renderHome(overrides: Partial<AppSettings> = {}) {
     toolkit: new FakeToolkit(),
     webViews: new FakeWebViews(),
     ads: new FakeAds(),
+    network: new FakeNetwork(),
   } satisfies HomeScreenEnv;
   const view = render(<HomeScreen env={env} />);
   const webView = env.webViews.controllers[0]!;

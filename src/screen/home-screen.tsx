@@ -3,9 +3,12 @@ import { useEffect, useState, type ReactElement } from 'react';
 import { InterstitialAdController } from '../ads/interstitial-ad-controller';
 import type { AppSettings } from '../app/settings-schema';
 import type { AdsSdk } from '../platform/ads/contract';
+import type { NetworkStatus } from '../platform/network/contract';
 import type { BackDecision, Toolkit } from '../platform/toolkit/contract';
 import { ALL_SIDES, AppShell, SafeArea, Scaffold, Stack } from '../platform/toolkit/layout';
 import type { WebViewController, WebViewPlatform } from '../platform/web-view/contract';
+import { PageProblemLayer } from './error-screen';
+import { PageRecovery } from './page-recovery';
 
 /** What the home screen needs from the rest of the app. */
 export interface HomeScreenEnv {
@@ -13,6 +16,7 @@ export interface HomeScreenEnv {
   toolkit: Toolkit;
   webViews: WebViewPlatform;
   ads: AdsSdk;
+  network: NetworkStatus;
 }
 
 // White at alpha 0x99 of 0xFF: shows only in the margins outside the safe area.
@@ -20,6 +24,8 @@ export const SCAFFOLD_BACKGROUND = 'rgba(255, 255, 255, 0.6)';
 
 export class HomeScreenState {
   webView: WebViewController | null = null;
+  /** Made with the web view: what shows when its page cannot. */
+  recovery: PageRecovery | null = null;
   readonly ads: InterstitialAdController;
   private created = false;
 
@@ -46,6 +52,7 @@ export class HomeScreenState {
     const webView = (this.webView ??= this.env.webViews.createController());
     webView.setJavaScriptMode('unrestricted');
     if (created) webView.loadRequest(this.env.settings.homeUrl);
+    const recovery = (this.recovery ??= new PageRecovery(webView, this.env.settings.homeUrl));
     const { WebView } = this.env.webViews;
     return (
       <AppShell title="" themeMode="system" supportedLocales={['en-US']}>
@@ -53,11 +60,25 @@ export class HomeScreenState {
           <SafeArea sides={ALL_SIDES}>
             <Stack>
               <WebView controller={webView} />
+              <PageProblemLayer recovery={recovery} />
             </Stack>
           </SafeArea>
         </Scaffold>
       </AppShell>
     );
+  }
+
+  /** Follows the page and the network for as long as the screen is up. */
+  watch(): () => void {
+    const recovery = this.recovery;
+    const webView = this.webView;
+    if (recovery === null || webView === null) return () => {};
+    const stopPage = webView.listen(recovery.onPage);
+    const stopNetwork = this.env.network.watch(recovery.onNetwork);
+    return () => {
+      stopPage();
+      stopNetwork();
+    };
   }
 
   /** The back guard's question: walk the web history while there is any, then let the app go. */
@@ -75,5 +96,7 @@ export function HomeScreen({ env }: { env: HomeScreenEnv }) {
   const [state] = useState(() => new HomeScreenState(env));
   useEffect(() => state.initState(), [state]);
   useEffect(() => env.toolkit.guardBack(state.onBack), [env.toolkit, state]);
-  return state.build();
+  const content = state.build();
+  useEffect(() => state.watch(), [state]);
+  return content;
 }

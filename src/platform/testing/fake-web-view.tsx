@@ -7,6 +7,7 @@ import type {
   WebViewPlatform,
   WebViewViewProps,
 } from '../web-view/contract';
+import type { PageEvent, PageListener } from '../web-view/page-events';
 
 /** A web view with a history that tests walk by "navigating" the page themselves. */
 export class FakeWebViewController implements WebViewController {
@@ -15,6 +16,7 @@ export class FakeWebViewController implements WebViewController {
   history: string[] = [];
   index = -1;
   canGoBackFailure: Error | null = null;
+  readonly listeners = new Set<PageListener>();
 
   setJavaScriptMode(mode: JavaScriptMode): void {
     this.calls.push(`setJavaScriptMode(${mode})`);
@@ -46,6 +48,16 @@ export class FakeWebViewController implements WebViewController {
   goBack(): void {
     this.calls.push('goBack()');
     if (this.index > 0) this.index -= 1;
+  }
+
+  listen(listener: PageListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** What the view reports about its page. */
+  emit(event: PageEvent): void {
+    for (const listener of this.listeners) listener(event);
   }
 }
 

@@ -1,5 +1,7 @@
 import type { ComponentType } from 'react';
 
+import type { PageListener } from './page-events';
+
 export type JavaScriptMode = 'unrestricted' | 'disabled';
 
 /**
@@ -13,6 +15,12 @@ export interface WebViewController {
   /** Whether the web history has an earlier entry, counting pushState and hash changes. */
   canGoBack(): Promise<boolean>;
   goBack(): void;
+  /**
+   * Reports loads and failures of the page (never of its frames or resources) and the loss of its
+   * renderer, until the returned function is called. After a renderer loss, the next
+   * `loadRequest` shows its address in a new view.
+   */
+  listen(listener: PageListener): () => void;
 }
 
 export interface WebViewViewProps {

@@ -9,6 +9,8 @@ import type {
   WebViewPlatform,
   WebViewViewProps,
 } from './contract';
+import { loadFailureReason } from './load-failure';
+import type { PageEvent, PageListener } from './page-events';
 import {
   fullscreenScripts,
   newReportToken,
@@ -65,6 +67,13 @@ export class NativeWebViewController implements WebViewController {
   private history = false;
   private fullscreenBack: NativeEventSubscription | null = null;
   private readonly listeners = new Set<() => void>();
+  private readonly pageListeners = new Set<PageListener>();
+  /** The address the view was last on, from its own reports. */
+  private lastUrl: string | null = null;
+  /** The address whose load failed, while the view shows the system's error page for it. */
+  private failedUrl: string | null = null;
+  /** The renderer is gone; the view on screen is blank until the next load request. */
+  private gone = false;
 
   constructor(private readonly token: string = newReportToken()) {
     this.scripts = fullscreenScripts(token);
@@ -77,8 +86,23 @@ export class NativeWebViewController implements WebViewController {
 
   loadRequest(url: string): void {
     requireScheme(url);
-    // An unchanged source changes no prop, so nothing would reach the view anyway.
-    if (url !== this.state.source?.uri) this.update({ source: { uri: url } });
+    if (this.gone) {
+      this.gone = false;
+      this.failedUrl = null;
+      this.update({ source: { uri: url }, generation: this.state.generation + 1 });
+    } else if (url === this.failedUrl && this.view !== null) {
+      // The failed address is the view's current entry: the library drops a source equal to the
+      // view's address, so only a reload asks for it again.
+      this.view.reload();
+    } else if (url !== this.state.source?.uri) {
+      // An unchanged source changes no prop, so nothing would reach the view anyway.
+      this.update({ source: { uri: url } });
+    }
+  }
+
+  listen(listener: PageListener): () => void {
+    this.pageListeners.add(listener);
+    return () => this.pageListeners.delete(listener);
   }
 
   async canGoBack(): Promise<boolean> {
@@ -111,15 +135,31 @@ export class NativeWebViewController implements WebViewController {
   // the view's current history. History pushes and hash changes send one too.
   readonly onNavigationStateChange: Handler<'onNavigationStateChange'> = (navigation) => {
     this.history = navigation.canGoBack;
+    this.lastUrl = navigation.url;
   };
 
   readonly onLoadProgress: Handler<'onLoadProgress'> = ({ nativeEvent }) => {
     this.history = nativeEvent.canGoBack;
+    this.lastUrl = nativeEvent.url;
   };
 
-  // Load errors are the page's business: the system's error page shows, not the library's overlay.
+  // The library sends this for the page only: frames and resources that fail are not reported
+  // here. It comes right after a load-finished event for the same address.
+  readonly onLoad: Handler<'onLoad'> = ({ nativeEvent }) => {
+    this.failedUrl = null;
+    this.lastUrl = nativeEvent.url;
+    this.emitPage({ type: 'loaded', url: nativeEvent.url });
+  };
+
+  // The app shows its own screen for a page that failed, not the library's overlay.
   readonly onError: Handler<'onError'> = (event) => {
     event.preventDefault();
+    const { url, code, description } = event.nativeEvent;
+    this.failedUrl = url;
+    this.emitPage({
+      type: 'loadFailed',
+      failure: { url, reason: loadFailureReason(code, description), detail: description },
+    });
   };
 
   readonly onMessage: Handler<'onMessage'> = ({ nativeEvent }) => {
@@ -128,11 +168,19 @@ export class NativeWebViewController implements WebViewController {
   };
 
   // The library keeps the app alive when the page's renderer dies, but the view stays blank and
-  // deaf; a new view, showing the requested page, is the only way back.
-  readonly onRenderProcessGone: Handler<'onRenderProcessGone'> = () => {
+  // deaf; a new view is the only way back, made on the next load request. The event carries the
+  // view's address as well as the crash flag.
+  readonly onRenderProcessGone: Handler<'onRenderProcessGone'> = ({ nativeEvent }) => {
+    const { url } = nativeEvent as { url?: unknown };
+    const last = typeof url === 'string' && url !== '' ? url : this.lastUrl;
     this.forgetView();
-    this.update({ generation: this.state.generation + 1 });
+    this.gone = true;
+    this.emitPage({ type: 'rendererGone', url: last, crashed: nativeEvent.didCrash });
   };
+
+  private emitPage(event: PageEvent): void {
+    for (const listener of this.pageListeners) listener(event);
+  }
 
   private forgetView(): void {
     this.history = false;
@@ -193,6 +241,7 @@ const WebView = memo(function WebView({ controller }: WebViewViewProps) {
       onMessage={native.onMessage}
       onNavigationStateChange={native.onNavigationStateChange}
       onLoadProgress={native.onLoadProgress}
+      onLoad={native.onLoad}
       onError={native.onError}
       onRenderProcessGone={native.onRenderProcessGone}
     />

@@ -7,6 +7,7 @@ import type {
   WebViewPlatform,
   WebViewViewProps,
 } from './contract';
+import type { PageEvent, PageListener } from './page-events';
 
 // The browser preview's web view is an iframe. A cross-origin frame hides its location and its
 // history from the page around it, so the controller keeps the history it can see: every load of
@@ -17,6 +18,20 @@ import type {
 const WITHOUT_SCRIPTS =
   'allow-downloads allow-forms allow-modals allow-popups allow-popups-to-escape-sandbox ' +
   'allow-same-origin allow-top-navigation-by-user-activation';
+
+// A cross-origin frame does not say whether its page failed: the browser shows its own error page
+// and fires a load event all the same. So an address is first asked for from the page around the
+// frame, which sees a network failure; an opaque answer of any status means the site is up (HTTP
+// errors are the site's own pages).
+async function reachable(url: string): Promise<boolean> {
+  if (!/^https?:/i.test(url)) return true;
+  try {
+    await fetch(url, { mode: 'no-cors', cache: 'no-store', credentials: 'include' });
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 // Where the preview server answers whether a site lets other pages frame it.
 const FRAME_POLICY = '/__preview/frame-policy';
@@ -39,6 +54,11 @@ class FrameWebViewController implements WebViewController {
   private backsInFlight = 0;
   private refusal: string | null = null;
   private readonly listeners = new Set<() => void>();
+  private readonly pageListeners = new Set<PageListener>();
+  /** The address the frame was last sent to, once it answered. */
+  private shown: string | null = null;
+  /** Counts load requests, so that only the latest one's answer is acted on. */
+  private requests = 0;
 
   setJavaScriptMode(mode: JavaScriptMode): void {
     this.javaScript = mode;
@@ -47,8 +67,24 @@ class FrameWebViewController implements WebViewController {
 
   loadRequest(url: string): void {
     requireScheme(url);
-    if (this.frame) this.navigate(this.frame, url);
-    else this.pending = url;
+    const request = ++this.requests;
+    void reachable(url).then((up) => {
+      if (request !== this.requests) return;
+      if (!up) {
+        const reason = navigator.onLine ? 'unreachable' : 'offline';
+        const detail = `${url} did not answer`;
+        this.emitPage({ type: 'loadFailed', failure: { url, reason, detail } });
+      } else if (this.frame) {
+        this.navigate(this.frame, url);
+      } else {
+        this.pending = url;
+      }
+    });
+  }
+
+  listen(listener: PageListener): () => void {
+    this.pageListeners.add(listener);
+    return () => this.pageListeners.delete(listener);
   }
 
   async canGoBack(): Promise<boolean> {
@@ -87,6 +123,7 @@ class FrameWebViewController implements WebViewController {
   onLoad = () => {
     // The frame's blank first document is no page of the site.
     if (!this.navigated) return;
+    if (this.shown !== null) this.emitPage({ type: 'loaded', url: this.shown });
     if (this.backsInFlight > 0) {
       this.backsInFlight -= 1;
       return;
@@ -116,6 +153,7 @@ class FrameWebViewController implements WebViewController {
       this.navigated = true;
     }
     frame.src = url;
+    this.shown = url;
     void this.checkFraming(url);
   }
 
@@ -134,6 +172,10 @@ class FrameWebViewController implements WebViewController {
     } catch {
       // Served without the preview server, or offline: the frame shows what the browser shows.
     }
+  }
+
+  private emitPage(event: PageEvent) {
+    for (const listener of this.pageListeners) listener(event);
   }
 
   private emit() {

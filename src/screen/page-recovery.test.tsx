@@ -1,0 +1,169 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { VALID_APP_SETTINGS } from '../app/settings-fixture';
+import { FakeAds } from '../platform/testing/fake-ads';
+import { FakeNetwork } from '../platform/testing/fake-network';
+import { FakeToolkit } from '../platform/testing/fake-toolkit';
+import { FakeWebViews } from '../platform/testing/fake-web-view';
+import type { LoadFailureReason } from '../platform/web-view/page-events';
+import { CRASH_WINDOW_MS } from './crash-counter';
+import { PROBLEM_TEXTS } from './error-screen';
+import { HomeScreen, type HomeScreenEnv } from './home-screen';
+
+const HOME = 'https://example.com';
+const CART = 'https://example.com/cart';
+
+function renderHome(network = new FakeNetwork(true)) {
+  const env = {
+    settings: { ...VALID_APP_SETTINGS, homeUrl: HOME },
+    toolkit: new FakeToolkit(),
+    webViews: new FakeWebViews(),
+    ads: new FakeAds(),
+    network,
+  } satisfies HomeScreenEnv;
+  const view = render(<HomeScreen env={env} />);
+  const webView = env.webViews.controllers[0]!;
+  const loads = () => webView.calls.filter((call) => call.startsWith('loadRequest'));
+  return { env, view, webView, network, loads };
+}
+
+type Home = ReturnType<typeof renderHome>;
+
+function fail(home: Home, url: string, reason: LoadFailureReason = 'unreachable') {
+  act(() => {
+    // The library's order: the load ends, then its error follows.
+    home.webView.emit({ type: 'loaded', url });
+    home.webView.emit({ type: 'loadFailed', failure: { url, reason, detail: 'net::ERR_X' } });
+  });
+}
+
+const crash = (home: Home, url: string | null) =>
+  act(() => home.webView.emit({ type: 'rendererGone', url, crashed: true }));
+
+const errorShown = () => screen.queryByTestId('message-panel') !== null;
+const retry = () => fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+
+describe('a page that cannot be shown', () => {
+  it.each(['offline', 'unreachable', 'certificate'] as const)(
+    'says so for %s, with the address that failed, over the web view',
+    (reason) => {
+      const home = renderHome();
+      fail(home, CART, reason);
+      expect(screen.getByText(PROBLEM_TEXTS[reason].title)).toBeTruthy();
+      expect(screen.getByText(CART)).toBeTruthy();
+      expect(screen.getByTestId('web-view')).toBeTruthy();
+    },
+  );
+
+  it('calls an unreachable site offline when the system knows there is no network', () => {
+    const home = renderHome(new FakeNetwork(false));
+    fail(home, HOME, 'unreachable');
+    expect(screen.getByText(PROBLEM_TEXTS.offline.title)).toBeTruthy();
+  });
+
+  it('retries the failed address, not the home page, and goes once it loads', () => {
+    const home = renderHome();
+    act(() => home.webView.emit({ type: 'loaded', url: HOME }));
+    fail(home, CART);
+
+    retry();
+    expect(home.loads()).toEqual([`loadRequest(${HOME})`, `loadRequest(${CART})`]);
+    expect(screen.getByRole('button', { name: 'Retry' }).props.accessibilityState).toMatchObject({
+      busy: true,
+    });
+    expect(errorShown()).toBe(true);
+
+    act(() => home.webView.emit({ type: 'loaded', url: CART }));
+    expect(errorShown()).toBe(false);
+  });
+
+  it('shows the screen again when the retry fails too', () => {
+    const home = renderHome();
+    fail(home, HOME);
+    retry();
+    fail(home, HOME, 'certificate');
+    expect(screen.getByText(PROBLEM_TEXTS.certificate.title)).toBeTruthy();
+  });
+
+  it('retries by itself when the network comes back, once per return', () => {
+    const home = renderHome(new FakeNetwork(true));
+    act(() => home.network.set(false));
+    fail(home, CART);
+    expect(screen.getByText(PROBLEM_TEXTS.offline.title)).toBeTruthy();
+
+    act(() => home.network.set(true));
+    act(() => home.network.set(true));
+    expect(home.loads()).toEqual([`loadRequest(${HOME})`, `loadRequest(${CART})`]);
+  });
+
+  it('turns "unreachable" into "offline" when the network drops while it shows', () => {
+    const home = renderHome();
+    fail(home, CART);
+    act(() => home.network.set(false));
+    expect(screen.getByText(PROBLEM_TEXTS.offline.title)).toBeTruthy();
+  });
+
+  it('loads nothing on network changes while the page is fine', () => {
+    const home = renderHome();
+    act(() => home.network.set(false));
+    act(() => home.network.set(true));
+    expect(home.loads()).toEqual([`loadRequest(${HOME})`]);
+  });
+
+  it('stops following the page and the network when the screen goes', () => {
+    const home = renderHome();
+    home.view.unmount();
+    expect(home.webView.listeners.size).toBe(0);
+    expect(home.network.watchers).toBe(0);
+  });
+});
+
+describe('a renderer that is gone', () => {
+  let now = 1_000_000;
+  beforeEach(() => {
+    jest.spyOn(Date, 'now').mockImplementation(() => now);
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it('brings back the last address the user was on, or the one the view names', () => {
+    const home = renderHome();
+    act(() => home.webView.emit({ type: 'loaded', url: CART }));
+    crash(home, null);
+    crash(home, 'https://example.com/b');
+    expect(home.loads().slice(1)).toEqual([
+      `loadRequest(${CART})`,
+      'loadRequest(https://example.com/b)',
+    ]);
+    expect(errorShown()).toBe(false);
+  });
+
+  it('stops at the error screen on the fourth crash in a minute, and Retry tries once more', () => {
+    const home = renderHome();
+    for (let crashes = 0; crashes < 3; crashes += 1) {
+      crash(home, CART);
+      now += 10_000;
+    }
+    expect(errorShown()).toBe(false);
+    crash(home, CART);
+    expect(screen.getByText(PROBLEM_TEXTS.crashed.title)).toBeTruthy();
+    expect(home.loads()).toHaveLength(1 + 3);
+
+    // The network coming back does not restart a crashing page.
+    act(() => home.network.set(false));
+    act(() => home.network.set(true));
+    expect(home.loads()).toHaveLength(1 + 3);
+
+    retry();
+    expect(home.loads().at(-1)).toBe(`loadRequest(${CART})`);
+  });
+
+  it('counts only the crashes of the last minute', () => {
+    const home = renderHome();
+    for (let crashes = 0; crashes < 6; crashes += 1) {
+      crash(home, CART);
+      now += CRASH_WINDOW_MS / 3;
+    }
+    expect(errorShown()).toBe(false);
+    expect(home.loads()).toHaveLength(1 + 6);
+  });
+});
