@@ -50,9 +50,15 @@ export class HomeScreenState {
     // the page the user is on and what they typed into it.
     const created = this.webView === null;
     const webView = (this.webView ??= this.env.webViews.createController());
+    let recovery = this.recovery;
+    if (recovery === null) {
+      recovery = this.recovery = new PageRecovery(webView, this.env.settings.homeUrl);
+      // Before the first load, which can fail before the screen is on display. Both live as long
+      // as the state.
+      webView.listen(recovery.onPage);
+    }
     webView.setJavaScriptMode('unrestricted');
     if (created) webView.loadRequest(this.env.settings.homeUrl);
-    const recovery = (this.recovery ??= new PageRecovery(webView, this.env.settings.homeUrl));
     const { WebView } = this.env.webViews;
     return (
       <AppShell title="" themeMode="system" supportedLocales={['en-US']}>
@@ -68,17 +74,10 @@ export class HomeScreenState {
     );
   }
 
-  /** Follows the page and the network for as long as the screen is up. */
-  watch(): () => void {
+  /** Follows the network for as long as the screen is up. */
+  watchNetwork(): () => void {
     const recovery = this.recovery;
-    const webView = this.webView;
-    if (recovery === null || webView === null) return () => {};
-    const stopPage = webView.listen(recovery.onPage);
-    const stopNetwork = this.env.network.watch(recovery.onNetwork);
-    return () => {
-      stopPage();
-      stopNetwork();
-    };
+    return recovery === null ? () => {} : this.env.network.watch(recovery.onNetwork);
   }
 
   /** The back guard's question: walk the web history while there is any, then let the app go. */
@@ -97,6 +96,6 @@ export function HomeScreen({ env }: { env: HomeScreenEnv }) {
   useEffect(() => state.initState(), [state]);
   useEffect(() => env.toolkit.guardBack(state.onBack), [env.toolkit, state]);
   const content = state.build();
-  useEffect(() => state.watch(), [state]);
+  useEffect(() => state.watchNetwork(), [state]);
   return content;
 }

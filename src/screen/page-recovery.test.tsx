@@ -110,11 +110,33 @@ describe('a page that cannot be shown', () => {
     expect(home.loads()).toEqual([`loadRequest(${HOME})`]);
   });
 
-  it('stops following the page and the network when the screen goes', () => {
-    const home = renderHome();
-    home.view.unmount();
-    expect(home.webView.listeners.size).toBe(0);
-    expect(home.network.watchers).toBe(0);
+  it('hears a failure that comes before the screen is on display, and lets the network go with it', () => {
+    const webViews = new FakeWebViews();
+    const create = webViews.createController;
+    webViews.createController = () => {
+      const controller = create();
+      const loadRequest = controller.loadRequest.bind(controller);
+      controller.loadRequest = (url) => {
+        loadRequest(url);
+        controller.emit({
+          type: 'loadFailed',
+          failure: { url, reason: 'unreachable', detail: 'net::ERR_CONNECTION_REFUSED' },
+        });
+      };
+      return controller;
+    };
+    const network = new FakeNetwork(true);
+    const env = {
+      settings: { ...VALID_APP_SETTINGS, homeUrl: HOME },
+      toolkit: new FakeToolkit(),
+      webViews,
+      ads: new FakeAds(),
+      network,
+    } satisfies HomeScreenEnv;
+    const view = render(<HomeScreen env={env} />);
+    expect(screen.getByText(PROBLEM_TEXTS.unreachable.title)).toBeTruthy();
+    view.unmount();
+    expect(network.watchers).toBe(0);
   });
 });
 
