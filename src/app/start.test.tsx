@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 
 import { channelError } from '../platform/errors';
+import { FakeLifecycle } from '../platform/testing/fake-lifecycle';
 import { FakeNetwork } from '../platform/testing/fake-network';
 import { FakeAds } from '../platform/testing/fake-ads';
 import { FakeFirebase } from '../platform/testing/fake-firebase';
@@ -18,6 +19,7 @@ function setUp() {
     webViews: new FakeWebViews(),
     ads: new FakeAds(),
     network: new FakeNetwork(),
+    lifecycle: new FakeLifecycle(),
   };
   return platform;
 }

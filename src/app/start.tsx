@@ -18,6 +18,7 @@ export async function start(platform: AppPlatform, settings: AppSettings): Promi
     webViews: platform.webViews,
     ads: platform.ads,
     network: platform.network,
+    lifecycle: platform.lifecycle,
   };
   platform.toolkit.runRoot(<HomeScreen env={env} />);
 }

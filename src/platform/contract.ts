@@ -1,5 +1,6 @@
 import type { AdsSdk } from './ads/contract';
 import type { FirebaseCore } from './firebase/contract';
+import type { AppLifecycle } from './lifecycle/contract';
 import type { NetworkStatus } from './network/contract';
 import type { Toolkit } from './toolkit/contract';
 import type { WebViewPlatform } from './web-view/contract';
@@ -11,4 +12,5 @@ export interface AppPlatform {
   webViews: WebViewPlatform;
   ads: AdsSdk;
   network: NetworkStatus;
+  lifecycle: AppLifecycle;
 }

@@ -3,6 +3,7 @@ import { render, screen } from '@testing-library/react-native';
 import { VALID_APP_SETTINGS } from '../app/settings-fixture';
 import type { AppSettings } from '../app/settings-schema';
 import { nullError } from '../platform/errors';
+import { FakeLifecycle } from '../platform/testing/fake-lifecycle';
 import { FakeNetwork } from '../platform/testing/fake-network';
 import { FakeAds } from '../platform/testing/fake-ads';
 import { FakeToolkit } from '../platform/testing/fake-toolkit';
@@ -19,6 +20,7 @@ function renderHome(overrides: Partial<AppSettings> = {}) {
     webViews: new FakeWebViews(),
     ads: new FakeAds(),
     network: new FakeNetwork(),
+    lifecycle: new FakeLifecycle(),
   } satisfies HomeScreenEnv;
   const view = render(<HomeScreen env={env} />);
   const webView = env.webViews.controllers[0]!;

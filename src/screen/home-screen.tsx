@@ -3,6 +3,7 @@ import { useEffect, useState, type ReactElement } from 'react';
 import { InterstitialAdController } from '../ads/interstitial-ad-controller';
 import type { AppSettings } from '../app/settings-schema';
 import type { AdsSdk } from '../platform/ads/contract';
+import type { AppLifecycle } from '../platform/lifecycle/contract';
 import type { NetworkStatus } from '../platform/network/contract';
 import type { BackDecision, Toolkit } from '../platform/toolkit/contract';
 import { ALL_SIDES, AppShell, SafeArea, Scaffold, Stack } from '../platform/toolkit/layout';
@@ -17,6 +18,7 @@ export interface HomeScreenEnv {
   webViews: WebViewPlatform;
   ads: AdsSdk;
   network: NetworkStatus;
+  lifecycle: AppLifecycle;
 }
 
 // White at alpha 0x99 of 0xFF: shows only in the margins outside the safe area.
@@ -97,5 +99,11 @@ export function HomeScreen({ env }: { env: HomeScreenEnv }) {
   useEffect(() => env.toolkit.guardBack(state.onBack), [env.toolkit, state]);
   const content = state.build();
   useEffect(() => state.watchNetwork(), [state]);
+  // A sign-in must survive the app being closed right after it: the system web view writes
+  // cookies to disk only now and then.
+  useEffect(
+    () => env.lifecycle.onBackground(() => void env.webViews.flushCookies()),
+    [env.lifecycle, env.webViews],
+  );
   return content;
 }

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { VALID_APP_SETTINGS } from '../app/settings-fixture';
 import { FakeAds } from '../platform/testing/fake-ads';
+import { FakeLifecycle } from '../platform/testing/fake-lifecycle';
 import { FakeNetwork } from '../platform/testing/fake-network';
 import { FakeToolkit } from '../platform/testing/fake-toolkit';
 import { FakeWebViews } from '../platform/testing/fake-web-view';
@@ -20,6 +21,7 @@ function renderHome(network = new FakeNetwork(true)) {
     webViews: new FakeWebViews(),
     ads: new FakeAds(),
     network,
+    lifecycle: new FakeLifecycle(),
   } satisfies HomeScreenEnv;
   const view = render(<HomeScreen env={env} />);
   const webView = env.webViews.controllers[0]!;
@@ -132,6 +134,7 @@ describe('a page that cannot be shown', () => {
       webViews,
       ads: new FakeAds(),
       network,
+      lifecycle: new FakeLifecycle(),
     } satisfies HomeScreenEnv;
     const view = render(<HomeScreen env={env} />);
     expect(screen.getByText(PROBLEM_TEXTS.unreachable.title)).toBeTruthy();

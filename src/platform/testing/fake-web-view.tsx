@@ -64,6 +64,12 @@ export class FakeWebViewController implements WebViewController {
 export class FakeWebViews implements WebViewPlatform {
   readonly controllers: FakeWebViewController[] = [];
 
+  cookieFlushes = 0;
+
+  flushCookies = async (): Promise<void> => {
+    this.cookieFlushes += 1;
+  };
+
   createController = (): FakeWebViewController => {
     const controller = new FakeWebViewController();
     this.controllers.push(controller);

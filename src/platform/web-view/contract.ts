@@ -31,4 +31,6 @@ export interface WebViewPlatform {
   createController(): WebViewController;
   /** Hosts the view that `controller` drives, filling the space it is given. */
   WebView: ComponentType<WebViewViewProps>;
+  /** Writes the cookies of every web view to disk now, instead of on the system's schedule. */
+  flushCookies(): Promise<void>;
 }

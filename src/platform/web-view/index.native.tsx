@@ -1,4 +1,5 @@
 import { memo, useEffect, useSyncExternalStore } from 'react';
+import CookieManager from '@react-native-cookies/cookies';
 import { BackHandler, type NativeEventSubscription } from 'react-native';
 import { WebView as NativeWebView, type WebViewProps } from 'react-native-webview';
 
@@ -251,4 +252,8 @@ const WebView = memo(function WebView({ controller }: WebViewViewProps) {
 export const webViews = {
   createController: () => new NativeWebViewController(),
   WebView,
+  // CookieManager.flush() of the system web view.
+  flushCookies: async () => {
+    await CookieManager.flush();
+  },
 } satisfies WebViewPlatform;

@@ -258,4 +258,6 @@ const styles = {
 export const webViews = {
   createController: () => new FrameWebViewController(),
   WebView,
+  // The browser keeps its cookies itself.
+  flushCookies: async () => {},
 } satisfies WebViewPlatform;
