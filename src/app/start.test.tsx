@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 
 import { channelError } from '../platform/errors';
+import { FakeFiles } from '../platform/testing/fake-files';
 import { FakeLifecycle } from '../platform/testing/fake-lifecycle';
 import { FakeNetwork } from '../platform/testing/fake-network';
 import { FakeAds } from '../platform/testing/fake-ads';
@@ -20,6 +21,7 @@ function setUp() {
     ads: new FakeAds(),
     network: new FakeNetwork(),
     lifecycle: new FakeLifecycle(),
+    files: new FakeFiles(),
   };
   return platform;
 }

@@ -19,6 +19,7 @@ export async function start(platform: AppPlatform, settings: AppSettings): Promi
     ads: platform.ads,
     network: platform.network,
     lifecycle: platform.lifecycle,
+    files: platform.files,
   };
   platform.toolkit.runRoot(<HomeScreen env={env} />);
 }

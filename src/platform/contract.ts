@@ -1,4 +1,5 @@
 import type { AdsSdk } from './ads/contract';
+import type { FileSaver } from './files/contract';
 import type { FirebaseCore } from './firebase/contract';
 import type { AppLifecycle } from './lifecycle/contract';
 import type { NetworkStatus } from './network/contract';
@@ -13,4 +14,5 @@ export interface AppPlatform {
   ads: AdsSdk;
   network: NetworkStatus;
   lifecycle: AppLifecycle;
+  files: FileSaver;
 }

@@ -2,6 +2,7 @@ import { render } from '@testing-library/react-native';
 
 import { VALID_APP_SETTINGS } from '../app/settings-fixture';
 import { FakeAds } from '../platform/testing/fake-ads';
+import { FakeFiles } from '../platform/testing/fake-files';
 import { FakeLifecycle } from '../platform/testing/fake-lifecycle';
 import { FakeNetwork } from '../platform/testing/fake-network';
 import { FakeToolkit } from '../platform/testing/fake-toolkit';
@@ -17,6 +18,7 @@ describe('leaving the app', () => {
       ads: new FakeAds(),
       network: new FakeNetwork(),
       lifecycle: new FakeLifecycle(),
+      files: new FakeFiles(),
     } satisfies HomeScreenEnv;
     const view = render(<HomeScreen env={env} />);
     expect(env.webViews.cookieFlushes).toBe(0);

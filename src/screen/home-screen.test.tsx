@@ -3,6 +3,7 @@ import { render, screen } from '@testing-library/react-native';
 import { VALID_APP_SETTINGS } from '../app/settings-fixture';
 import type { AppSettings } from '../app/settings-schema';
 import { nullError } from '../platform/errors';
+import { FakeFiles } from '../platform/testing/fake-files';
 import { FakeLifecycle } from '../platform/testing/fake-lifecycle';
 import { FakeNetwork } from '../platform/testing/fake-network';
 import { FakeAds } from '../platform/testing/fake-ads';
@@ -21,6 +22,7 @@ function renderHome(overrides: Partial<AppSettings> = {}) {
     ads: new FakeAds(),
     network: new FakeNetwork(),
     lifecycle: new FakeLifecycle(),
+    files: new FakeFiles(),
   } satisfies HomeScreenEnv;
   const view = render(<HomeScreen env={env} />);
   const webView = env.webViews.controllers[0]!;

@@ -3,11 +3,14 @@ import { useEffect, useState, type ReactElement } from 'react';
 import { InterstitialAdController } from '../ads/interstitial-ad-controller';
 import type { AppSettings } from '../app/settings-schema';
 import type { AdsSdk } from '../platform/ads/contract';
+import type { FileSaver } from '../platform/files/contract';
 import type { AppLifecycle } from '../platform/lifecycle/contract';
 import type { NetworkStatus } from '../platform/network/contract';
 import type { BackDecision, Toolkit } from '../platform/toolkit/contract';
 import { ALL_SIDES, AppShell, SafeArea, Scaffold, Stack } from '../platform/toolkit/layout';
 import type { WebViewController, WebViewPlatform } from '../platform/web-view/contract';
+import { DownloadNoticeLayer } from './download-notice-layer';
+import { DownloadNotices } from './download-notices';
 import { PageProblemLayer } from './error-screen';
 import { PageRecovery } from './page-recovery';
 
@@ -19,6 +22,7 @@ export interface HomeScreenEnv {
   ads: AdsSdk;
   network: NetworkStatus;
   lifecycle: AppLifecycle;
+  files: FileSaver;
 }
 
 // White at alpha 0x99 of 0xFF: shows only in the margins outside the safe area.
@@ -28,10 +32,12 @@ export class HomeScreenState {
   webView: WebViewController | null = null;
   /** Made with the web view: what shows when its page cannot. */
   recovery: PageRecovery | null = null;
+  readonly downloads: DownloadNotices;
   readonly ads: InterstitialAdController;
   private created = false;
 
   constructor(private readonly env: HomeScreenEnv) {
+    this.downloads = new DownloadNotices(env.files);
     this.ads = new InterstitialAdController({
       sdk: env.ads,
       adUnitId: env.settings.adUnitId,
@@ -58,6 +64,7 @@ export class HomeScreenState {
       // Before the first load, which can fail before the screen is on display. Both live as long
       // as the state.
       webView.listen(recovery.onPage);
+      webView.listen(this.downloads.onPage);
     }
     webView.setJavaScriptMode('unrestricted');
     if (created) webView.loadRequest(this.env.settings.homeUrl);
@@ -68,6 +75,7 @@ export class HomeScreenState {
           <SafeArea sides={ALL_SIDES}>
             <Stack>
               <WebView controller={webView} />
+              <DownloadNoticeLayer notices={this.downloads} />
               <PageProblemLayer recovery={recovery} />
             </Stack>
           </SafeArea>

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { VALID_APP_SETTINGS } from '../app/settings-fixture';
 import { FakeAds } from '../platform/testing/fake-ads';
+import { FakeFiles } from '../platform/testing/fake-files';
 import { FakeLifecycle } from '../platform/testing/fake-lifecycle';
 import { FakeNetwork } from '../platform/testing/fake-network';
 import { FakeToolkit } from '../platform/testing/fake-toolkit';
@@ -22,6 +23,7 @@ function renderHome(network = new FakeNetwork(true)) {
     ads: new FakeAds(),
     network,
     lifecycle: new FakeLifecycle(),
+    files: new FakeFiles(),
   } satisfies HomeScreenEnv;
   const view = render(<HomeScreen env={env} />);
   const webView = env.webViews.controllers[0]!;
@@ -135,6 +137,7 @@ describe('a page that cannot be shown', () => {
       ads: new FakeAds(),
       network,
       lifecycle: new FakeLifecycle(),
+      files: new FakeFiles(),
     } satisfies HomeScreenEnv;
     const view = render(<HomeScreen env={env} />);
     expect(screen.getByText(PROBLEM_TEXTS.unreachable.title)).toBeTruthy();

@@ -12,6 +12,7 @@ import type {
 } from './contract';
 import { loadFailureReason } from './load-failure';
 import type { PageEvent, PageListener } from './page-events';
+import { pageFilesScript, readPageDownload } from './page-files';
 import {
   fullscreenScripts,
   newReportToken,
@@ -63,6 +64,8 @@ interface ViewState {
  */
 export class NativeWebViewController implements WebViewController {
   readonly scripts: FullscreenScripts;
+  /** Everything the page runs of ours, as it starts and again once it has loaded. */
+  readonly pageScript: string;
   private state: ViewState = { javaScriptEnabled: false, source: undefined, generation: 0 };
   private view: NativeWebView | null = null;
   private history = false;
@@ -78,6 +81,7 @@ export class NativeWebViewController implements WebViewController {
 
   constructor(private readonly token: string = newReportToken()) {
     this.scripts = fullscreenScripts(token);
+    this.pageScript = `${this.scripts.install}\n${pageFilesScript(token)}`;
   }
 
   setJavaScriptMode(mode: JavaScriptMode): void {
@@ -166,6 +170,8 @@ export class NativeWebViewController implements WebViewController {
   readonly onMessage: Handler<'onMessage'> = ({ nativeEvent }) => {
     const fullscreen = readFullscreenReport(nativeEvent.data, this.token);
     if (fullscreen !== null) this.setFullscreen(fullscreen);
+    const download = readPageDownload(nativeEvent.data, this.token);
+    if (download !== null) this.emitPage({ type: 'download', download });
   };
 
   // The library keeps the app alive when the page's renderer dies, but the view stays blank and
@@ -237,8 +243,8 @@ const WebView = memo(function WebView({ controller }: WebViewViewProps) {
       source={source}
       // The report starts as the page starts and again once it has loaded, in case the first
       // attempt ran too early; a second start in the same document changes nothing.
-      injectedJavaScriptBeforeContentLoaded={native.scripts.install}
-      injectedJavaScript={native.scripts.install}
+      injectedJavaScriptBeforeContentLoaded={native.pageScript}
+      injectedJavaScript={native.pageScript}
       onMessage={native.onMessage}
       onNavigationStateChange={native.onNavigationStateChange}
       onLoadProgress={native.onLoadProgress}

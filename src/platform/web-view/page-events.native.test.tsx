@@ -172,3 +172,75 @@ describe('renderer loss', () => {
     expect(events).toEqual([]);
   });
 });
+
+describe('files the page makes itself', () => {
+  // What the page script posts (its shape is checked in Chromium by the browser tests).
+  const fromPage = (controller: NativeWebViewController, fields: Record<string, unknown>) =>
+    JSON.stringify({ ...fields, channel: 'web-view/download', token: tokenOf(controller) });
+  const tokenOf = (controller: NativeWebViewController) =>
+    /var TOKEN = "([^"]+)"/.exec(controller.pageScript)![1];
+  const csv = Buffer.from('name,amount\n"Ann",3\n').toString('base64');
+
+  it('runs the file script in the page with the fullscreen one, as it starts and once loaded', () => {
+    const { controller } = showHome();
+    expect(latestView().props.injectedJavaScriptBeforeContentLoaded).toBe(controller.pageScript);
+    expect(latestView().props.injectedJavaScript).toBe(controller.pageScript);
+    expect(controller.pageScript).toContain(controller.scripts.install);
+    expect(controller.pageScript).toContain('web-view/download');
+  });
+
+  it.each([
+    {
+      name: 'a blob: file with its bytes',
+      fields: { kind: 'file', name: 'report.csv', mimeType: 'text/csv', base64: csv },
+      expected: { kind: 'file', name: 'report.csv', mimeType: 'text/csv', base64: csv },
+    },
+    {
+      name: 'a file the page found too large',
+      fields: { kind: 'tooLarge', name: 'big.pdf', size: 20_000_000 },
+      expected: { kind: 'tooLarge', name: 'big.pdf', size: 20_000_000, limit: 10 * 1024 * 1024 },
+    },
+    {
+      name: 'an oversized file that was sent all the same',
+      fields: {
+        kind: 'file',
+        name: 'big.bin',
+        mimeType: 'application/octet-stream',
+        base64: 'A'.repeat(14_000_004),
+      },
+      expected: { kind: 'tooLarge', name: 'big.bin', size: 10_500_003, limit: 10 * 1024 * 1024 },
+    },
+    {
+      name: 'a file the page could not read',
+      fields: { kind: 'unreadable', name: 'gone.csv' },
+      expected: { kind: 'unreadable', name: 'gone.csv' },
+    },
+  ])('reports $name', ({ fields, expected }) => {
+    const { controller, events } = showHome();
+    send('onMessage', { data: fromPage(controller, fields) });
+    expect(events).toEqual([{ type: 'download', download: expected }]);
+  });
+
+  it.each([
+    {
+      name: 'another frame without the token',
+      data: () =>
+        JSON.stringify({
+          channel: 'web-view/download',
+          token: 'guess',
+          kind: 'unreadable',
+          name: 'x',
+        }),
+    },
+    {
+      name: 'a file without a name',
+      data: (c: NativeWebViewController) =>
+        fromPage(c, { kind: 'file', name: '', mimeType: 'text/plain', base64: '' }),
+    },
+    { name: 'plain text', data: () => 'web-view/download' },
+  ])('ignores $name', ({ data }) => {
+    const { controller, events } = showHome();
+    send('onMessage', { data: data(controller) });
+    expect(events).toEqual([]);
+  });
+});

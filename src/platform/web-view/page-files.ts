@@ -22,7 +22,7 @@ export const MAX_DOWNLOAD_BYTES = 10 * 1024 * 1024;
 
 export type PageDownload =
   | { kind: 'file'; name: string; mimeType: string; base64: string }
-  | { kind: 'tooLarge'; name: string; size: number }
+  | { kind: 'tooLarge'; name: string; size: number; limit: number }
   | { kind: 'unreadable'; name: string };
 
 export function pageFilesScript(token: string, maxBytes: number = MAX_DOWNLOAD_BYTES): string {
@@ -125,10 +125,13 @@ export function readPageDownload(data: unknown, token: string): PageDownload | n
   if (typeof name !== 'string' || name === '') return null;
   if (kind === 'file' && typeof mimeType === 'string' && typeof base64 === 'string') {
     const size = Math.floor((base64.length * 3) / 4);
-    if (size > MAX_DOWNLOAD_BYTES + 2) return { kind: 'tooLarge', name, size };
+    if (size > MAX_DOWNLOAD_BYTES + 2)
+      return { kind: 'tooLarge', name, size, limit: MAX_DOWNLOAD_BYTES };
     return { kind, name, mimeType, base64 };
   }
-  if (kind === 'tooLarge' && typeof size === 'number') return { kind, name, size };
+  if (kind === 'tooLarge' && typeof size === 'number') {
+    return { kind, name, size, limit: MAX_DOWNLOAD_BYTES };
+  }
   if (kind === 'unreadable') return { kind, name };
   return null;
 }
