@@ -98,6 +98,11 @@ describe('a page that cannot be shown', () => {
     act(() => home.network.set(true));
     act(() => home.network.set(true));
     expect(home.loads()).toEqual([`loadRequest(${HOME})`, `loadRequest(${CART})`]);
+
+    // The retry fails too: more reports of the same network are no return.
+    fail(home, CART);
+    act(() => home.network.set(true));
+    expect(home.loads()).toHaveLength(2);
   });
 
   it('turns "unreachable" into "offline" when the network drops while it shows', () => {
