@@ -4,10 +4,8 @@ jest.mock(
   () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
 );
 
-// The cookie library looks for its native module as it loads; on a phone its Android package
-// provides it (CookieManagerModule, named RNCookieManagerAndroid).
-jest.requireActual<typeof import('react-native')>(
-  'react-native',
-).NativeModules.RNCookieManagerAndroid = {
+// The cookie library asks for its native module (the TurboModule CookieManager) as it loads; on a
+// phone its Android package provides it.
+jest.requireActual<typeof import('react-native')>('react-native').NativeModules.CookieManager = {
   flush: jest.fn(async () => true),
 };

@@ -1,5 +1,5 @@
 import { memo, useEffect, useSyncExternalStore } from 'react';
-import CookieManager from '@react-native-cookies/cookies';
+import CookieManager from '@preeternal/react-native-cookie-manager';
 import { BackHandler, type NativeEventSubscription } from 'react-native';
 import { WebView as NativeWebView, type WebViewProps } from 'react-native-webview';
 
