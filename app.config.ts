@@ -99,6 +99,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         { image: './assets/splash-icon.png', imageWidth: 160, backgroundColor: '#FFFFFF' },
       ],
       './plugins/with-release-signing.ts',
+      ['./plugins/with-legacy-download-permission.ts', permissions.LEGACY_DOWNLOAD_PERMISSION],
     ],
     web: { output: 'single', bundler: 'metro' },
     extra: { appSettings: schema.appSettingsOf(settings), buildTarget: target },

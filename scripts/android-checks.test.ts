@@ -214,7 +214,7 @@ describe('checkAndroidProject', () => {
         '<uses-permission android:name="android.permission.READ_PHONE_STATE"/><queries>',
       ),
       'permissions',
-      'android.permission.READ_PHONE_STATE is requested (by the app manifest); the app may request only android.permission.INTERNET, android.permission.ACCESS_NETWORK_STATE, android.permission.WAKE_LOCK',
+      'android.permission.READ_PHONE_STATE is requested (by the app manifest); the app may request only android.permission.INTERNET, android.permission.ACCESS_NETWORK_STATE, android.permission.WAKE_LOCK, android.permission.WRITE_EXTERNAL_STORAGE',
     ],
     [
       'a permission that a library adds',
@@ -223,7 +223,49 @@ describe('checkAndroidProject', () => {
         manifest('<uses-permission android:name="android.permission.BLUETOOTH_CONNECT"/>'),
       ),
       'permissions',
-      `android.permission.BLUETOOTH_CONNECT is requested (by ${LIBRARY}); the app may request only android.permission.INTERNET, android.permission.ACCESS_NETWORK_STATE, android.permission.WAKE_LOCK`,
+      `android.permission.BLUETOOTH_CONNECT is requested (by ${LIBRARY}); the app may request only android.permission.INTERNET, android.permission.ACCESS_NETWORK_STATE, android.permission.WAKE_LOCK, android.permission.WRITE_EXTERNAL_STORAGE`,
+    ],
+    [
+      'the download permission declared for every Android version',
+      replace('mainManifest', /(WRITE_EXTERNAL_STORAGE") android:maxSdkVersion="28"/, '$1'),
+      'permissions',
+      'android.permission.WRITE_EXTERNAL_STORAGE is declared for every Android version; it may be declared up to API 28 only, where downloads need it',
+    ],
+    [
+      'the download permission declared up to a later version',
+      replace('mainManifest', /(WRITE_EXTERNAL_STORAGE" android:maxSdkVersion=)"28"/, '$1"32"'),
+      'permissions',
+      'android.permission.WRITE_EXTERNAL_STORAGE is declared up to API 32; it may be declared up to API 28 only, where downloads need it',
+    ],
+    [
+      'the download permission open to a library’s wider declaration',
+      replace(
+        'mainManifest',
+        /(WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="28") tools:node="replace"/,
+        '$1',
+      ),
+      'permissions',
+      'android.permission.WRITE_EXTERNAL_STORAGE is declared without tools:node="replace", so a library\'s declaration could widen it',
+    ],
+    [
+      'no download permission',
+      replace(
+        'mainManifest',
+        /<uses-permission android:name="android\.permission\.WRITE_EXTERNAL_STORAGE"[^>]*\/>/,
+        '',
+      ),
+      'permissions',
+      'android.permission.WRITE_EXTERNAL_STORAGE is not declared for Android 9 and earlier: downloads there would be refused',
+    ],
+    [
+      'a storage permission left unblocked',
+      replace(
+        'mainManifest',
+        /<uses-permission android:name="android\.permission\.MANAGE_EXTERNAL_STORAGE" tools:node="remove"\/>/,
+        '',
+      ),
+      'permissions',
+      'not blocked, so any library could add them: android.permission.MANAGE_EXTERNAL_STORAGE',
     ],
     [
       'a device permission left unblocked',

@@ -5,7 +5,11 @@
 import { XML } from 'expo/config-plugins';
 
 import { googleServicesOf } from '../plugins/google-services';
-import { BLOCKED_PERMISSIONS, RELEASE_PERMISSIONS } from '../plugins/android-permissions';
+import {
+  BLOCKED_PERMISSIONS,
+  LEGACY_DOWNLOAD_PERMISSION,
+  RELEASE_PERMISSIONS,
+} from '../plugins/android-permissions';
 import { UPLOAD_KEY_PROPERTIES } from '../plugins/with-release-signing';
 import type { SettingsFile } from '../src/app/settings-schema';
 
@@ -71,12 +75,45 @@ async function parseManifest(text: string | undefined): Promise<Manifest | null>
   return { root, application: children(root, 'application')[0] };
 }
 
-function permissionsOf(root: Element | undefined): { name: string; removed: boolean }[] {
+interface DeclaredPermission {
+  name: string;
+  removed: boolean;
+  node: string | undefined;
+  maxSdkVersion: string | undefined;
+}
+
+function permissionsOf(root: Element | undefined): DeclaredPermission[] {
   return ['uses-permission', 'uses-permission-sdk-23'].flatMap((tag) =>
     children(root, tag).map((element) => ({
       name: attribute(element, 'android:name') ?? '',
       removed: attribute(element, 'tools:node') === 'remove',
+      node: attribute(element, 'tools:node'),
+      maxSdkVersion: attribute(element, 'android:maxSdkVersion'),
     })),
+  );
+}
+
+/** The storage permission of downloads: the app's own, for Android 9 and earlier, and no later. */
+function checkLegacyDownloadPermission(check: Check, own: DeclaredPermission[]): void {
+  const { name, maxSdkVersion } = LEGACY_DOWNLOAD_PERMISSION;
+  const declared = own.filter((permission) => permission.name === name && !permission.removed);
+  const [legacy] = declared;
+  if (legacy === undefined) {
+    check.faults.push(
+      `${name} is not declared for Android 9 and earlier: downloads there would be refused`,
+    );
+    return;
+  }
+  const upTo = Number(legacy.maxSdkVersion);
+  check.expect(
+    declared.length === 1 && Number.isInteger(upTo) && upTo <= maxSdkVersion,
+    `${name} up to API ${maxSdkVersion} only (downloads on Android 9 and earlier)`,
+    `${name} is declared ${legacy.maxSdkVersion === undefined ? 'for every Android version' : `up to API ${legacy.maxSdkVersion}`}; it may be declared up to API ${maxSdkVersion} only, where downloads need it`,
+  );
+  check.expect(
+    legacy.node === 'replace',
+    '',
+    `${name} is declared without tools:node="replace", so a library's declaration could widen it`,
   );
 }
 
@@ -259,7 +296,9 @@ async function checkPermissions(manifest: Manifest | null, libraries: LibraryMan
     for (const permission of permissionsOf(parsed?.root)) add(permission.name, library.source);
   }
 
+  checkLegacyDownloadPermission(check, own);
   for (const name of RELEASE_PERMISSIONS) {
+    if (name === LEGACY_DOWNLOAD_PERMISSION.name) continue;
     check.expect(
       sources.has(name),
       `${name} (${sources.get(name)?.join(', ')})`,

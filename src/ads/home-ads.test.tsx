@@ -4,6 +4,9 @@ import { VALID_APP_SETTINGS } from '../app/settings-fixture';
 import type { AdsSettings, AppSettings } from '../app/settings-schema';
 import type { ConsentInfo } from '../platform/consent/contract';
 import { FakeAds } from '../platform/testing/fake-ads';
+import { FakeNetwork } from '../platform/testing/fake-network';
+import { FakeLifecycle } from '../platform/testing/fake-lifecycle';
+import { FakeFiles } from '../platform/testing/fake-files';
 import {
   CONSENT_MISSING,
   CONSENT_NOT_REQUIRED,
@@ -34,6 +37,9 @@ function setUp(
     webViews: new FakeWebViews(),
     links: new FakeLinks(),
     ads: new FakeAds(),
+    network: new FakeNetwork(),
+    lifecycle: new FakeLifecycle(),
+    files: new FakeFiles(),
     consent: consentBuiltIn ? { sdk: consent, Gate: ConsentGate } : null,
     showing: showingBuiltIn ? AdShowing : null,
   } satisfies HomeScreenEnv;

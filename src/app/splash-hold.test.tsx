@@ -2,6 +2,9 @@ import { act, render } from '@testing-library/react-native';
 
 import { nullError } from '../platform/errors';
 import { FakeAds } from '../platform/testing/fake-ads';
+import { FakeNetwork } from '../platform/testing/fake-network';
+import { FakeLifecycle } from '../platform/testing/fake-lifecycle';
+import { FakeFiles } from '../platform/testing/fake-files';
 import { FakeFirebase } from '../platform/testing/fake-firebase';
 import { FakeLinks } from '../platform/testing/fake-links';
 import { FakeSplash } from '../platform/testing/fake-splash';
@@ -17,6 +20,9 @@ function setUp() {
     firebase: new FakeFirebase(),
     webViews: new FakeWebViews(),
     ads: new FakeAds(),
+    network: new FakeNetwork(),
+    lifecycle: new FakeLifecycle(),
+    files: new FakeFiles(),
     links: new FakeLinks(),
     splash: new FakeSplash(),
   };

@@ -1,6 +1,9 @@
 import { render, screen } from '@testing-library/react-native';
 
 import { channelError } from '../platform/errors';
+import { FakeFiles } from '../platform/testing/fake-files';
+import { FakeLifecycle } from '../platform/testing/fake-lifecycle';
+import { FakeNetwork } from '../platform/testing/fake-network';
 import { FakeAds } from '../platform/testing/fake-ads';
 import { FakeFirebase } from '../platform/testing/fake-firebase';
 import { FakeLinks } from '../platform/testing/fake-links';
@@ -20,6 +23,9 @@ function setUp() {
     ads: new FakeAds(),
     links: new FakeLinks(),
     splash: new FakeSplash(),
+    network: new FakeNetwork(),
+    lifecycle: new FakeLifecycle(),
+    files: new FakeFiles(),
   };
   return platform;
 }

@@ -37,6 +37,9 @@ export async function start(platform: AppPlatform, settings: AppSettings): Promi
         : null,
     showing: AdShowingClass,
     onHomePagePainted: releaseSplash,
+    network: platform.network,
+    lifecycle: platform.lifecycle,
+    files: platform.files,
   };
   platform.toolkit.runRoot(<HomeScreen env={env} />);
 }

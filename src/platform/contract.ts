@@ -1,8 +1,11 @@
 import type { AdsSdk } from './ads/contract';
 import type { AdsConsentSdk } from './consent/contract';
-import type { FirebaseCore } from './firebase/contract';
 import type { Links } from './links/contract';
 import type { SplashScreen } from './splash/contract';
+import type { FileSaver } from './files/contract';
+import type { FirebaseCore } from './firebase/contract';
+import type { AppLifecycle } from './lifecycle/contract';
+import type { NetworkStatus } from './network/contract';
 import type { Toolkit } from './toolkit/contract';
 import type { WebViewPlatform } from './web-view/contract';
 
@@ -16,4 +19,7 @@ export interface AppPlatform {
   /** Null (or absent) in a bundle built without consent. */
   consent?: AdsConsentSdk | null;
   splash: SplashScreen;
+  network: NetworkStatus;
+  lifecycle: AppLifecycle;
+  files: FileSaver;
 }

@@ -3,6 +3,9 @@ import { render, screen } from '@testing-library/react-native';
 import { VALID_APP_SETTINGS } from '../app/settings-fixture';
 import type { AppSettings } from '../app/settings-schema';
 import { nullError } from '../platform/errors';
+import { FakeFiles } from '../platform/testing/fake-files';
+import { FakeLifecycle } from '../platform/testing/fake-lifecycle';
+import { FakeNetwork } from '../platform/testing/fake-network';
 import { FakeAds } from '../platform/testing/fake-ads';
 import { FakeLinks } from '../platform/testing/fake-links';
 import { FakeToolkit } from '../platform/testing/fake-toolkit';
@@ -19,6 +22,9 @@ function renderHome(overrides: Partial<AppSettings> = {}) {
     webViews: new FakeWebViews(),
     ads: new FakeAds(),
     links: new FakeLinks(),
+    network: new FakeNetwork(),
+    lifecycle: new FakeLifecycle(),
+    files: new FakeFiles(),
   } satisfies HomeScreenEnv;
   const view = render(<HomeScreen env={env} />);
   const webView = env.webViews.controllers[0]!;

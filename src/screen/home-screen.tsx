@@ -5,12 +5,19 @@ import { HomeAds, type ConsentSupport } from '../ads/home-ads';
 import { InterstitialAdController } from '../ads/interstitial-ad-controller';
 import type { AppSettings } from '../app/settings-schema';
 import type { AdsSdk } from '../platform/ads/contract';
+import type { FileSaver } from '../platform/files/contract';
+import type { AppLifecycle } from '../platform/lifecycle/contract';
 import type { Links } from '../platform/links/contract';
+import type { NetworkStatus } from '../platform/network/contract';
 import type { BackDecision, Toolkit } from '../platform/toolkit/contract';
 import { ALL_SIDES, AppShell, SafeArea, Scaffold, Stack } from '../platform/toolkit/layout';
 import type { WebViewController, WebViewPlatform } from '../platform/web-view/contract';
+import { DownloadNoticeLayer } from './download-notice-layer';
+import { DownloadNotices } from './download-notices';
+import { PageProblemLayer } from './error-screen';
 import { linkHandlers } from './link-handlers';
 import { siteOf } from './navigation-rule';
+import { PageRecovery } from './page-recovery';
 
 /** What the home screen needs from the rest of the app. */
 export interface HomeScreenEnv {
@@ -26,6 +33,9 @@ export interface HomeScreenEnv {
   now?: () => number;
   /** Called once, when the web view has first painted the home page. */
   onHomePagePainted?: () => void;
+  network: NetworkStatus;
+  lifecycle: AppLifecycle;
+  files: FileSaver;
 }
 
 // White at alpha 0x99 of 0xFF: shows only in the margins outside the safe area.
@@ -33,12 +43,16 @@ export const SCAFFOLD_BACKGROUND = 'rgba(255, 255, 255, 0.6)';
 
 export class HomeScreenState {
   webView: WebViewController | null = null;
+  /** Made with the web view: what shows when its page cannot. */
+  recovery: PageRecovery | null = null;
+  readonly downloads: DownloadNotices;
   readonly ads: InterstitialAdController;
   private readonly homeAds: HomeAds;
   private created = false;
   private answering = false;
 
   constructor(private readonly env: HomeScreenEnv) {
+    this.downloads = new DownloadNotices(env.files);
     this.ads = new InterstitialAdController({
       sdk: env.ads,
       adUnitId: env.settings.adUnitId,
@@ -67,6 +81,14 @@ export class HomeScreenState {
     // the page the user is on and what they typed into it.
     const created = this.webView === null;
     const webView = (this.webView ??= this.env.webViews.createController());
+    let recovery = this.recovery;
+    if (recovery === null) {
+      recovery = this.recovery = new PageRecovery(webView, this.env.settings.homeUrl);
+      // Before the first load, which can fail before the screen is on display. Both live as long
+      // as the state.
+      webView.listen(recovery.onPage);
+      webView.listen(this.downloads.onPage);
+    }
     webView.setJavaScriptMode('unrestricted');
     if (created) {
       const { homeUrl, inAppHosts } = this.env.settings;
@@ -91,11 +113,19 @@ export class HomeScreenState {
           <SafeArea sides={ALL_SIDES}>
             <Stack>
               <WebView controller={webView} />
+              <DownloadNoticeLayer notices={this.downloads} />
+              <PageProblemLayer recovery={recovery} />
             </Stack>
           </SafeArea>
         </Scaffold>
       </AppShell>
     );
+  }
+
+  /** Follows the network for as long as the screen is up. */
+  watchNetwork(): () => void {
+    const recovery = this.recovery;
+    return recovery === null ? () => {} : this.env.network.watch(recovery.onNetwork);
   }
 
   /**
@@ -124,5 +154,13 @@ export function HomeScreen({ env }: { env: HomeScreenEnv }) {
   const [state] = useState(() => new HomeScreenState(env));
   useEffect(() => state.initState(), [state]);
   useEffect(() => env.toolkit.guardBack(state.onBack), [env.toolkit, state]);
-  return state.build();
+  const content = state.build();
+  useEffect(() => state.watchNetwork(), [state]);
+  // A sign-in must survive the app being closed right after it: the system web view writes
+  // cookies to disk only now and then.
+  useEffect(
+    () => env.lifecycle.onBackground(() => void env.webViews.flushCookies()),
+    [env.lifecycle, env.webViews],
+  );
+  return content;
 }

@@ -10,6 +10,7 @@ import type {
 } from '../web-view/contract';
 import { PageEventHub } from '../web-view/page-event-hub';
 import type { WebViewPageEvent } from '../web-view/page-events-contract';
+import type { PageEvent, PageListener } from '../web-view/page-events';
 
 /**
  * A web view with a history that tests walk by "navigating" the page themselves. Each change of
@@ -37,6 +38,7 @@ export class FakeWebViewController implements WebViewController {
     return this.fieldFocused;
   }
   paintListeners: (() => void)[] = [];
+  readonly listeners = new Set<PageListener>();
 
   setJavaScriptMode(mode: JavaScriptMode): void {
     this.calls.push(`setJavaScriptMode(${mode})`);
@@ -128,10 +130,26 @@ export class FakeWebViewController implements WebViewController {
     this.paintListeners = [];
     for (const listener of listeners) listener();
   }
+
+  listen(listener: PageListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** What the view reports about its page. */
+  emit(event: PageEvent): void {
+    for (const listener of this.listeners) listener(event);
+  }
 }
 
 export class FakeWebViews implements WebViewPlatform {
   readonly controllers: FakeWebViewController[] = [];
+
+  cookieFlushes = 0;
+
+  flushCookies = async (): Promise<void> => {
+    this.cookieFlushes += 1;
+  };
 
   createController = (): FakeWebViewController => {
     const controller = new FakeWebViewController();

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
 import type { WebViewFocus, WebViewPageEvents } from './page-events-contract';
+import type { PageListener } from './page-events';
 
 export type JavaScriptMode = 'unrestricted' | 'disabled';
 
@@ -41,6 +42,12 @@ export interface WebViewController extends WebViewPageEvents, WebViewFocus {
    * has failed and the error page follows.
    */
   onFirstPaint(listener: () => void): void;
+  /**
+   * Reports loads and failures of the page (never of its frames or resources) and the loss of its
+   * renderer, until the returned function is called. After a renderer loss, the next
+   * `loadRequest` shows its address in a new view.
+   */
+  listen(listener: PageListener): () => void;
 }
 
 export interface WebViewViewProps {
@@ -51,4 +58,6 @@ export interface WebViewPlatform {
   createController(): WebViewController;
   /** Hosts the view that `controller` drives, filling the space it is given. */
   WebView: ComponentType<WebViewViewProps>;
+  /** Writes the cookies of every web view to disk now, instead of on the system's schedule. */
+  flushCookies(): Promise<void>;
 }

@@ -1,4 +1,5 @@
 import { memo, useEffect, useSyncExternalStore } from 'react';
+import CookieManager from '@preeternal/react-native-cookie-manager';
 import { BackHandler, type NativeEventSubscription } from 'react-native';
 import { WebView as NativeWebView, type WebViewProps } from 'react-native-webview';
 
@@ -10,9 +11,12 @@ import type {
   WebViewPlatform,
   WebViewViewProps,
 } from './contract';
+import { loadFailureReason } from './load-failure';
 import { PageEventHub } from './page-event-hub';
-import { focusScript, readFocusReport } from './page-focus';
+import type { PageEvent, PageListener } from './page-events';
 import type { WebViewPageEvent } from './page-events-contract';
+import { pageFilesScript, readPageDownload } from './page-files';
+import { focusScript, readFocusReport } from './page-focus';
 import {
   fullscreenScripts,
   newReportToken,
@@ -85,6 +89,8 @@ interface ViewState {
  */
 export class NativeWebViewController implements WebViewController {
   readonly scripts: FullscreenScripts;
+  /** Everything the page runs of ours, as it starts and again once it has loaded. */
+  readonly pageScript: string;
   private state: ViewState = { javaScriptEnabled: false, source: undefined, generation: 0 };
   private view: NativeWebView | null = null;
   private history = false;
@@ -100,14 +106,27 @@ export class NativeWebViewController implements WebViewController {
   private readonly listeners = new Set<() => void>();
   private readonly pageEvents = new PageEventHub();
   private fieldFocused = false;
-  /** The scripts that start the page's reports, each document once. */
-  readonly reportScripts: string;
   private painted = false;
   private paintListeners: (() => void)[] = [];
+  private readonly pageListeners = new Set<PageListener>();
+  /** The address the view was last on, from its own reports. */
+  private lastUrl: string | null = null;
+  /** The address whose load failed, while the view shows the system's error page for it. */
+  private failedUrl: string | null = null;
+  /** The renderer is gone; the view on screen is blank until the next load request. */
+  private gone = false;
 
-  constructor(private readonly token: string = newReportToken()) {
+  constructor(
+    private readonly token: string = newReportToken(),
+    // The file script builds its messages with the page's own JSON, which a page can replace: it
+    // gets a token of its own, so that nothing it can learn there speaks for the full screen.
+    private readonly filesToken: string = newReportToken(),
+  ) {
     this.scripts = fullscreenScripts(token);
-    this.reportScripts = this.scripts.install + '\n' + focusScript(token);
+    // Each part on its own: one that a page's unusual document breaks must not keep the others
+    // from starting.
+    const parts = [this.scripts.install, focusScript(token), pageFilesScript(filesToken)];
+    this.pageScript = `${parts.map((part) => `try {\n${part}\n} catch (error) {}`).join('\n')}\ntrue;`;
   }
 
   setJavaScriptMode(mode: JavaScriptMode): void {
@@ -117,12 +136,25 @@ export class NativeWebViewController implements WebViewController {
 
   loadRequest(url: string): void {
     requireScheme(url);
-    if (url !== this.state.source?.uri) {
+    if (this.gone) {
+      this.gone = false;
+      this.failedUrl = null;
+      this.update({ source: { uri: url }, generation: this.state.generation + 1 });
+    } else if (url === this.failedUrl && this.view !== null) {
+      // The failed address is the view's current entry: the library drops a source equal to the
+      // view's address, so only a reload asks for it again.
+      this.view.reload();
+    } else if (url !== this.state.source?.uri) {
       this.update({ source: { uri: url } });
     } else if (this.view !== null && this.pageUrl !== null && this.pageUrl !== url) {
       // An unchanged source changes no prop, so the view would stay where the user took it.
       this.view.injectJavaScript(`window.location.assign(${JSON.stringify(url)});\ntrue;`);
     }
+  }
+
+  listen(listener: PageListener): () => void {
+    this.pageListeners.add(listener);
+    return () => this.pageListeners.delete(listener);
   }
 
   /**
@@ -200,6 +232,7 @@ export class NativeWebViewController implements WebViewController {
       this.fullscreenDisbelieved = false;
     }
     this.pageUrl = navigation.url;
+    this.lastUrl = navigation.url;
     this.backAnswer?.settle();
   };
 
@@ -212,6 +245,7 @@ export class NativeWebViewController implements WebViewController {
 
   readonly onLoadProgress: Handler<'onLoadProgress'> = ({ nativeEvent }) => {
     this.history = nativeEvent.canGoBack;
+    this.lastUrl = nativeEvent.url;
   };
 
   // Sent for a finished page and for a failed one alike. The library has no paint event of its
@@ -227,9 +261,23 @@ export class NativeWebViewController implements WebViewController {
     for (const listener of listeners) listener();
   };
 
-  // Load errors are the page's business: the system's error page shows, not the library's overlay.
+  // The library sends this for the page only: frames and resources that fail are not reported
+  // here. It comes right after a load-finished event for the same address.
+  readonly onLoad: Handler<'onLoad'> = ({ nativeEvent }) => {
+    this.failedUrl = null;
+    this.lastUrl = nativeEvent.url;
+    this.emitPage({ type: 'loaded', url: nativeEvent.url });
+  };
+
+  // The app shows its own screen for a page that failed, not the library's overlay.
   readonly onError: Handler<'onError'> = (event) => {
     event.preventDefault();
+    const { url, code, description } = event.nativeEvent;
+    this.failedUrl = url;
+    this.emitPage({
+      type: 'loadFailed',
+      failure: { url, reason: loadFailureReason(code, description), detail: description },
+    });
   };
 
   // Where the system supports it, the event's address is the origin of the frame that posted;
@@ -243,7 +291,12 @@ export class NativeWebViewController implements WebViewController {
       return;
     }
     const focused = readFocusReport(nativeEvent.data, this.token);
-    if (focused !== null) this.fieldFocused = focused;
+    if (focused !== null) {
+      this.fieldFocused = focused;
+      return;
+    }
+    const download = readPageDownload(nativeEvent.data, this.filesToken);
+    if (download !== null) this.emitPage({ type: 'download', download });
     else this.pageEvents.emit({ type: 'message', data: nativeEvent.data });
   };
 
@@ -262,11 +315,19 @@ export class NativeWebViewController implements WebViewController {
   };
 
   // The library keeps the app alive when the page's renderer dies, but the view stays blank and
-  // deaf; a new view, showing the requested page, is the only way back.
-  readonly onRenderProcessGone: Handler<'onRenderProcessGone'> = () => {
+  // deaf; a new view is the only way back, made on the next load request. The event carries the
+  // view's address as well as the crash flag.
+  readonly onRenderProcessGone: Handler<'onRenderProcessGone'> = ({ nativeEvent }) => {
+    const { url } = nativeEvent as { url?: unknown };
+    const last = typeof url === 'string' && url !== '' ? url : this.lastUrl;
     this.forgetView();
-    this.update({ generation: this.state.generation + 1 });
+    this.gone = true;
+    this.emitPage({ type: 'rendererGone', url: last, crashed: nativeEvent.didCrash });
   };
+
+  private emitPage(event: PageEvent): void {
+    for (const listener of this.pageListeners) listener(event);
+  }
 
   private forgetView(): void {
     this.history = false;
@@ -332,8 +393,8 @@ const WebView = memo(function WebView({ controller }: WebViewViewProps) {
       source={source}
       // The report starts as the page starts and again once it has loaded, in case the first
       // attempt ran too early; a second start in the same document changes nothing.
-      injectedJavaScriptBeforeContentLoaded={native.reportScripts}
-      injectedJavaScript={native.reportScripts}
+      injectedJavaScriptBeforeContentLoaded={native.pageScript}
+      injectedJavaScript={native.pageScript}
       originWhitelist={EVERY_ADDRESS}
       onShouldStartLoadWithRequest={native.onShouldStartLoadWithRequest}
       onOpenWindow={native.onOpenWindow}
@@ -342,6 +403,7 @@ const WebView = memo(function WebView({ controller }: WebViewViewProps) {
       onLoadProgress={native.onLoadProgress}
       onLoadStart={native.onLoadStart}
       onLoadEnd={native.onLoadEnd}
+      onLoad={native.onLoad}
       onError={native.onError}
       onRenderProcessGone={native.onRenderProcessGone}
     />
@@ -351,4 +413,8 @@ const WebView = memo(function WebView({ controller }: WebViewViewProps) {
 export const webViews = {
   createController: () => new NativeWebViewController(),
   WebView,
+  // CookieManager.flush() of the system web view.
+  flushCookies: async () => {
+    await CookieManager.flush();
+  },
 } satisfies WebViewPlatform;

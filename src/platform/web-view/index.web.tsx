@@ -10,6 +10,7 @@ import type {
 } from './contract';
 import { PageEventHub } from './page-event-hub';
 import type { WebViewPageEvent } from './page-events-contract';
+import type { PageEvent, PageListener } from './page-events';
 
 // The browser preview's web view is an iframe. A cross-origin frame hides its location and its
 // history from the page around it, so the controller keeps the history it can see: every load of
@@ -23,6 +24,19 @@ const WITHOUT_SCRIPTS =
 
 // What the demo site's pages post when a link or window is theirs to report.
 const NAVIGATION_CHANNEL = 'web-view/navigation';
+// A cross-origin frame does not say whether its page failed: the browser shows its own error page
+// and fires a load event all the same. So an address is first asked for from the page around the
+// frame, which sees a network failure; an opaque answer of any status means the site is up (HTTP
+// errors are the site's own pages).
+async function reachable(url: string): Promise<boolean> {
+  if (!/^https?:/i.test(url)) return true;
+  try {
+    await fetch(url, { mode: 'no-cors', cache: 'no-store', credentials: 'include' });
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 // Where the preview server answers whether a site lets other pages frame it.
 const FRAME_POLICY = '/__preview/frame-policy';
@@ -54,6 +68,11 @@ class FrameWebViewController implements WebViewController {
   }
   private painted = false;
   private paintListeners: (() => void)[] = [];
+  private readonly pageListeners = new Set<PageListener>();
+  /** The address the frame was last sent to, once it answered. */
+  private shown: string | null = null;
+  /** Counts load requests, so that only the latest one's answer is acted on. */
+  private requests = 0;
 
   setJavaScriptMode(mode: JavaScriptMode): void {
     this.javaScript = mode;
@@ -62,8 +81,26 @@ class FrameWebViewController implements WebViewController {
 
   loadRequest(url: string): void {
     requireScheme(url);
-    if (this.frame) this.navigate(this.frame, url);
-    else this.pending = url;
+    const request = ++this.requests;
+    void reachable(url).then((up) => {
+      if (request !== this.requests) return;
+      if (!up) {
+        const reason = navigator.onLine ? 'unreachable' : 'offline';
+        const detail = `${url} did not answer`;
+        // The error screen is what the view has to show now, as on the phone.
+        this.paintOnce();
+        this.emitPage({ type: 'loadFailed', failure: { url, reason, detail } });
+      } else if (this.frame) {
+        this.navigate(this.frame, url);
+      } else {
+        this.pending = url;
+      }
+    });
+  }
+
+  listen(listener: PageListener): () => void {
+    this.pageListeners.add(listener);
+    return () => this.pageListeners.delete(listener);
   }
 
   async canGoBack(): Promise<boolean> {
@@ -133,12 +170,8 @@ class FrameWebViewController implements WebViewController {
     // The frame's blank first document is no page of the site.
     if (!this.navigated) return;
     // The frame's load event follows its document's, error pages included.
-    if (!this.painted) {
-      this.painted = true;
-      const listeners = this.paintListeners;
-      this.paintListeners = [];
-      for (const listener of listeners) listener();
-    }
+    this.paintOnce();
+    if (this.shown !== null) this.emitPage({ type: 'loaded', url: this.shown });
     if (this.backsInFlight > 0) {
       this.backsInFlight -= 1;
     } else {
@@ -191,6 +224,7 @@ class FrameWebViewController implements WebViewController {
       this.navigated = true;
     }
     frame.src = url;
+    this.shown = url;
     void this.checkFraming(url);
   }
 
@@ -209,6 +243,18 @@ class FrameWebViewController implements WebViewController {
     } catch {
       // Served without the preview server, or offline: the frame shows what the browser shows.
     }
+  }
+
+  private paintOnce() {
+    if (this.painted) return;
+    this.painted = true;
+    const listeners = this.paintListeners;
+    this.paintListeners = [];
+    for (const listener of listeners) listener();
+  }
+
+  private emitPage(event: PageEvent) {
+    for (const listener of this.pageListeners) listener(event);
   }
 
   private emit() {
@@ -297,4 +343,6 @@ const styles = {
 export const webViews = {
   createController: () => new FrameWebViewController(),
   WebView,
+  // The browser keeps its cookies itself.
+  flushCookies: async () => {},
 } satisfies WebViewPlatform;

@@ -4,6 +4,9 @@ import { BackHandler, DeviceEventEmitter, Linking } from 'react-native';
 import { VALID_APP_SETTINGS } from '../../app/settings-fixture';
 import { HomeScreen, type HomeScreenEnv } from '../../screen/home-screen';
 import { FakeAds } from '../testing/fake-ads';
+import { FakeNetwork } from '../testing/fake-network';
+import { FakeLifecycle } from '../testing/fake-lifecycle';
+import { FakeFiles } from '../testing/fake-files';
 import { FakeLinks } from '../testing/fake-links';
 import type { MockNativeView } from '../testing/mock-native-web-view';
 import { toolkit } from '../toolkit/index.native';
@@ -26,6 +29,9 @@ function showApp(inAppHosts?: string[]) {
     toolkit,
     webViews,
     ads: new FakeAds(),
+    network: new FakeNetwork(),
+    lifecycle: new FakeLifecycle(),
+    files: new FakeFiles(),
     links,
   };
   const log = jest.spyOn(console, 'log').mockImplementation(() => {});

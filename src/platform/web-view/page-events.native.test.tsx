@@ -87,7 +87,7 @@ describe('native web view focus reports', () => {
         postMessage: (data: string) => send('onMessage', { data, url: PAGE }),
       },
     };
-    new Function('window', 'document', controller.reportScripts)(window, document);
+    new Function('window', 'document', controller.pageScript)(window, document);
     return {
       focus(element: object | null) {
         const type = element ? 'focusin' : 'focusout';
@@ -141,7 +141,7 @@ describe('native web view focus reports', () => {
     const posted: string[] = [];
     const document: Record<string, unknown> = { activeElement: null, addEventListener() {} };
     const window = { ReactNativeWebView: { postMessage: (data: string) => posted.push(data) } };
-    new Function('window', 'document', controller.reportScripts)(window, document);
+    new Function('window', 'document', controller.pageScript)(window, document);
     const token = (JSON.parse(posted[0]!) as { token: string }).token;
     const visible = Object.getOwnPropertyNames(document).map((key) => String(document[key]));
     expect(visible.some((value) => value.includes(token))).toBe(false);

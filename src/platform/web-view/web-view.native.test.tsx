@@ -135,6 +135,7 @@ describe('native web view settings', () => {
         .sort(),
     ).toEqual([
       'onError',
+      'onLoad',
       'onLoadEnd',
       'onLoadProgress',
       'onLoadStart',
@@ -151,13 +152,6 @@ describe('native web view settings', () => {
     controller.loadRequest(HOME);
     render(<webViews.WebView controller={controller} />);
     expect(latestView().props.javaScriptEnabled).toBe(false);
-  });
-
-  it('leaves a failed load to the system error page instead of an overlay of its own', () => {
-    showHome();
-    const event = { preventDefault: jest.fn() };
-    handler('onError')(event);
-    expect(event.preventDefault).toHaveBeenCalled();
   });
 });
 
@@ -201,6 +195,7 @@ describe('loading the page', () => {
       onPageEvent: () => () => {},
       hasFocusedField: () => false,
       onFirstPaint() {},
+      listen: () => () => {},
     };
     expect(() => render(<webViews.WebView controller={foreign} />)).toThrow(
       'This web view controller belongs to another platform',
@@ -260,7 +255,7 @@ describe('history', () => {
     expect(latestView().goBack).toHaveBeenCalledTimes(1);
   });
 
-  it('replaces a view whose renderer is gone: the requested page again, no history, no full screen', async () => {
+  it('replaces a view whose renderer is gone with the next request: no history, no full screen', async () => {
     const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
     const { controller } = showHome();
     const dead = latestView();
@@ -268,9 +263,11 @@ describe('history', () => {
     postFromPage(pageReport(controller, true));
 
     act(() => handler('onRenderProcessGone')({ nativeEvent: { didCrash: true } }));
+    expect(latestView()).toBe(dead);
+    act(() => controller.loadRequest('https://example.com/a'));
 
     expect(latestView()).not.toBe(dead);
-    expect(latestView().props.source).toEqual({ uri: HOME });
+    expect(latestView().props.source).toEqual({ uri: 'https://example.com/a' });
     expect(await controller.canGoBack()).toBe(false);
     await pressBack();
     expect(dead.injectJavaScript).not.toHaveBeenCalled();
