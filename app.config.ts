@@ -102,6 +102,10 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const root = projectRoot || __dirname;
   const settings = readSettings(root, target);
   warnOnce(schema.adIdWarnings(settings, target));
+  // The bundler writes these into the code in place of the variables, and the code of an ads
+  // feature the settings leave off stays out of the bundle (src/ads/*-choice.ts).
+  process.env.EXPO_PUBLIC_ADS_CONSENT = settings.ads?.consent ? 'on' : 'off';
+  process.env.EXPO_PUBLIC_ADS_SHOWING = settings.ads?.showBetweenPages ? 'on' : 'off';
   return {
     ...config,
     name: settings.android.name,
@@ -139,6 +143,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       // The development client's deep link opens its launcher; a release build has no launcher,
       // and an exported BROWSABLE entry that nothing needs is one more way in.
       ['expo-dev-client', { addGeneratedScheme: target !== 'release' }],
+      ['./plugins/with-legacy-download-permission.ts', permissions.LEGACY_DOWNLOAD_PERMISSION],
     ],
     web: { output: 'single', bundler: 'metro' },
     extra: { appSettings: schema.appSettingsOf(settings), buildTarget: target },

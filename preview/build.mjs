@@ -61,7 +61,7 @@ export function privateFolder(dir) {
  * about the app config that Babel inlines into the bundle (nor about EXPO_PUBLIC_ values), so a
  * cache shared between builds of different settings hands out stale settings: each set of
  * settings gets a cache of its own, under a temporary folder that Metro is pointed at.
- * Aborting `signal` stops the build.
+ * Aborting `signal` stops the build; `extraArgs` go to `expo export` as they are.
  */
 export function expoExport({
   platform,
@@ -70,6 +70,7 @@ export function expoExport({
   env = process.env,
   stdio = 'inherit',
   signal,
+  extraArgs = [],
 }) {
   const key = createHash('sha256').update(buildInputs(env, fault)).digest('hex').slice(0, 16);
   const cacheDir = privateFolder(path.join(privateFolder(cacheRoot(env)), key));
@@ -81,7 +82,7 @@ export function expoExport({
   };
   if (fault) childEnv.EXPO_PUBLIC_PREVIEW_FAULT = fault;
   else delete childEnv.EXPO_PUBLIC_PREVIEW_FAULT;
-  const args = ['expo', 'export', '--platform', platform, '--output-dir', outputDir];
+  const args = ['expo', 'export', '--platform', platform, '--output-dir', outputDir, ...extraArgs];
   return new Promise((resolve, reject) => {
     // In a process group of its own, so that stopping reaches the bundler under npx as well.
     const child = spawn('npx', args, { cwd: projectRoot, env: childEnv, stdio, detached: true });

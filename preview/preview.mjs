@@ -119,16 +119,17 @@ try {
   }
   building = expoExport({ platform: 'web', outputDir, fault, env, signal: build.signal });
   await building;
-  console.log('');
-  console.log(`Preview:   ${preview.previewUrl}`);
-  if (preview.siteUrl) console.log(`Demo site: ${preview.siteUrl}`);
+  // One write, so that whoever reads the output finds both addresses together.
+  const lines = ['', `Preview:   ${preview.previewUrl}`];
+  if (preview.siteUrl) lines.push(`Demo site: ${preview.siteUrl}`);
   else if (demoSite) {
-    console.log(
+    lines.push(
       `Site:      ${homeUrl} (something already answers there, so the preview shows that site instead of the demo site)`,
     );
-  } else console.log(`Site:      ${homeUrl}`);
-  if (fault) console.log(`Simulated fault: Firebase initialisation fails with ${fault}`);
-  console.log('Press Ctrl-C to stop.');
+  } else lines.push(`Site:      ${homeUrl}`);
+  if (fault) lines.push(`Simulated fault: Firebase initialisation fails with ${fault}`);
+  lines.push('Press Ctrl-C to stop.');
+  console.log(lines.join('\n'));
 } catch (error) {
   if (!stopping) fail(error instanceof Error ? error.message : String(error));
 }

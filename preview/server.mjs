@@ -1,4 +1,4 @@
-import { open, realpath, stat } from 'node:fs/promises';
+import { open, readFile, realpath, stat } from 'node:fs/promises';
 import http from 'node:http';
 import path from 'node:path';
 
@@ -7,6 +7,9 @@ import { framingRefusal } from './frame-policy.mjs';
 
 export const HOST = '127.0.0.1';
 export const DEMO_SITE_DIR = path.join(projectRoot, 'preview', 'site');
+// The demo site's pages get this script, which shows the preview their links and windows.
+const BRIDGE_FILE = path.join(projectRoot, 'preview', 'web-view-bridge.js');
+const BRIDGE_PATH = '/__preview/web-view-bridge.js';
 
 const TYPES = {
   '.css': 'text/css; charset=utf-8',
@@ -65,7 +68,7 @@ async function fileIn(servedRoot, pathname) {
  * Only requests addressed to a loopback name are answered, so that no other site can reach the
  * server through a host name that it points at 127.0.0.1.
  */
-function staticHandler(root, { fallback = null, routes = {} } = {}) {
+function staticHandler(root, { fallback = null, routes = {}, pageScript = null } = {}) {
   return async (request, response) => {
     if (!LOOPBACK_HOST.test(request.headers.host ?? '')) {
       send(response, 403, TYPES['.txt'], 'Forbidden host\n');
@@ -113,6 +116,19 @@ function staticHandler(root, { fallback = null, routes = {} } = {}) {
     if (request.method === 'HEAD') {
       await handle.close();
       response.end();
+      return;
+    }
+    if (pageScript && path.extname(file) === '.html') {
+      let html;
+      try {
+        html = await handle.readFile('utf8');
+      } finally {
+        await handle.close();
+      }
+      const tag = `<script src="${pageScript}"></script>`;
+      response.end(
+        html.includes('</head>') ? html.replace('</head>', `${tag}</head>`) : tag + html,
+      );
       return;
     }
     const stream = handle.createReadStream();
@@ -193,7 +209,16 @@ export async function startPreview({ distDir, port, homeUrl, demoSite = null }) 
   let site = null;
   if (demoSite) {
     try {
-      site = await listen(staticHandler(DEMO_SITE_DIR), demoSite.port, demoSite.host);
+      const bridge = async (_url, response) =>
+        send(response, 200, TYPES['.js'], await readFile(BRIDGE_FILE));
+      site = await listen(
+        staticHandler(DEMO_SITE_DIR, {
+          routes: { [BRIDGE_PATH]: bridge },
+          pageScript: BRIDGE_PATH,
+        }),
+        demoSite.port,
+        demoSite.host,
+      );
     } catch (error) {
       // Most likely the owner's own site, which the app is then to show.
       if (error?.code !== 'EADDRINUSE') {

@@ -219,7 +219,7 @@ describe('checkAndroidProject', () => {
         '<uses-permission android:name="android.permission.READ_PHONE_STATE"/><queries>',
       ),
       'permissions',
-      'android.permission.READ_PHONE_STATE is requested (by the app manifest); the app may request only android.permission.INTERNET, android.permission.ACCESS_NETWORK_STATE, android.permission.WAKE_LOCK',
+      'android.permission.READ_PHONE_STATE is requested (by the app manifest); the app may request only android.permission.INTERNET, android.permission.ACCESS_NETWORK_STATE, android.permission.WAKE_LOCK, android.permission.WRITE_EXTERNAL_STORAGE',
     ],
     [
       'a permission that a library adds',
@@ -228,7 +228,49 @@ describe('checkAndroidProject', () => {
         manifest('<uses-permission android:name="android.permission.BLUETOOTH_CONNECT"/>'),
       ),
       'permissions',
-      `android.permission.BLUETOOTH_CONNECT is requested (by ${LIBRARY}); the app may request only android.permission.INTERNET, android.permission.ACCESS_NETWORK_STATE, android.permission.WAKE_LOCK`,
+      `android.permission.BLUETOOTH_CONNECT is requested (by ${LIBRARY}); the app may request only android.permission.INTERNET, android.permission.ACCESS_NETWORK_STATE, android.permission.WAKE_LOCK, android.permission.WRITE_EXTERNAL_STORAGE`,
+    ],
+    [
+      'the download permission declared for every Android version',
+      replace('mainManifest', /(WRITE_EXTERNAL_STORAGE") android:maxSdkVersion="28"/, '$1'),
+      'permissions',
+      'android.permission.WRITE_EXTERNAL_STORAGE is declared for every Android version; it may be declared up to API 28 only, where downloads need it',
+    ],
+    [
+      'the download permission declared up to a later version',
+      replace('mainManifest', /(WRITE_EXTERNAL_STORAGE" android:maxSdkVersion=)"28"/, '$1"32"'),
+      'permissions',
+      'android.permission.WRITE_EXTERNAL_STORAGE is declared up to API 32; it may be declared up to API 28 only, where downloads need it',
+    ],
+    [
+      'the download permission open to a library’s wider declaration',
+      replace(
+        'mainManifest',
+        /(WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="28") tools:node="replace"/,
+        '$1',
+      ),
+      'permissions',
+      'android.permission.WRITE_EXTERNAL_STORAGE is declared without tools:node="replace", so a library\'s declaration could widen it',
+    ],
+    [
+      'no download permission',
+      replace(
+        'mainManifest',
+        /<uses-permission android:name="android\.permission\.WRITE_EXTERNAL_STORAGE"[^>]*\/>/,
+        '',
+      ),
+      'permissions',
+      'android.permission.WRITE_EXTERNAL_STORAGE is not declared for Android 9 and earlier: downloads there would be refused',
+    ],
+    [
+      'a storage permission left unblocked',
+      replace(
+        'mainManifest',
+        /<uses-permission android:name="android\.permission\.MANAGE_EXTERNAL_STORAGE" tools:node="remove"\/>/,
+        '',
+      ),
+      'permissions',
+      'not blocked, so any library could add them: android.permission.MANAGE_EXTERNAL_STORAGE',
     ],
     [
       'a device permission left unblocked',
@@ -394,7 +436,10 @@ describe('checkAndroidProject', () => {
     const results = await checkEdited(
       replace('mainManifest', '<uses-permission android:name="android.permission.INTERNET"/>', ''),
       (project) => {
-        project.libraries = [];
+        // No library adds a permission; the one with the Custom Tabs query adds none.
+        project.libraries = project.libraries.filter(({ source }) =>
+          source.includes('expo-web-browser'),
+        );
       },
     );
     expect(failures(results)).toEqual([
@@ -421,6 +466,7 @@ describe('checkAndroidProject', () => {
       'back',
       'application',
       'device transfer',
+      'link queries',
     ]);
   });
 });
@@ -439,6 +485,45 @@ describe('formatResults', () => {
         '       not opted out\n' +
         '       second fault',
     );
+  });
+});
+
+describe('link queries', () => {
+  const HTTPS_FAULT =
+    '<queries> has no intent for viewing https addresses (action android.intent.action.VIEW, data scheme https): the Custom Tab opener (expo-web-browser) sees no browser and opens no other site';
+  const TABS_FAULT =
+    '<queries> has no intent for Custom Tabs services (action android.support.customtabs.action.CustomTabsService): the browsers that offer Custom Tabs stay hidden from the app';
+  const withoutHttpsQuery = replace(
+    'mainManifest',
+    /<queries>[\s\S]*?<\/queries>/,
+    '<queries><intent><action android:name="android.intent.action.VIEW"/><data android:scheme="geo"/></intent></queries>',
+  );
+  const withoutBrowserLibrary: Edit = (project) => {
+    project.libraries = project.libraries.filter(
+      ({ source }) => !source.includes('expo-web-browser'),
+    );
+  };
+
+  it('finds both in the generated project, and says where each comes from', async () => {
+    const result = (await checkAndroidProject(SETTINGS, generated, 'release')).find(
+      ({ check }) => check === 'link queries',
+    );
+    expect(result).toEqual({
+      check: 'link queries',
+      ok: true,
+      details: [
+        '<queries> viewing https addresses (the app manifest)',
+        '<queries> Custom Tabs services (node_modules/expo-web-browser/android/src/main/AndroidManifest.xml)',
+      ],
+    });
+  });
+
+  it.each<[string, Edit[], string[]]>([
+    ['no https viewing query', [withoutHttpsQuery], [HTTPS_FAULT]],
+    ['no Custom Tabs query', [withoutBrowserLibrary], [TABS_FAULT]],
+    ['neither', [withoutHttpsQuery, withoutBrowserLibrary], [HTTPS_FAULT, TABS_FAULT]],
+  ])('fails with %s, naming each that is missing', async (_what, edits, details) => {
+    expect(failures(await checkEdited(...edits))).toEqual([{ check: 'link queries', details }]);
   });
 });
 

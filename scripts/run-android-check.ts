@@ -1,4 +1,4 @@
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 import { buildTarget, readSettings } from '../app.config';
@@ -13,6 +13,7 @@ import {
   removeScratch,
   scratchCopy,
 } from './android-project';
+import { ANDROID_BUNDLE_TEXTS, missingTexts } from './bundle-texts';
 
 function seconds(since: number): string {
   return `${((Date.now() - since) / 1000).toFixed(1)} s`;
@@ -68,6 +69,7 @@ export async function runAndroidCheck(
       childEnv,
     );
     const bundles = exported.status === 0 ? hermesBundles(output) : [];
+    let textsKept = false;
     if (bundles.length === 0) {
       log(`FAIL export of the Android bundle\n${exported.output}`);
     } else {
@@ -76,8 +78,16 @@ export async function runAndroidCheck(
         `ok   export: Hermes bundle ${path.basename(bundles[0] ?? '')} ` +
           `(${(size / 1024).toFixed(0)} KiB, ${seconds(exportStarted)})`,
       );
+      const contents = Buffer.concat(bundles.map((file) => readFileSync(file)));
+      const missing = missingTexts(contents, ANDROID_BUNDLE_TEXTS);
+      textsKept = missing.length === 0;
+      log(
+        textsKept
+          ? `ok   bundle holds the app's ${ANDROID_BUNDLE_TEXTS.length} log, error and native module texts`
+          : `FAIL bundle lacks ${missing.map((text) => JSON.stringify(text)).join(', ')}: the bundler left out code the app needs`,
+      );
     }
-    ok = checksPassed && bundles.length > 0;
+    ok = checksPassed && textsKept;
   } finally {
     if (ok) removeScratch(dir);
     else log(`The generated project is kept in ${dir}`);

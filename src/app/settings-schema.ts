@@ -17,6 +17,10 @@ export interface AppSettings {
   homeUrl: string;
   adUnitId: string;
   backend: BackendSettings;
+  /** Further hosts whose pages stay in the web view; none when absent. */
+  inAppHosts?: string[];
+  /** Absent when the settings file has no ads section. */
+  ads?: AdsSettings;
 }
 
 export interface AndroidSettings {
@@ -69,7 +73,10 @@ const NAME_HAZARD = /[\p{Cc}\p{Cf}\p{Cs}\p{Zl}\p{Zp}]|^\?/u;
 // Values are quoted back in messages, never whole: a runaway value would flood the output.
 const MAX_SHOWN_LENGTH = 80;
 
-const FIELDS = ['homeUrl', 'adUnitId', 'backend', 'android'] as const;
+// Optional fields, each checked in its own block below.
+const LINK_FIELDS = ['inAppHosts'] as const;
+const REQUIRED_FIELDS = ['homeUrl', 'adUnitId', 'backend', 'android'] as const;
+const FIELDS = [...REQUIRED_FIELDS, ...LINK_FIELDS] as const;
 const BACKEND_FIELDS = ['apiKey', 'appId', 'projectId', 'storageBucket'] as const;
 const ANDROID_FIELDS = ['name', 'package', 'adMobAppId', 'version', 'versionCode'] as const;
 
@@ -77,6 +84,47 @@ const SITE_EXAMPLE = 'such as "https://example.com"';
 const RELEASE_HOME =
   `the https address of your own site in a release build, ${SITE_EXAMPLE} ` +
   '(a loopback or private-network address serves only the browser preview and development builds)';
+
+// --- Links: hosts that stay in the app ---
+
+export interface LinkSettings {
+  inAppHosts?: string[];
+}
+
+// A host name: dot-separated labels of letters, digits and inner hyphens, the last one not all
+// digits; "*." in front stands for every subdomain.
+const HOST_LABEL = '[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?';
+const IN_APP_HOST = new RegExp(`^(\\*\\.)?(?:${HOST_LABEL}\\.)+(?!\\d+$)${HOST_LABEL}$`);
+const IN_APP_HOST_FORM =
+  'a host name such as "pay.example.com", or "*.example.com" for every subdomain: lower case, ' +
+  'no scheme, port, path or other wildcard';
+const MAX_IN_APP_HOSTS = 50;
+
+/** Checks the optional list of further hosts; each bad entry is one problem. */
+export function validateLinkSettings(input: Record<string, unknown>): {
+  settings: LinkSettings;
+  problems: string[];
+} {
+  const value = input.inAppHosts;
+  if (value === undefined) return { settings: {}, problems: [] };
+  const expected = `a list of up to ${MAX_IN_APP_HOSTS} hosts whose pages stay in the app, each ${IN_APP_HOST_FORM}`;
+  if (!Array.isArray(value) || value.length > MAX_IN_APP_HOSTS) {
+    return {
+      settings: {},
+      problems: [`inAppHosts: ${show(value)} is not valid; expected ${expected}`],
+    };
+  }
+  const problems: string[] = [];
+  value.forEach((entry: unknown, index) => {
+    const field = `inAppHosts[${index}]`;
+    if (typeof entry !== 'string' || entry.length > 253 || !IN_APP_HOST.test(entry)) {
+      problems.push(`${field}: ${show(entry)} is not valid; expected ${IN_APP_HOST_FORM}`);
+    } else if (value.indexOf(entry) !== index) {
+      problems.push(`${field}: ${show(entry)} is listed twice; expected each host once`);
+    }
+  });
+  return { settings: problems.length ? {} : { inAppHosts: [...(value as string[])] }, problems };
+}
 
 function show(value: unknown): string {
   const text = JSON.stringify(value) ?? String(value);
@@ -239,10 +287,12 @@ export function validateSettings(input: unknown, target: BuildTarget): SettingsR
   if (!isRecord(input)) {
     return {
       ok: false,
-      problems: [`the file must hold a JSON object with ${FIELDS.join(', ')}, not ${show(input)}`],
+      problems: [
+        `the file must hold a JSON object with ${REQUIRED_FIELDS.join(', ')}, not ${show(input)}`,
+      ],
     };
   }
-  problems.unknownFields(input, '', FIELDS);
+  problems.unknownFields(input, '', [...FIELDS, 'ads']);
 
   let homeUrl = '';
   const rawHome = input.homeUrl;
@@ -374,14 +424,21 @@ export function validateSettings(input: unknown, target: BuildTarget): SettingsR
     );
   }
 
+  const links = validateLinkSettings(input);
+  problems.list.push(...links.problems);
+  const { ads, problems: adsProblems } = validateAdsSection(input.ads);
+  problems.list.push(...adsProblems);
+
   if (problems.list.length > 0) return { ok: false, problems: problems.list };
   return {
     ok: true,
     settings: {
+      ...links.settings,
       homeUrl,
       adUnitId,
       backend: { apiKey, appId, projectId, storageBucket },
       android: { name, package: pkg, adMobAppId, version, versionCode },
+      ...(ads && { ads }),
     },
   };
 }
@@ -423,5 +480,135 @@ export function adIdWarnings(settings: SettingsFile, target: BuildTarget): strin
 
 /** The part of the settings that the running app needs, as it is fixed into the bundle. */
 export function appSettingsOf(file: SettingsFile): AppSettings {
-  return { homeUrl: file.homeUrl, adUnitId: file.adUnitId, backend: { ...file.backend } };
+  return {
+    homeUrl: file.homeUrl,
+    adUnitId: file.adUnitId,
+    backend: { ...file.backend },
+    ...(file.inAppHosts ? { inAppHosts: [...file.inAppHosts] } : {}),
+    ...(file.ads && { ads: file.ads }),
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Ads section: when the held interstitial may be shown, and whether the user's consent is asked
+// first. Both are off unless the file turns them on, so that a file without the section keeps
+// the ad behaviour the app has always had: one load at start, nothing ever shown.
+
+/** When an interstitial may interrupt the user: between pages, and rarely. */
+export interface AdShowingSettings {
+  /** New pages the user opens per ad shown. */
+  navigationsPerAd: number;
+  /** The shortest time from launch, or from the previous ad, to the next ad. */
+  minIntervalSeconds: number;
+  maxPerLaunch: number;
+}
+
+export interface AdsSettings {
+  /** Null: a held ad is never shown. */
+  showBetweenPages: AdShowingSettings | null;
+  /** Ask for the user's consent (Google's User Messaging Platform) before any ad request. */
+  consent: boolean;
+}
+
+interface WholeNumberRule {
+  default: number;
+  min: number;
+  max: number;
+  why: string;
+}
+
+// The lower bounds keep Google's interstitial rules (no two ads in a row, none on every page, no
+// ad soon after the app opens): a file cannot configure the app into an account suspension.
+export const AD_SHOWING_RULES: Record<keyof AdShowingSettings, WholeNumberRule> = {
+  navigationsPerAd: {
+    default: 3,
+    min: 2,
+    max: 100,
+    why: 'an ad on every page breaks Google Mobile Ads policy',
+  },
+  minIntervalSeconds: {
+    default: 60,
+    min: 30,
+    max: 3600,
+    why: 'ads in quick succession break Google Mobile Ads policy',
+  },
+  maxPerLaunch: { default: 5, min: 1, max: 100, why: 'at least one, or turn showing off' },
+};
+
+const ADS_FIELDS = ['showBetweenPages', 'consent'] as const;
+const AD_SHOWING_FIELDS = Object.keys(AD_SHOWING_RULES) as (keyof AdShowingSettings)[];
+
+export const DEFAULT_AD_SHOWING: AdShowingSettings = {
+  navigationsPerAd: AD_SHOWING_RULES.navigationsPerAd.default,
+  minIntervalSeconds: AD_SHOWING_RULES.minIntervalSeconds.default,
+  maxPerLaunch: AD_SHOWING_RULES.maxPerLaunch.default,
+};
+
+export interface AdsSectionResult {
+  /** Undefined when the file has no ads section. */
+  ads: AdsSettings | undefined;
+  problems: string[];
+}
+
+/** Checks the optional `ads` section; every problem names the field, the value and the form. */
+export function validateAdsSection(value: unknown): AdsSectionResult {
+  if (value === undefined) return { ads: undefined, problems: [] };
+  const problems: string[] = [];
+  const wrong = (field: string, got: unknown, expected: string) =>
+    problems.push(
+      got === undefined
+        ? `${field}: missing; expected ${expected}`
+        : `${field}: ${show(got)} is not valid; expected ${expected}`,
+    );
+  const unknown = (record: Record<string, unknown>, prefix: string, known: readonly string[]) => {
+    for (const key of Object.keys(record)) {
+      if (!known.includes(key)) {
+        problems.push(`${prefix}${key}: unknown field; expected only ${known.join(', ')}`);
+      }
+    }
+  };
+  if (!isRecord(value)) {
+    wrong('ads', value, `an object with any of ${ADS_FIELDS.join(', ')}`);
+    return { ads: undefined, problems };
+  }
+  unknown(value, 'ads.', ADS_FIELDS);
+
+  let consent = false;
+  if (value.consent !== undefined) {
+    if (typeof value.consent === 'boolean') consent = value.consent;
+    else wrong('ads.consent', value.consent, 'true or false (default false)');
+  }
+
+  let showBetweenPages: AdShowingSettings | null = null;
+  const rawShowing = value.showBetweenPages;
+  if (rawShowing === true) {
+    showBetweenPages = { ...DEFAULT_AD_SHOWING };
+  } else if (isRecord(rawShowing)) {
+    unknown(rawShowing, 'ads.showBetweenPages.', AD_SHOWING_FIELDS);
+    showBetweenPages = { ...DEFAULT_AD_SHOWING };
+    for (const key of AD_SHOWING_FIELDS) {
+      const got = rawShowing[key];
+      if (got === undefined) continue;
+      const rule = AD_SHOWING_RULES[key];
+      if (typeof got === 'number' && Number.isInteger(got) && got >= rule.min && got <= rule.max) {
+        showBetweenPages[key] = got;
+      } else {
+        wrong(
+          `ads.showBetweenPages.${key}`,
+          got,
+          `a whole number from ${rule.min} to ${rule.max} (default ${rule.default}; ${rule.why})`,
+        );
+      }
+    }
+  } else if (rawShowing !== undefined && rawShowing !== false) {
+    wrong(
+      'ads.showBetweenPages',
+      rawShowing,
+      `true, false or an object with any of ${AD_SHOWING_FIELDS.join(', ')}`,
+    );
+  }
+
+  return problems.length > 0
+    ? { ads: undefined, problems }
+    : { ads: { showBetweenPages, consent }, problems };
 }

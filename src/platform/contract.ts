@@ -1,5 +1,11 @@
 import type { AdsSdk } from './ads/contract';
+import type { AdsConsentSdk } from './consent/contract';
+import type { Links } from './links/contract';
+import type { SplashScreen } from './splash/contract';
+import type { FileSaver } from './files/contract';
 import type { FirebaseCore } from './firebase/contract';
+import type { AppLifecycle } from './lifecycle/contract';
+import type { NetworkStatus } from './network/contract';
 import type { Toolkit } from './toolkit/contract';
 import type { WebViewPlatform } from './web-view/contract';
 
@@ -9,4 +15,11 @@ export interface AppPlatform {
   firebase: FirebaseCore;
   webViews: WebViewPlatform;
   ads: AdsSdk;
+  links: Links;
+  /** Null (or absent) in a bundle built without consent. */
+  consent?: AdsConsentSdk | null;
+  splash: SplashScreen;
+  network: NetworkStatus;
+  lifecycle: AppLifecycle;
+  files: FileSaver;
 }

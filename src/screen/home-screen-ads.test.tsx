@@ -3,6 +3,10 @@ import { StrictMode } from 'react';
 
 import { VALID_APP_SETTINGS } from '../app/settings-fixture';
 import { FakeAds } from '../platform/testing/fake-ads';
+import { FakeFiles } from '../platform/testing/fake-files';
+import { FakeLifecycle } from '../platform/testing/fake-lifecycle';
+import { FakeLinks } from '../platform/testing/fake-links';
+import { FakeNetwork } from '../platform/testing/fake-network';
 import { FakeToolkit } from '../platform/testing/fake-toolkit';
 import { FakeWebViews } from '../platform/testing/fake-web-view';
 import { HomeScreen, type HomeScreenEnv } from './home-screen';
@@ -13,6 +17,10 @@ function env(): HomeScreenEnv & { toolkit: FakeToolkit; ads: FakeAds } {
     toolkit: new FakeToolkit(),
     webViews: new FakeWebViews(),
     ads: new FakeAds(),
+    links: new FakeLinks(),
+    network: new FakeNetwork(),
+    lifecycle: new FakeLifecycle(),
+    files: new FakeFiles(),
   };
 }
 

@@ -1,8 +1,10 @@
 import type { ReactElement } from 'react';
 
+import type { UserAttention } from './attention-contract';
+
 export type BackDecision = 'stay' | 'leave';
 
-export interface Toolkit {
+export interface Toolkit extends UserAttention {
   /**
    * Registers the app's host root with the engine and its uncaught-error reporting, once;
    * later calls do nothing. The host root shows nothing until `runRoot`.

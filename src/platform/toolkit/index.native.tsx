@@ -1,4 +1,4 @@
-import { BackHandler } from 'react-native';
+import { AppState, BackHandler, Keyboard } from 'react-native';
 
 import type { RelaunchWith, Toolkit } from './contract';
 import { registerHostRoot, setHostRoot } from './host-root';
@@ -92,5 +92,13 @@ export const toolkit = {
       return true;
     });
     return () => subscription.remove();
+  },
+  // Both are kept up to date by React Native from the host's own events: the IME inset of the
+  // window for the keyboard, the activity's lifecycle for the app state.
+  isKeyboardVisible() {
+    return Keyboard.isVisible();
+  },
+  isAppInFront() {
+    return AppState.currentState === 'active';
   },
 } satisfies Toolkit;

@@ -15,10 +15,18 @@ let closed = false;
 let launch = 0;
 let root: ReactElement | null = null;
 const guards: BackQuestion[] = [];
+// Android's launch screen: up from each launch, gone with the app's first content unless kept.
+let splash = true;
+let splashKept = false;
 
 function show(): void {
   setHostRoot(
-    <PreviewFrame closed={closed} onBack={pressBack} onLaunchAgain={launchAgain}>
+    <PreviewFrame
+      closed={closed}
+      splash={splash && !closed}
+      onBack={pressBack}
+      onLaunchAgain={launchAgain}
+    >
       {/* A new launch gets a new key, so nothing of the previous run's state survives. */}
       {root && <Fragment key={launch}>{root}</Fragment>}
     </PreviewFrame>,
@@ -55,6 +63,8 @@ export const relaunchWith = ((run) => {
 /** The launcher: the process lives on, so start-up runs again in it, as on a warm start. */
 function launchAgain(): void {
   closed = false;
+  splash = true;
+  splashKept = false;
   launch += 1;
   show();
   void entry?.();
@@ -69,6 +79,7 @@ export const toolkit = {
   },
   runRoot(element) {
     root = element;
+    if (!splashKept) splash = false;
     show();
   },
   print(text) {
@@ -81,4 +92,22 @@ export const toolkit = {
       if (index >= 0) guards.splice(index, 1);
     };
   },
+  // A desktop browser has no soft keyboard.
+  isKeyboardVisible() {
+    return false;
+  },
+  isAppInFront() {
+    return !closed && document.visibilityState === 'visible';
+  },
 } satisfies Toolkit;
+
+/** The preview's side of the splash screen adapter. */
+export function keepPreviewSplash(): void {
+  splashKept = true;
+}
+
+export function hidePreviewSplash(): void {
+  if (!splash) return;
+  splash = false;
+  show();
+}
