@@ -15,6 +15,8 @@
  * was given to the main frame's script.
  */
 
+import { readPageMessage } from './page-message';
+
 const CHANNEL = 'web-view/download';
 
 /** Bytes a page may hand over in one download: sent as base64 text, a third larger. */
@@ -111,16 +113,8 @@ true;`;
 
 /** A download the page handed over; null for anything that is not one of our messages. */
 export function readPageDownload(data: unknown, token: string): PageDownload | null {
-  if (typeof data !== 'string' || !data.includes(CHANNEL)) return null;
-  let message: unknown;
-  try {
-    message = JSON.parse(data);
-  } catch {
-    return null;
-  }
-  if (typeof message !== 'object' || message === null) return null;
-  const fields = message as Record<string, unknown>;
-  if (fields.channel !== CHANNEL || fields.token !== token) return null;
+  const fields = readPageMessage(data, CHANNEL, token);
+  if (fields === null) return null;
   const { kind, name, mimeType, base64, size } = fields;
   if (typeof name !== 'string' || name === '') return null;
   if (kind === 'file' && typeof mimeType === 'string' && typeof base64 === 'string') {

@@ -5,6 +5,8 @@
  * token given to the main frame's script.
  */
 
+import { readPageMessage } from './page-message';
+
 const CHANNEL = 'web-view/focus';
 const MAX_REPORT_LENGTH = 256;
 
@@ -45,15 +47,6 @@ true;`;
 
 /** Whether the page says a text field has focus; null for anything that is not one of our reports. */
 export function readFocusReport(data: unknown, token: string): boolean | null {
-  if (typeof data !== 'string' || data.length > MAX_REPORT_LENGTH) return null;
-  let message: unknown;
-  try {
-    message = JSON.parse(data);
-  } catch {
-    return null;
-  }
-  if (typeof message !== 'object' || message === null) return null;
-  const fields = message as Record<string, unknown>;
-  if (fields.channel !== CHANNEL || fields.token !== token) return null;
-  return typeof fields.editing === 'boolean' ? fields.editing : null;
+  const fields = readPageMessage(data, CHANNEL, token, MAX_REPORT_LENGTH);
+  return typeof fields?.editing === 'boolean' ? fields.editing : null;
 }

@@ -11,6 +11,8 @@
  * which hand out no token even when the page swaps them for its own.
  */
 
+import { readPageMessage } from './page-message';
+
 const CHANNEL = 'web-view/fullscreen';
 
 // Longer than any report: anything bigger is not parsed at all.
@@ -68,17 +70,8 @@ true;`;
 
 /** Whether the page says it is full screen; null for anything that is not one of our reports. */
 export function readFullscreenReport(data: unknown, token: string): boolean | null {
-  if (typeof data !== 'string' || data.length > MAX_REPORT_LENGTH) return null;
-  let message: unknown;
-  try {
-    message = JSON.parse(data);
-  } catch {
-    return null;
-  }
-  if (typeof message !== 'object' || message === null) return null;
-  const fields = message as Record<string, unknown>;
-  if (fields.channel !== CHANNEL || fields.token !== token) return null;
-  return typeof fields.fullscreen === 'boolean' ? fields.fullscreen : null;
+  const fields = readPageMessage(data, CHANNEL, token, MAX_REPORT_LENGTH);
+  return typeof fields?.fullscreen === 'boolean' ? fields.fullscreen : null;
 }
 
 /** A token no other frame can guess. */
