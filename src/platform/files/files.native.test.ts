@@ -1,21 +1,25 @@
-import { Directory } from 'expo-file-system';
-
 import type { FileToSave } from './contract';
 
-jest.mock('expo-file-system', () => ({ Directory: { pickDirectoryAsync: jest.fn() } }));
+// The library's own JavaScript runs; only its native module is a stand-in, answering as
+// FileSystemLegacyModule.kt does: the folder picker resolves {granted, directoryUri}, a new
+// document comes back as its content address, and writing resolves nothing.
+const mockNative = {
+  requestDirectoryPermissionsAsync: jest.fn(),
+  createSAFFileAsync: jest.fn(),
+  writeAsStringAsync: jest.fn(),
+};
+// jest-expo stands in for the whole module; the test wants the library's own code.
+jest.unmock('expo-file-system/legacy');
+jest.mock('expo-modules-core', () => ({
+  ...jest.requireActual<object>('expo-modules-core'),
+  requireOptionalNativeModule: (name: string) =>
+    name === 'ExponentFileSystem' ? mockNative : null,
+}));
 
-const pick = Directory.pickDirectoryAsync as jest.Mock;
 const FILE: FileToSave = { name: 'report.csv', mimeType: 'text/csv', base64: 'bmFtZQo=' };
-
-/** A folder as expo-file-system gives it: createFile hands back a file that can be written. */
-function folder(name: string) {
-  const written: unknown[][] = [];
-  const createFile = jest.fn((fileName: string) => ({
-    name: fileName.replace('.csv', ' (1).csv'),
-    write: (...args: unknown[]) => written.push(args),
-  }));
-  return { name, createFile, written };
-}
+const TREE = 'content://com.android.externalstorage.documents/tree/primary%3ADownload';
+const documentIn = (name: string) =>
+  `${TREE}/document/primary%3ADownload%2F${encodeURIComponent(name)}`;
 
 // The adapter keeps the picked folder for the session: a fresh module per test.
 function loadFiles(): typeof import('./index.native').files {
@@ -26,12 +30,21 @@ function loadFiles(): typeof import('./index.native').files {
   return files;
 }
 
-beforeEach(() => pick.mockReset());
+beforeEach(() => {
+  for (const call of Object.values(mockNative)) call.mockReset();
+  // The folder may keep a name unique by changing it, as the documents provider does.
+  mockNative.createSAFFileAsync.mockImplementation(async (_folder: string, name: string) =>
+    documentIn(name.replace('.csv', ' (1).csv')),
+  );
+  mockNative.writeAsStringAsync.mockResolvedValue(undefined);
+});
 
 describe('saving a file the page made', () => {
   it('asks for a folder once, starting at Downloads, and writes the bytes there', async () => {
-    const downloads = folder('Download');
-    pick.mockResolvedValue(downloads);
+    mockNative.requestDirectoryPermissionsAsync.mockResolvedValue({
+      granted: true,
+      directoryUri: TREE,
+    });
     const files = loadFiles();
 
     expect(await files.save(FILE)).toEqual({ name: 'report (1).csv', place: 'Download' });
@@ -40,35 +53,44 @@ describe('saving a file the page made', () => {
       place: 'Download',
     });
 
-    expect(pick).toHaveBeenCalledTimes(1);
-    expect(pick).toHaveBeenCalledWith(
+    expect(mockNative.requestDirectoryPermissionsAsync).toHaveBeenCalledTimes(1);
+    expect(mockNative.requestDirectoryPermissionsAsync).toHaveBeenCalledWith(
       'content://com.android.externalstorage.documents/document/primary%3ADownload',
     );
-    expect(downloads.createFile).toHaveBeenCalledWith('report.csv', 'text/csv');
-    expect(downloads.written[0]).toEqual(['bmFtZQo=', { encoding: 'base64' }]);
+    expect(mockNative.createSAFFileAsync).toHaveBeenCalledWith(TREE, 'report.csv', 'text/csv');
+    expect(mockNative.writeAsStringAsync).toHaveBeenCalledWith(
+      documentIn('report (1).csv'),
+      'bmFtZQo=',
+      { encoding: 'base64' },
+    );
   });
 
   it('saves nothing, and asks again next time, when the user backs out of the picker', async () => {
-    pick.mockRejectedValueOnce(
-      Object.assign(new Error('The file picker was cancelled by the user'), {
-        code: 'ERR_PICKER_CANCELLED',
-      }),
-    );
+    mockNative.requestDirectoryPermissionsAsync.mockResolvedValueOnce({ granted: false });
     const files = loadFiles();
     expect(await files.save(FILE)).toBeNull();
-    pick.mockResolvedValueOnce(folder('Documents'));
-    expect(await files.save(FILE)).toEqual({ name: 'report (1).csv', place: 'Documents' });
+    expect(mockNative.createSAFFileAsync).not.toHaveBeenCalled();
+
+    const documents = 'content://com.android.externalstorage.documents/tree/primary%3ADocuments';
+    mockNative.requestDirectoryPermissionsAsync.mockResolvedValueOnce({
+      granted: true,
+      directoryUri: documents,
+    });
+    mockNative.createSAFFileAsync.mockResolvedValueOnce(`${documents}/document/x`);
+    expect(await files.save(FILE)).toEqual({ name: 'x', place: 'Documents' });
   });
 
   it('passes on any other failure', async () => {
-    pick.mockResolvedValue({
-      name: 'Download',
-      createFile: () => {
-        throw Object.assign(new Error('file could not be created'), {
-          code: 'ERR_UNABLE_TO_CREATE',
-        });
-      },
+    mockNative.requestDirectoryPermissionsAsync.mockResolvedValue({
+      granted: true,
+      directoryUri: TREE,
     });
-    await expect(loadFiles().save(FILE)).rejects.toThrow('file could not be created');
+    mockNative.createSAFFileAsync.mockRejectedValue(
+      Object.assign(new Error("File 'null' could not be created."), {
+        code: 'ERR_FILESYSTEM_CANNOT_CREATE_FILE',
+      }),
+    );
+    await expect(loadFiles().save(FILE)).rejects.toThrow('could not be created');
+    expect(mockNative.writeAsStringAsync).not.toHaveBeenCalled();
   });
 });

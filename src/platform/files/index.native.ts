@@ -1,32 +1,42 @@
-import { Directory } from 'expo-file-system';
+import { StorageAccessFramework } from 'expo-file-system/legacy';
 
 import type { FileSaver } from './contract';
 
 // The system's folder picker opens on the shared Downloads folder; the user can pick another.
 const DOWNLOADS = 'content://com.android.externalstorage.documents/document/primary%3ADownload';
-// What expo-file-system rejects with when the user backs out of the picker.
-const PICKER_CANCELLED = 'ERR_PICKER_CANCELLED';
 
 // The folder the user picked, with the lasting access the picker grants, for the next files of
 // this session: asked once, not for every file.
-let folder: Directory | null = null;
+let folder: string | null = null;
+
+/** The last part of a document address, as the user sees it: "primary:Download/report.csv". */
+function nameIn(uri: string, fallback: string): string {
+  const encoded = uri.split('/').at(-1) ?? '';
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(encoded);
+  } catch {
+    return fallback;
+  }
+  const name = decoded.split(/[/:]/).at(-1);
+  return name ? name : fallback;
+}
 
 /**
  * Saving needs no storage permission: the system's folder picker grants the app access to the
- * folder the user picks, on every Android version the app runs on.
+ * folder the user picks, on every Android version the app runs on. The library's plain document
+ * functions do it; its file and folder classes would bring a stream implementation into the
+ * bundle that saving never uses.
  */
 export const files = {
   async save(file) {
     if (folder === null) {
-      try {
-        folder = await Directory.pickDirectoryAsync(DOWNLOADS);
-      } catch (error) {
-        if ((error as { code?: unknown }).code === PICKER_CANCELLED) return null;
-        throw error;
-      }
+      const answer = await StorageAccessFramework.requestDirectoryPermissionsAsync(DOWNLOADS);
+      if (!answer.granted) return null;
+      folder = answer.directoryUri;
     }
-    const created = folder.createFile(file.name, file.mimeType);
-    created.write(file.base64, { encoding: 'base64' });
-    return { name: created.name, place: folder.name };
+    const created = await StorageAccessFramework.createFileAsync(folder, file.name, file.mimeType);
+    await StorageAccessFramework.writeAsStringAsync(created, file.base64, { encoding: 'base64' });
+    return { name: nameIn(created, file.name), place: nameIn(folder, 'the folder you chose') };
   },
 } satisfies FileSaver;
