@@ -16,7 +16,7 @@ import { DownloadNoticeLayer } from './download-notice-layer';
 import { DownloadNotices } from './download-notices';
 import { PageProblemLayer } from './error-screen';
 import { linkHandlers } from './link-handlers';
-import { siteOf } from './navigation-rule';
+import { isOnSite, siteOf } from './navigation-rule';
 import { PageRecovery } from './page-recovery';
 
 /** What the home screen needs from the rest of the app. */
@@ -80,7 +80,7 @@ export class HomeScreenState {
     // The home page is loaded once, when the web view is created: a rebuild must not throw away
     // the page the user is on and what they typed into it.
     const created = this.webView === null;
-    const webView = (this.webView ??= this.env.webViews.createController());
+    const webView = (this.webView ??= this.createWebView());
     let recovery = this.recovery;
     if (recovery === null) {
       recovery = this.recovery = new PageRecovery(webView, this.env.settings.homeUrl);
@@ -120,6 +120,17 @@ export class HomeScreenState {
         </Scaffold>
       </AppShell>
     );
+  }
+
+  private createWebView(): WebViewController {
+    const { features, homeUrl, inAppHosts } = this.env.settings;
+    if (!features) return this.env.webViews.createController();
+    const site = siteOf(homeUrl, inAppHosts);
+    return this.env.webViews.createController({
+      userAgentToken: features.userAgentToken,
+      share: features.share,
+      pageAllowed: (url) => isOnSite(url, site),
+    });
   }
 
   /** Follows the network for as long as the screen is up. */
