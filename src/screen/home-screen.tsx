@@ -129,6 +129,7 @@ export class HomeScreenState {
     return this.env.webViews.createController({
       userAgentToken: features.userAgentToken,
       share: features.share,
+      pullToRefresh: features.pullToRefresh,
       pageAllowed: (url) => isOnSite(url, site),
     });
   }

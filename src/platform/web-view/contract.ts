@@ -60,6 +60,8 @@ export interface WebViewFeatures {
   userAgentToken?: string | null;
   /** `navigator.share` in the main frame, answered by the system's share sheet. */
   share?: boolean;
+  /** Pulling down at the top of a page reloads it. */
+  pullToRefresh?: boolean;
   /** The pages that may use what the app adds to them. */
   pageAllowed?: (url: string) => boolean;
 }

@@ -25,7 +25,14 @@ import {
   type FullscreenScripts,
 } from './page-fullscreen';
 import type { ShareOutcome, ShareRequest, ShareScript } from './page-share';
+import { pullToRefresh, type PullToRefresh } from './pull-refresh-choice';
 import { pageShare, type PageShare } from './share-choice';
+
+/** The code of the features the bundle was built with. */
+export interface FeatureCode {
+  share?: PageShare | null;
+  pullToRefresh?: PullToRefresh | null;
+}
 
 type Handler<K extends keyof WebViewProps> = NonNullable<WebViewProps[K]>;
 
@@ -128,17 +135,20 @@ export class NativeWebViewController implements WebViewController {
     // gets a token of its own, so that nothing it can learn there speaks for the full screen.
     private readonly filesToken: string = newReportToken(),
     private readonly features: WebViewFeatures = {},
-    // The share script's code, where the bundle holds it.
-    share: PageShare | null = null,
+    // The features' code, where the bundle holds it.
+    code: FeatureCode = {},
     private readonly shareToken: string = newReportToken(),
   ) {
     this.scripts = fullscreenScripts(token);
-    this.share = share && features.share ? share : null;
+    this.share = code.share && features.share ? code.share : null;
     this.shareScript = this.share?.shareScript(shareToken, newReportToken()) ?? null;
     // Each part on its own: one that a page's unusual document breaks must not keep the others
     // from starting.
     const parts = [this.scripts.install, focusScript(token), pageFilesScript(filesToken)];
     if (this.shareScript) parts.push(this.shareScript.install);
+    if (code.pullToRefresh && features.pullToRefresh) {
+      parts.push(code.pullToRefresh.pullToRefreshScript());
+    }
     this.pageScript = `${parts.map((part) => `try {\n${part}\n} catch (error) {}`).join('\n')}\ntrue;`;
   }
 
@@ -461,7 +471,10 @@ const WebView = memo(function WebView({ controller }: WebViewViewProps) {
 
 export const webViews = {
   createController: (features?: WebViewFeatures) =>
-    new NativeWebViewController(undefined, undefined, features, pageShare),
+    new NativeWebViewController(undefined, undefined, features, {
+      share: pageShare,
+      pullToRefresh,
+    }),
   WebView,
   // CookieManager.flush() of the system web view.
   flushCookies: async () => {

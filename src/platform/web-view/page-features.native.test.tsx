@@ -4,6 +4,7 @@ import { Share } from 'react-native';
 import type { MockNativeView } from '../testing/mock-native-web-view';
 import { NativeWebViewController, webViews } from './index.native';
 import * as pageShare from './page-share';
+import * as pullToRefresh from './page-pull-refresh';
 
 jest.mock('react-native-webview', () =>
   jest.requireActual<object>('../testing/mock-native-web-view'),
@@ -44,7 +45,7 @@ function showPage(options: { share?: boolean; top?: boolean; userActive?: boolea
     undefined,
     undefined,
     { share: options.share ?? true, pageAllowed: onSite },
-    pageShare,
+    { share: pageShare },
   );
   controller.setJavaScriptMode('unrestricted');
   controller.loadRequest(HOME);
@@ -210,4 +211,31 @@ describe('the app in the user agent', () => {
     expect(off).not.toHaveProperty('applicationNameForUserAgent');
     expect(String(off.injectedJavaScript)).not.toContain('web-view/share');
   });
+});
+
+describe('pull to refresh on the native view', () => {
+  it.each([
+    [true, true, true],
+    [false, true, false],
+    // A bundle built without the feature has no script to give, whatever the view is asked.
+    [true, false, false],
+  ])(
+    'with the feature %s and its code in the bundle %s, the page runs the script: %s',
+    (on, bundled, runs) => {
+      mockViews.length = 0;
+      const controller = new NativeWebViewController(
+        undefined,
+        undefined,
+        { pullToRefresh: on },
+        { pullToRefresh: bundled ? pullToRefresh : null },
+      );
+      controller.loadRequest(HOME);
+      render(<webViews.WebView controller={controller} />);
+      const script = pullToRefresh.pullToRefreshScript();
+      expect(String(view().props.injectedJavaScriptBeforeContentLoaded).includes(script)).toBe(
+        runs,
+      );
+      expect(String(view().props.injectedJavaScript).includes(script)).toBe(runs);
+    },
+  );
 });
