@@ -6,7 +6,7 @@ function withFeatures(features: unknown, android = VALID_SETTINGS_FILE.android) 
   return validateSettings({ ...VALID_SETTINGS_FILE, android, features }, 'release');
 }
 
-const OFF = { userAgentToken: null, share: false, pullToRefresh: false };
+const OFF = { userAgentToken: null, share: false, pullToRefresh: false, reviewPrompt: null };
 
 describe('features section of the settings file', () => {
   it('is optional: without it the settings, and what the app reads, carry no features', () => {
@@ -24,6 +24,14 @@ describe('features section of the settings file', () => {
     [{ userAgent: true }, { ...OFF, userAgentToken: 'MySite/1.2.3' }],
     [{ userAgent: 'SiteApp/1.4.0' }, { ...OFF, userAgentToken: 'SiteApp/1.4.0' }],
     [{ userAgent: 'site_app' }, { ...OFF, userAgentToken: 'site_app' }],
+    [
+      { reviewPrompt: true },
+      { ...OFF, reviewPrompt: { afterLaunches: 5, afterDays: 7, version: '1.2.3' } },
+    ],
+    [
+      { reviewPrompt: { afterLaunches: 2, afterDays: 0 } },
+      { ...OFF, reviewPrompt: { afterLaunches: 2, afterDays: 0, version: '1.2.3' } },
+    ],
   ])('%j is read as %j, and reaches the running app unchanged', (features, expected) => {
     const result = withFeatures(features);
     expect(result).toEqual({ ok: true, settings: expect.objectContaining({ features: expected }) });
@@ -36,16 +44,20 @@ describe('features section of the settings file', () => {
       share: 'yes',
       pullToRefresh: 1,
       userAgent: 'Site App/1.0',
-      reviewPrompt: true,
+      location: true,
+      reviewPrompt: { afterLaunches: 1, afterDays: 2.5, after: 3 },
     });
     expect(result.ok).toBe(false);
     expect(!result.ok && result.problems).toEqual([
-      'features.reviewPrompt: unknown field; expected only userAgent, share, pullToRefresh',
+      'features.location: unknown field; expected only userAgent, share, pullToRefresh, reviewPrompt',
       'features.share: "yes" is not valid; expected true or false (default false)',
       'features.pullToRefresh: 1 is not valid; expected true or false (default false)',
       expect.stringMatching(
         /^features\.userAgent: "Site App\/1\.0" is not valid; expected true .*"\/"/,
       ),
+      'features.reviewPrompt.after: unknown field; expected only afterLaunches, afterDays',
+      'features.reviewPrompt.afterLaunches: 1 is not valid; expected a whole number from 2 to 1000 (default 5; never at the first launch)',
+      'features.reviewPrompt.afterDays: 2.5 is not valid; expected a whole number from 0 to 365 (default 7; days from the first launch)',
     ]);
   });
 

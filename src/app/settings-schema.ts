@@ -633,9 +633,28 @@ export interface FeatureSettings {
   share: boolean;
   /** Pulling down at the top of a page reloads it. */
   pullToRefresh: boolean;
+  /** Null: the store's review prompt is never asked for. */
+  reviewPrompt: ReviewPromptSettings | null;
 }
 
-const FEATURE_FIELDS = ['userAgent', 'share', 'pullToRefresh'] as const;
+export interface ReviewPromptSettings {
+  /** Launches, the current one included, before the first ask; never fewer than two. */
+  afterLaunches: number;
+  /** Days from the first launch before the first ask. */
+  afterDays: number;
+  /** The app version (android.version): the prompt is asked once for each. */
+  version: string;
+}
+
+export const REVIEW_PROMPT_RULES: Record<'afterLaunches' | 'afterDays', WholeNumberRule> = {
+  afterLaunches: { default: 5, min: 2, max: 1000, why: 'never at the first launch' },
+  afterDays: { default: 7, min: 0, max: 365, why: 'days from the first launch' },
+};
+const REVIEW_PROMPT_FIELDS = Object.keys(
+  REVIEW_PROMPT_RULES,
+) as (keyof typeof REVIEW_PROMPT_RULES)[];
+
+const FEATURE_FIELDS = ['userAgent', 'share', 'pullToRefresh', 'reviewPrompt'] as const;
 // A product token as HTTP defines it, kept to the characters every server log and parser takes.
 const USER_AGENT_PART = '[A-Za-z0-9._-]{1,40}';
 const USER_AGENT_TOKEN = new RegExp(`^${USER_AGENT_PART}(?:/${USER_AGENT_PART})?$`);
@@ -701,7 +720,46 @@ export function validateFeaturesSection(
     wrong('features.userAgent', rawAgent, USER_AGENT_FORM);
   }
 
+  let reviewPrompt: ReviewPromptSettings | null = null;
+  const rawReview = value.reviewPrompt;
+  if (rawReview === true || isRecord(rawReview)) {
+    const given: Record<string, unknown> = rawReview === true ? {} : rawReview;
+    reviewPrompt = {
+      afterLaunches: REVIEW_PROMPT_RULES.afterLaunches.default,
+      afterDays: REVIEW_PROMPT_RULES.afterDays.default,
+      version: android.version,
+    };
+    for (const key of Object.keys(given)) {
+      if (!(REVIEW_PROMPT_FIELDS as string[]).includes(key)) {
+        const name = key.length > MAX_SHOWN_LENGTH ? show(key) : key;
+        problems.push(
+          `features.reviewPrompt.${name}: unknown field; expected only ${REVIEW_PROMPT_FIELDS.join(', ')}`,
+        );
+      }
+    }
+    for (const key of REVIEW_PROMPT_FIELDS) {
+      const got = given[key];
+      if (got === undefined) continue;
+      const rule = REVIEW_PROMPT_RULES[key];
+      if (typeof got === 'number' && Number.isInteger(got) && got >= rule.min && got <= rule.max) {
+        reviewPrompt[key] = got;
+      } else {
+        wrong(
+          `features.reviewPrompt.${key}`,
+          got,
+          `a whole number from ${rule.min} to ${rule.max} (default ${rule.default}; ${rule.why})`,
+        );
+      }
+    }
+  } else if (rawReview !== undefined && rawReview !== false) {
+    wrong(
+      'features.reviewPrompt',
+      rawReview,
+      `true, false or an object with any of ${REVIEW_PROMPT_FIELDS.join(', ')}`,
+    );
+  }
+
   return problems.length > 0
     ? { features: undefined, problems }
-    : { features: { userAgentToken, share, pullToRefresh }, problems };
+    : { features: { userAgentToken, share, pullToRefresh, reviewPrompt }, problems };
 }
