@@ -106,6 +106,9 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   // feature the settings leave off stays out of the bundle (src/ads/*-choice.ts).
   process.env.EXPO_PUBLIC_ADS_CONSENT = settings.ads?.consent ? 'on' : 'off';
   process.env.EXPO_PUBLIC_ADS_SHOWING = settings.ads?.showBetweenPages ? 'on' : 'off';
+  process.env.EXPO_PUBLIC_FEATURE_SHARE = settings.features?.share ? 'on' : 'off';
+  process.env.EXPO_PUBLIC_FEATURE_REVIEW = settings.features?.reviewPrompt ? 'on' : 'off';
+  process.env.EXPO_PUBLIC_FEATURE_PULL_TO_REFRESH = settings.features?.pullToRefresh ? 'on' : 'off';
   return {
     ...config,
     name: settings.android.name,

@@ -18,6 +18,8 @@ export interface InterstitialAdControllerDeps {
 export class InterstitialAdController {
   /** The loaded ad waiting to be shown. */
   currentAd: InterstitialAdHandle | null = null;
+  /** From a show until the ad is dismissed or fails to show. */
+  adOnScreen = false;
 
   private readonly sdk: AdsSdk;
   private readonly adUnitId: string;
@@ -52,14 +54,17 @@ export class InterstitialAdController {
     }
     this.sdk.setFullScreenContentCallback(ad, {
       onAdDismissedFullScreenContent: (shown) => {
+        this.adOnScreen = false;
         this.sdk.dispose(shown);
         this.load();
       },
       onFailedToShowFullScreenContent: (shown) => {
+        this.adOnScreen = false;
         this.sdk.dispose(shown);
         this.currentAd = null;
       },
     });
+    this.adOnScreen = true;
     this.sdk.show(ad);
     // A shown ad is never shown twice.
     this.currentAd = null;

@@ -21,6 +21,8 @@ export interface AppSettings {
   inAppHosts?: string[];
   /** Absent when the settings file has no ads section. */
   ads?: AdsSettings;
+  /** Absent when the settings file has no features section. */
+  features?: FeatureSettings;
 }
 
 export interface AndroidSettings {
@@ -292,7 +294,7 @@ export function validateSettings(input: unknown, target: BuildTarget): SettingsR
       ],
     };
   }
-  problems.unknownFields(input, '', [...FIELDS, 'ads']);
+  problems.unknownFields(input, '', [...FIELDS, 'ads', 'features']);
 
   let homeUrl = '';
   const rawHome = input.homeUrl;
@@ -428,6 +430,11 @@ export function validateSettings(input: unknown, target: BuildTarget): SettingsR
   problems.list.push(...links.problems);
   const { ads, problems: adsProblems } = validateAdsSection(input.ads);
   problems.list.push(...adsProblems);
+  const { features, problems: featureProblems } = validateFeaturesSection(input.features, {
+    name,
+    version,
+  });
+  problems.list.push(...featureProblems);
 
   if (problems.list.length > 0) return { ok: false, problems: problems.list };
   return {
@@ -439,6 +446,7 @@ export function validateSettings(input: unknown, target: BuildTarget): SettingsR
       backend: { apiKey, appId, projectId, storageBucket },
       android: { name, package: pkg, adMobAppId, version, versionCode },
       ...(ads && { ads }),
+      ...(features && { features }),
     },
   };
 }
@@ -486,6 +494,7 @@ export function appSettingsOf(file: SettingsFile): AppSettings {
     backend: { ...file.backend },
     ...(file.inAppHosts ? { inAppHosts: [...file.inAppHosts] } : {}),
     ...(file.ads && { ads: file.ads }),
+    ...(file.features && { features: file.features }),
   };
 }
 
@@ -611,4 +620,146 @@ export function validateAdsSection(value: unknown): AdsSectionResult {
   return problems.length > 0
     ? { ads: undefined, problems }
     : { ads: { showBetweenPages, consent }, problems };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Features section: comforts a site owner turns on one by one. Each is off unless the file turns
+// it on, so that a file without the section keeps the app exactly as it has always been.
+
+export interface FeatureSettings {
+  /** Appended to the system's user agent after a space; null leaves the agent alone. */
+  userAgentToken: string | null;
+  /** `navigator.share` in the site's pages, answered by the system's share sheet. */
+  share: boolean;
+  /** Pulling down at the top of a page reloads it. */
+  pullToRefresh: boolean;
+  /** Null: the store's review prompt is never asked for. */
+  reviewPrompt: ReviewPromptSettings | null;
+}
+
+export interface ReviewPromptSettings {
+  /** Launches, the current one included, before the first ask; never fewer than two. */
+  afterLaunches: number;
+  /** Days from the first launch before the first ask. */
+  afterDays: number;
+  /** The app version (android.version): the prompt is asked once for each. */
+  version: string;
+}
+
+export const REVIEW_PROMPT_RULES: Record<'afterLaunches' | 'afterDays', WholeNumberRule> = {
+  afterLaunches: { default: 5, min: 2, max: 1000, why: 'never at the first launch' },
+  afterDays: { default: 7, min: 0, max: 365, why: 'days from the first launch' },
+};
+const REVIEW_PROMPT_FIELDS = Object.keys(
+  REVIEW_PROMPT_RULES,
+) as (keyof typeof REVIEW_PROMPT_RULES)[];
+
+const FEATURE_FIELDS = ['userAgent', 'share', 'pullToRefresh', 'reviewPrompt'] as const;
+// A product token as HTTP defines it, kept to the characters every server log and parser takes.
+const USER_AGENT_PART = '[A-Za-z0-9._-]{1,40}';
+const USER_AGENT_TOKEN = new RegExp(`^${USER_AGENT_PART}(?:/${USER_AGENT_PART})?$`);
+const USER_AGENT_FORM =
+  'true (the app\'s name without spaces and its version, such as "MySite/1.0.0"), false, or a ' +
+  'token such as "SiteApp/1.4.0": letters, digits, ".", "_" or "-", and one "/" before a version';
+
+export interface FeaturesSectionResult {
+  /** Undefined when the file has no features section. */
+  features: FeatureSettings | undefined;
+  problems: string[];
+}
+
+/** The token `userAgent: true` stands for: the app's name, without what a token cannot hold. */
+export function userAgentTokenOf(android: { name: string; version: string }): string | null {
+  const name = android.name.replace(/[^A-Za-z0-9._-]/g, '').slice(0, 40);
+  return name === '' ? null : `${name}/${android.version}`;
+}
+
+/** Checks the optional `features` section; every problem names the field, the value and the form. */
+export function validateFeaturesSection(
+  value: unknown,
+  android: { name: string; version: string },
+): FeaturesSectionResult {
+  if (value === undefined) return { features: undefined, problems: [] };
+  const problems: string[] = [];
+  const wrong = (field: string, got: unknown, expected: string) =>
+    problems.push(`${field}: ${show(got)} is not valid; expected ${expected}`);
+  if (!isRecord(value)) {
+    wrong('features', value, `an object with any of ${FEATURE_FIELDS.join(', ')}`);
+    return { features: undefined, problems };
+  }
+  for (const key of Object.keys(value)) {
+    if (!(FEATURE_FIELDS as readonly string[]).includes(key)) {
+      const name = key.length > MAX_SHOWN_LENGTH ? show(key) : key;
+      problems.push(`features.${name}: unknown field; expected only ${FEATURE_FIELDS.join(', ')}`);
+    }
+  }
+  const flag = (key: 'share' | 'pullToRefresh'): boolean => {
+    const got = value[key];
+    if (got === undefined || typeof got === 'boolean') return got === true;
+    wrong(`features.${key}`, got, 'true or false (default false)');
+    return false;
+  };
+  const share = flag('share');
+  const pullToRefresh = flag('pullToRefresh');
+
+  let userAgentToken: string | null = null;
+  const rawAgent = value.userAgent;
+  if (rawAgent === true) {
+    userAgentToken = userAgentTokenOf(android);
+    // An empty name is the android section's problem, reported there.
+    if (userAgentToken === null && android.name !== '') {
+      wrong(
+        'features.userAgent',
+        rawAgent,
+        'a token such as "SiteApp/1.4.0": android.name has no letter or digit to make one from',
+      );
+    }
+  } else if (typeof rawAgent === 'string' && USER_AGENT_TOKEN.test(rawAgent)) {
+    userAgentToken = rawAgent;
+  } else if (rawAgent !== undefined && rawAgent !== false) {
+    wrong('features.userAgent', rawAgent, USER_AGENT_FORM);
+  }
+
+  let reviewPrompt: ReviewPromptSettings | null = null;
+  const rawReview = value.reviewPrompt;
+  if (rawReview === true || isRecord(rawReview)) {
+    const given: Record<string, unknown> = rawReview === true ? {} : rawReview;
+    reviewPrompt = {
+      afterLaunches: REVIEW_PROMPT_RULES.afterLaunches.default,
+      afterDays: REVIEW_PROMPT_RULES.afterDays.default,
+      version: android.version,
+    };
+    for (const key of Object.keys(given)) {
+      if (!(REVIEW_PROMPT_FIELDS as string[]).includes(key)) {
+        const name = key.length > MAX_SHOWN_LENGTH ? show(key) : key;
+        problems.push(
+          `features.reviewPrompt.${name}: unknown field; expected only ${REVIEW_PROMPT_FIELDS.join(', ')}`,
+        );
+      }
+    }
+    for (const key of REVIEW_PROMPT_FIELDS) {
+      const got = given[key];
+      if (got === undefined) continue;
+      const rule = REVIEW_PROMPT_RULES[key];
+      if (typeof got === 'number' && Number.isInteger(got) && got >= rule.min && got <= rule.max) {
+        reviewPrompt[key] = got;
+      } else {
+        wrong(
+          `features.reviewPrompt.${key}`,
+          got,
+          `a whole number from ${rule.min} to ${rule.max} (default ${rule.default}; ${rule.why})`,
+        );
+      }
+    }
+  } else if (rawReview !== undefined && rawReview !== false) {
+    wrong(
+      'features.reviewPrompt',
+      rawReview,
+      `true, false or an object with any of ${REVIEW_PROMPT_FIELDS.join(', ')}`,
+    );
+  }
+
+  return problems.length > 0
+    ? { features: undefined, problems }
+    : { features: { userAgentToken, share, pullToRefresh, reviewPrompt }, problems };
 }

@@ -35,6 +35,7 @@ export function readAppSettings(embedded: unknown): AppSettings {
     },
     ...inAppHostsOf(value.inAppHosts),
     ...(value.ads && { ads: value.ads }),
+    ...(value.features && { features: value.features }),
   };
 }
 

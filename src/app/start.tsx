@@ -2,6 +2,7 @@ import { ConsentGateClass } from '../ads/consent-choice';
 import { AdShowingClass } from '../ads/showing-choice';
 import type { AppPlatform } from '../platform/contract';
 import { HomeScreen, type HomeScreenEnv } from '../screen/home-screen';
+import { ReviewPromptClass } from '../screen/review-choice';
 import { backendOptionsOf } from './backend-options';
 import { initializeBackend } from './initialize-backend';
 import type { AppSettings } from './settings-schema';
@@ -44,6 +45,10 @@ export async function start(platform: AppPlatform, readSettings: () => AppSettin
     network: platform.network,
     lifecycle: platform.lifecycle,
     files: platform.files,
+    review:
+      platform.review && ReviewPromptClass
+        ? { store: platform.review, Prompt: ReviewPromptClass }
+        : null,
   };
   platform.toolkit.runRoot(<HomeScreen env={env} />);
 }

@@ -6,6 +6,7 @@ import type { FileSaver } from './files/contract';
 import type { FirebaseCore } from './firebase/contract';
 import type { AppLifecycle } from './lifecycle/contract';
 import type { NetworkStatus } from './network/contract';
+import type { StoreReview } from './review/contract';
 import type { Toolkit } from './toolkit/contract';
 import type { WebViewPlatform } from './web-view/contract';
 
@@ -22,4 +23,6 @@ export interface AppPlatform {
   network: NetworkStatus;
   lifecycle: AppLifecycle;
   files: FileSaver;
+  /** Null (or absent) in a bundle built without the review prompt. */
+  review?: StoreReview | null;
 }

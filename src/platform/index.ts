@@ -7,6 +7,7 @@ import { links } from './links';
 import { splash } from './splash';
 import { lifecycle } from './lifecycle';
 import { network } from './network';
+import { storeReview } from './review';
 import { toolkit } from './toolkit';
 import { webViews } from './web-view';
 
@@ -23,4 +24,5 @@ export const platform: AppPlatform = {
   network,
   lifecycle,
   files,
+  review: storeReview,
 };

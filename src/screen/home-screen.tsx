@@ -9,6 +9,7 @@ import type { FileSaver } from '../platform/files/contract';
 import type { AppLifecycle } from '../platform/lifecycle/contract';
 import type { Links } from '../platform/links/contract';
 import type { NetworkStatus } from '../platform/network/contract';
+import type { StoreReview } from '../platform/review/contract';
 import type { BackDecision, Toolkit } from '../platform/toolkit/contract';
 import { ALL_SIDES, AppShell, SafeArea, Scaffold, Stack } from '../platform/toolkit/layout';
 import type { WebViewController, WebViewPlatform } from '../platform/web-view/contract';
@@ -16,8 +17,9 @@ import { DownloadNoticeLayer } from './download-notice-layer';
 import { DownloadNotices } from './download-notices';
 import { PageProblemLayer } from './error-screen';
 import { linkHandlers } from './link-handlers';
-import { siteOf } from './navigation-rule';
+import { isOnSite, siteOf } from './navigation-rule';
 import { PageRecovery } from './page-recovery';
+import type { ReviewPrompt } from './review-prompt';
 
 /** What the home screen needs from the rest of the app. */
 export interface HomeScreenEnv {
@@ -36,6 +38,8 @@ export interface HomeScreenEnv {
   network: NetworkStatus;
   lifecycle: AppLifecycle;
   files: FileSaver;
+  /** Present only in a bundle built with the review prompt. */
+  review?: { store: StoreReview; Prompt: typeof ReviewPrompt } | null;
 }
 
 // White at alpha 0x99 of 0xFF: shows only in the margins outside the safe area.
@@ -80,7 +84,7 @@ export class HomeScreenState {
     // The home page is loaded once, when the web view is created: a rebuild must not throw away
     // the page the user is on and what they typed into it.
     const created = this.webView === null;
-    const webView = (this.webView ??= this.env.webViews.createController());
+    const webView = (this.webView ??= this.createWebView());
     let recovery = this.recovery;
     if (recovery === null) {
       recovery = this.recovery = new PageRecovery(webView, this.env.settings.homeUrl);
@@ -96,6 +100,8 @@ export class HomeScreenState {
       this.homeAds.follow(webView);
       const painted = this.env.onHomePagePainted;
       if (painted) webView.onFirstPaint(painted);
+      const review = this.reviewPrompt();
+      if (review) webView.onFirstPaint(() => void review.launched());
       webView.loadRequest(homeUrl);
       webView.setNavigationHandlers(
         linkHandlers({
@@ -120,6 +126,31 @@ export class HomeScreenState {
         </Scaffold>
       </AppShell>
     );
+  }
+
+  private reviewPrompt(): ReviewPrompt | null {
+    const settings = this.env.settings.features?.reviewPrompt;
+    const review = this.env.review;
+    if (!settings || !review) return null;
+    return new review.Prompt({
+      review: review.store,
+      settings,
+      now: this.env.now ?? Date.now,
+      adOnScreen: () => this.ads.adOnScreen,
+      log: (text) => this.env.toolkit.print(text),
+    });
+  }
+
+  private createWebView(): WebViewController {
+    const { features, homeUrl, inAppHosts } = this.env.settings;
+    if (!features) return this.env.webViews.createController();
+    const site = siteOf(homeUrl, inAppHosts);
+    return this.env.webViews.createController({
+      userAgentToken: features.userAgentToken,
+      share: features.share,
+      pullToRefresh: features.pullToRefresh,
+      pageAllowed: (url) => isOnSite(url, site),
+    });
   }
 
   /** Follows the network for as long as the screen is up. */

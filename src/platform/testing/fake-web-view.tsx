@@ -5,6 +5,7 @@ import type {
   JavaScriptMode,
   NavigationHandlers,
   WebViewController,
+  WebViewFeatures,
   WebViewPlatform,
   WebViewViewProps,
 } from '../web-view/contract';
@@ -151,9 +152,13 @@ export class FakeWebViews implements WebViewPlatform {
     this.cookieFlushes += 1;
   };
 
-  createController = (): FakeWebViewController => {
+  /** What each controller was made with, in the order of `controllers`. */
+  readonly features: (WebViewFeatures | undefined)[] = [];
+
+  createController = (features?: WebViewFeatures): FakeWebViewController => {
     const controller = new FakeWebViewController();
     this.controllers.push(controller);
+    this.features.push(features);
     return controller;
   };
 

@@ -54,8 +54,20 @@ export interface WebViewViewProps {
   controller: WebViewController;
 }
 
+/** What the app adds to a view; each is off where absent. */
+export interface WebViewFeatures {
+  /** Appended, after a space, to the system's user agent, which stays as it is otherwise. */
+  userAgentToken?: string | null;
+  /** `navigator.share` in the main frame, answered by the system's share sheet. */
+  share?: boolean;
+  /** Pulling down at the top of a page reloads it. */
+  pullToRefresh?: boolean;
+  /** The pages that may use what the app adds to them. */
+  pageAllowed?: (url: string) => boolean;
+}
+
 export interface WebViewPlatform {
-  createController(): WebViewController;
+  createController(features?: WebViewFeatures): WebViewController;
   /** Hosts the view that `controller` drives, filling the space it is given. */
   WebView: ComponentType<WebViewViewProps>;
   /** Writes the cookies of every web view to disk now, instead of on the system's schedule. */

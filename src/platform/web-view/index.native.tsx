@@ -1,6 +1,6 @@
 import { memo, useEffect, useSyncExternalStore } from 'react';
 import CookieManager from '@preeternal/react-native-cookie-manager';
-import { BackHandler, type NativeEventSubscription } from 'react-native';
+import { BackHandler, Share, type NativeEventSubscription } from 'react-native';
 import { WebView as NativeWebView, type WebViewProps } from 'react-native-webview';
 
 import { requireScheme } from './address';
@@ -8,6 +8,7 @@ import type {
   JavaScriptMode,
   NavigationHandlers,
   WebViewController,
+  WebViewFeatures,
   WebViewPlatform,
   WebViewViewProps,
 } from './contract';
@@ -23,6 +24,15 @@ import {
   readFullscreenReport,
   type FullscreenScripts,
 } from './page-fullscreen';
+import type { ShareOutcome, ShareRequest, ShareScript } from './page-share';
+import { pullToRefresh, type PullToRefresh } from './pull-refresh-choice';
+import { pageShare, type PageShare } from './share-choice';
+
+/** The code of the features the bundle was built with. */
+export interface FeatureCode {
+  share?: PageShare | null;
+  pullToRefresh?: PullToRefresh | null;
+}
 
 type Handler<K extends keyof WebViewProps> = NonNullable<WebViewProps[K]>;
 
@@ -116,17 +126,29 @@ export class NativeWebViewController implements WebViewController {
   private failedUrl: string | null = null;
   /** The renderer is gone; the view on screen is blank until the next load request. */
   private gone = false;
+  private readonly share: PageShare | null;
+  private readonly shareScript: ShareScript | null;
 
   constructor(
     private readonly token: string = newReportToken(),
     // The file script builds its messages with the page's own JSON, which a page can replace: it
     // gets a token of its own, so that nothing it can learn there speaks for the full screen.
     private readonly filesToken: string = newReportToken(),
+    private readonly features: WebViewFeatures = {},
+    // The features' code, where the bundle holds it.
+    code: FeatureCode = {},
+    private readonly shareToken: string = newReportToken(),
   ) {
     this.scripts = fullscreenScripts(token);
+    this.share = code.share && features.share ? code.share : null;
+    this.shareScript = this.share?.shareScript(shareToken, newReportToken()) ?? null;
     // Each part on its own: one that a page's unusual document breaks must not keep the others
     // from starting.
     const parts = [this.scripts.install, focusScript(token), pageFilesScript(filesToken)];
+    if (this.shareScript) parts.push(this.shareScript.install);
+    if (code.pullToRefresh && features.pullToRefresh) {
+      parts.push(code.pullToRefresh.pullToRefreshScript());
+    }
     this.pageScript = `${parts.map((part) => `try {\n${part}\n} catch (error) {}`).join('\n')}\ntrue;`;
   }
 
@@ -296,6 +318,11 @@ export class NativeWebViewController implements WebViewController {
       this.fieldFocused = focused;
       return;
     }
+    const shareRequest = this.share?.readShareRequest(nativeEvent.data, this.shareToken) ?? null;
+    if (shareRequest !== null) {
+      void this.openShareSheet(shareRequest);
+      return;
+    }
     const download = readPageDownload(nativeEvent.data, this.filesToken);
     if (download !== null) this.emitPage({ type: 'download', download });
     else this.pageEvents.emit({ type: 'message', data: nativeEvent.data });
@@ -325,6 +352,33 @@ export class NativeWebViewController implements WebViewController {
     this.gone = true;
     this.emitPage({ type: 'rendererGone', url: last, crashed: nativeEvent.didCrash });
   };
+
+  /** The agent token the view is given, if any. */
+  get userAgentToken(): string | null {
+    return this.features.userAgentToken ?? null;
+  }
+
+  // On Android, React Native's Share passes title and message only (the address is dropped), and
+  // resolves as soon as the sheet opens: a dismissed sheet cannot be told from a share.
+  private async openShareSheet(request: ShareRequest): Promise<void> {
+    const page = this.pageUrl;
+    let outcome: ShareOutcome;
+    if (page === null || !(this.features.pageAllowed?.(page) ?? true)) {
+      outcome = 'notAllowed';
+    } else {
+      const message = [request.text, request.url].filter((part) => part !== undefined).join('\n');
+      try {
+        const result = await Share.share({
+          ...(request.title !== undefined && { title: request.title }),
+          message: message === '' ? (request.title ?? '') : message,
+        });
+        outcome = result.action === Share.dismissedAction ? 'aborted' : 'shared';
+      } catch {
+        outcome = 'aborted';
+      }
+    }
+    this.view?.injectJavaScript(this.shareScript?.answer(request.id, outcome) ?? '');
+  }
 
   private emitPage(event: PageEvent): void {
     for (const listener of this.pageListeners) listener(event);
@@ -391,6 +445,10 @@ const WebView = memo(function WebView({ controller }: WebViewViewProps) {
       {...SETTINGS}
       javaScriptEnabled={javaScriptEnabled}
       webviewDebuggingEnabled={__DEV__}
+      // Added to the system's agent, never in its place: sign-in pages check the agent.
+      {...(native.userAgentToken !== null && {
+        applicationNameForUserAgent: native.userAgentToken,
+      })}
       source={source}
       // The report starts as the page starts and again once it has loaded, in case the first
       // attempt ran too early; a second start in the same document changes nothing.
@@ -412,7 +470,11 @@ const WebView = memo(function WebView({ controller }: WebViewViewProps) {
 });
 
 export const webViews = {
-  createController: () => new NativeWebViewController(),
+  createController: (features?: WebViewFeatures) =>
+    new NativeWebViewController(undefined, undefined, features, {
+      share: pageShare,
+      pullToRefresh,
+    }),
   WebView,
   // CookieManager.flush() of the system web view.
   flushCookies: async () => {

@@ -5,6 +5,7 @@ import type {
   JavaScriptMode,
   NavigationHandlers,
   WebViewController,
+  WebViewFeatures,
   WebViewPlatform,
   WebViewViewProps,
 } from './contract';
@@ -341,7 +342,15 @@ const styles = {
 } satisfies Record<string, CSSProperties>;
 
 export const webViews = {
-  createController: () => new FrameWebViewController(),
+  createController: (features?: WebViewFeatures) => {
+    // A frame's agent is the browser's own; the token is what the phone's web view adds to it.
+    if (features?.userAgentToken) {
+      console.log(
+        `User agent on the phone: the system's agent followed by ${features.userAgentToken}`,
+      );
+    }
+    return new FrameWebViewController();
+  },
   WebView,
   // The browser keeps its cookies itself.
   flushCookies: async () => {},

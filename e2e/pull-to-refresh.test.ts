@@ -1,0 +1,120 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import type { Browser, CDPSession, Page } from 'playwright-core';
+
+import { pullToRefreshScript } from '../src/platform/web-view/page-pull-refresh';
+import { launchChromium } from './support/browser';
+
+// Pages of a site, each counting its own loads on the server.
+const PAGES: Record<string, string> = {
+  '/plain': '<p style="height:3000px">A long page</p>',
+  '/inner':
+    '<div id="list" style="height:300px;overflow:auto"><p style="height:3000px">list</p></div>' +
+    '<p style="height:3000px">page</p>',
+  '/contain': '<style>html{overscroll-behavior:contain}</style><p style="height:3000px">own</p>',
+  '/none-y': '<style>body{overscroll-behavior-y:none}</style><p style="height:3000px">own</p>',
+};
+
+let server: Server;
+let origin: string;
+let browser: Browser;
+const loads: Record<string, number> = {};
+
+beforeAll(async () => {
+  server = createServer((request, response) => {
+    const body = PAGES[request.url ?? ''];
+    if (body === undefined) {
+      response.writeHead(404).end();
+      return;
+    }
+    loads[request.url!] = (loads[request.url!] ?? 0) + 1;
+    response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+    response.end(`<!doctype html><meta name="viewport" content="width=device-width">${body}`);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await new Promise((resolve) => server?.close(resolve));
+});
+
+async function openPage(path: string): Promise<{ page: Page; touch: CDPSession }> {
+  const context = await browser.newContext({
+    viewport: { width: 400, height: 800 },
+    hasTouch: true,
+    isMobile: true,
+  });
+  const page = await context.newPage();
+  await page.addInitScript({ content: pullToRefreshScript() });
+  await page.goto(origin + path);
+  return { page, touch: await context.newCDPSession(page) };
+}
+
+/** A finger put down at (x, fromY), moved down in steps to toY and lifted, as a phone sends it. */
+async function pull(touch: CDPSession, x: number, fromY: number, toY: number): Promise<void> {
+  const point = (y: number) => [{ x, y, id: 1 }];
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(fromY) });
+  for (let step = 1; step <= 10; step += 1) {
+    const y = fromY + ((toY - fromY) * step) / 10;
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y) });
+  }
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** Whether the page was loaded again within a moment of the pull. */
+async function reloadedAfter(page: Page, path: string, act: () => Promise<void>) {
+  const before = loads[path] ?? 0;
+  await act();
+  await page.waitForTimeout(700);
+  await page.waitForLoadState('load');
+  return (loads[path] ?? 0) - before;
+}
+
+describe('pull to refresh in the page', () => {
+  it('reloads once on a pull at the top, with the indicator shown while pulling', async () => {
+    const { page, touch } = await openPage('/plain');
+    const point = (y: number) => [{ x: 200, y, id: 1 }];
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(100) });
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(160) });
+    expect(await page.locator('div[aria-hidden="true"]').count()).toBe(1);
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    // Not far enough: the indicator goes, the page stays.
+    expect(await page.locator('div[aria-hidden="true"]').count()).toBe(0);
+
+    expect(await reloadedAfter(page, '/plain', () => pull(touch, 200, 100, 400))).toBe(1);
+    await page.context().close();
+  });
+
+  it.each([
+    ['a short pull', '/plain', async () => {}, 100, 150],
+    ['an upward swipe', '/plain', async () => {}, 400, 100],
+    [
+      'the page scrolled down',
+      '/plain',
+      (page: Page) => page.evaluate(() => window.scrollTo(0, 500)),
+      100,
+      400,
+    ],
+    [
+      'a pull inside a scrolled element',
+      '/inner',
+      (page: Page) =>
+        page.evaluate(() => {
+          document.getElementById('list')!.scrollTop = 200;
+        }),
+      100,
+      400,
+    ],
+    ['a page with overscroll-behavior: contain', '/contain', async () => {}, 100, 400],
+    ['a page with overscroll-behavior-y: none on its body', '/none-y', async () => {}, 100, 400],
+  ])('does not reload on %s', async (_, path, prepare, fromY, toY) => {
+    const { page, touch } = await openPage(path);
+    await prepare(page);
+    expect(await reloadedAfter(page, path, () => pull(touch, 200, fromY, toY))).toBe(0);
+    await page.context().close();
+  });
+});

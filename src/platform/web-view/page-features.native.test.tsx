@@ -1,0 +1,241 @@
+import { act, render } from '@testing-library/react-native';
+import { Share } from 'react-native';
+
+import type { MockNativeView } from '../testing/mock-native-web-view';
+import { NativeWebViewController, webViews } from './index.native';
+import * as pageShare from './page-share';
+import * as pullToRefresh from './page-pull-refresh';
+
+jest.mock('react-native-webview', () =>
+  jest.requireActual<object>('../testing/mock-native-web-view'),
+);
+const { mockViews } = jest.requireMock<{ mockViews: MockNativeView[] }>('react-native-webview');
+
+const HOME = 'https://example.com/';
+const onSite = (url: string) => new URL(url).host === 'example.com';
+
+function view(): MockNativeView {
+  const latest = mockViews.at(-1);
+  if (!latest) throw new Error('no native view');
+  return latest;
+}
+
+function call(name: string, event: object) {
+  const prop = view().props[name];
+  if (typeof prop !== 'function') throw new Error(`no ${name} handler`);
+  act(() => (prop as (event: object) => void)(event));
+}
+
+interface FakePage {
+  navigator: {
+    share?: (data?: unknown) => Promise<void>;
+    canShare?: (data?: unknown) => boolean;
+    userActivation?: { isActive: boolean };
+  };
+  window: Record<string, unknown>;
+}
+
+/**
+ * A page in the view: the controller's own page script runs in it, its posts reach the view's
+ * message handler as the library's events (address: the posting frame's origin), and what the
+ * app injects runs in it too.
+ */
+function showPage(options: { share?: boolean; top?: boolean; userActive?: boolean } = {}) {
+  const controller = new NativeWebViewController(
+    undefined,
+    undefined,
+    { share: options.share ?? true, pageAllowed: onSite },
+    { share: pageShare },
+  );
+  controller.setJavaScriptMode('unrestricted');
+  controller.loadRequest(HOME);
+  render(<webViews.WebView controller={controller} />);
+  call('onNavigationStateChange', { url: HOME, canGoBack: false, loading: false, title: '' });
+  const navigator: FakePage['navigator'] = {
+    userActivation: { isActive: options.userActive ?? true },
+  };
+  const page = { origin: 'https://example.com' };
+  const window: Record<string, unknown> = {
+    ReactNativeWebView: {
+      postMessage: (data: string) =>
+        call('onMessage', { nativeEvent: { url: page.origin, loading: false, title: '', data } }),
+    },
+  };
+  window.top = options.top === false ? {} : window;
+  const document = {
+    baseURI: 'https://example.com/shop/',
+    addEventListener() {},
+    fullscreenElement: null,
+  };
+  const run = (script: string) =>
+    new Function('window', 'document', 'navigator', script)(window, document, navigator);
+  run(String(view().props.injectedJavaScriptBeforeContentLoaded));
+  view().injectJavaScript.mockImplementation(run);
+  return { navigator, window, controller, page };
+}
+
+async function settled(promise: Promise<unknown> | undefined): Promise<unknown> {
+  let outcome: unknown;
+  await act(async () => {
+    outcome = await promise?.then(
+      () => 'resolved',
+      (error: Error) => `${error.constructor.name} ${error.name}`,
+    );
+  });
+  return outcome;
+}
+
+beforeEach(() => {
+  mockViews.length = 0;
+  jest.restoreAllMocks();
+});
+
+describe('navigator.share in the page', () => {
+  it('hands title, text and the address to the share sheet and resolves after it', async () => {
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+    const { navigator } = showPage();
+    const shared = navigator.share?.({ title: 'Shoes', text: 'Look at these', url: 'red?size=9' });
+
+    expect(await settled(shared)).toBe('resolved');
+    // React Native drops `url` on Android: the address goes into the message.
+    expect(share).toHaveBeenCalledWith({
+      title: 'Shoes',
+      message: 'Look at these\nhttps://example.com/shop/red?size=9',
+    });
+  });
+
+  it.each([
+    [
+      'dismissed',
+      () => Promise.resolve({ action: Share.dismissedAction }),
+      'DOMException AbortError',
+    ],
+    [
+      'failed to open',
+      () => Promise.reject(new Error('Failed to open share dialog')),
+      'DOMException AbortError',
+    ],
+  ])('rejects with AbortError when the sheet is %s', async (_, answer, expected) => {
+    jest.spyOn(Share, 'share').mockImplementation(answer);
+    const { navigator } = showPage();
+    expect(await settled(navigator.share?.({ url: HOME }))).toBe(expected);
+  });
+
+  it.each([
+    ['an http address', { url: 'http://example.com/' }, 'TypeError TypeError'],
+    ['a javascript: address', { url: 'javascript:alert(1)' }, 'TypeError TypeError'],
+    ['nothing to share', {}, 'TypeError TypeError'],
+    ['files', { files: [{}], title: 'x' }, 'TypeError TypeError'],
+  ])('rejects %s without opening the sheet', async (_, data, expected) => {
+    const share = jest.spyOn(Share, 'share');
+    const { navigator } = showPage();
+    expect(await settled(navigator.share?.(data))).toBe(expected);
+    expect(navigator.canShare?.(data)).toBe(false);
+    expect(share).not.toHaveBeenCalled();
+  });
+
+  it('needs a user gesture, and takes one share at a time', async () => {
+    const share = jest.spyOn(Share, 'share').mockReturnValue(new Promise(() => {}));
+    const idle = showPage({ userActive: false });
+    expect(await settled(idle.navigator.share?.({ text: 'hi' }))).toBe(
+      'DOMException NotAllowedError',
+    );
+    expect(share).not.toHaveBeenCalled();
+
+    const { navigator } = showPage();
+    void navigator.share?.({ text: 'first' });
+    expect(await settled(navigator.share?.({ text: 'second' }))).toBe(
+      'DOMException InvalidStateError',
+    );
+    expect(share).toHaveBeenCalledTimes(1);
+    expect(navigator.canShare?.({ text: 'x' })).toBe(true);
+  });
+
+  it('is refused on a page that is not the site, and never given to a frame', async () => {
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+    const { navigator, page } = showPage();
+    page.origin = 'https://pay.example.net';
+    call('onNavigationStateChange', {
+      url: 'https://pay.example.net/checkout',
+      canGoBack: true,
+      loading: false,
+      title: '',
+    });
+    expect(await settled(navigator.share?.({ text: 'x' }))).toBe('DOMException NotAllowedError');
+    expect(share).not.toHaveBeenCalled();
+
+    const frame = showPage({ top: false });
+    expect(frame.navigator.share).toBeUndefined();
+  });
+
+  it('ignores a share request without the token, and adds nothing when sharing is off', async () => {
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+    const { window } = showPage();
+    const bridge = window.ReactNativeWebView as { postMessage(data: string): void };
+    bridge.postMessage(
+      JSON.stringify({ channel: 'web-view/share', token: 'guess', request: { id: 1, text: 'x' } }),
+    );
+    expect(share).not.toHaveBeenCalled();
+
+    const off = showPage({ share: false });
+    expect(off.navigator.share).toBeUndefined();
+    expect(String(view().props.injectedJavaScript)).not.toContain('web-view/share');
+  });
+});
+
+describe('the app in the user agent', () => {
+  function propsOf(controller: NativeWebViewController) {
+    mockViews.length = 0;
+    controller.setJavaScriptMode('unrestricted');
+    controller.loadRequest(HOME);
+    render(<webViews.WebView controller={controller} />);
+    return view().props;
+  }
+
+  it('appends the token through the library prop that keeps the system agent', () => {
+    const props = propsOf(webViews.createController({ userAgentToken: 'SiteApp/1.4.0' }));
+    expect(props.applicationNameForUserAgent).toBe('SiteApp/1.4.0');
+    expect(props).not.toHaveProperty('userAgent');
+  });
+
+  it('gives the view exactly the props of a view without features when every feature is off', () => {
+    const strip = (props: Record<string, unknown>) =>
+      Object.fromEntries(Object.entries(props).filter(([, value]) => typeof value !== 'function'));
+    const plain = strip(propsOf(webViews.createController()));
+    const off = strip(
+      propsOf(
+        webViews.createController({ userAgentToken: null, share: false, pageAllowed: onSite }),
+      ),
+    );
+    expect(Object.keys(off).sort()).toEqual(Object.keys(plain).sort());
+    expect(off).not.toHaveProperty('applicationNameForUserAgent');
+    expect(String(off.injectedJavaScript)).not.toContain('web-view/share');
+  });
+});
+
+describe('pull to refresh on the native view', () => {
+  it.each([
+    [true, true, true],
+    [false, true, false],
+    // A bundle built without the feature has no script to give, whatever the view is asked.
+    [true, false, false],
+  ])(
+    'with the feature %s and its code in the bundle %s, the page runs the script: %s',
+    (on, bundled, runs) => {
+      mockViews.length = 0;
+      const controller = new NativeWebViewController(
+        undefined,
+        undefined,
+        { pullToRefresh: on },
+        { pullToRefresh: bundled ? pullToRefresh : null },
+      );
+      controller.loadRequest(HOME);
+      render(<webViews.WebView controller={controller} />);
+      const script = pullToRefresh.pullToRefreshScript();
+      expect(String(view().props.injectedJavaScriptBeforeContentLoaded).includes(script)).toBe(
+        runs,
+      );
+      expect(String(view().props.injectedJavaScript).includes(script)).toBe(runs);
+    },
+  );
+});

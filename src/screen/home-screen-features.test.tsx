@@ -1,0 +1,74 @@
+import { act, render } from '@testing-library/react-native';
+
+import { VALID_APP_SETTINGS } from '../app/settings-fixture';
+import type { FeatureSettings } from '../app/settings-schema';
+import { FakeAds } from '../platform/testing/fake-ads';
+import { FakeFiles } from '../platform/testing/fake-files';
+import { FakeLifecycle } from '../platform/testing/fake-lifecycle';
+import { FakeLinks } from '../platform/testing/fake-links';
+import { FakeNetwork } from '../platform/testing/fake-network';
+import { FakeStoreReview } from '../platform/testing/fake-review';
+import { FakeToolkit } from '../platform/testing/fake-toolkit';
+import { FakeWebViews } from '../platform/testing/fake-web-view';
+import { HomeScreen, type HomeScreenEnv } from './home-screen';
+import { ReviewPrompt } from './review-prompt';
+
+const OFF: FeatureSettings = {
+  userAgentToken: null,
+  share: false,
+  pullToRefresh: false,
+  reviewPrompt: null,
+};
+
+function env(features?: FeatureSettings, store = new FakeStoreReview()) {
+  const app = {
+    settings: { ...VALID_APP_SETTINGS, ...(features && { features }) },
+    toolkit: new FakeToolkit(),
+    webViews: new FakeWebViews(),
+    ads: new FakeAds(),
+    links: new FakeLinks(),
+    network: new FakeNetwork(),
+    lifecycle: new FakeLifecycle(),
+    files: new FakeFiles(),
+    review: { store, Prompt: ReviewPrompt },
+  } satisfies HomeScreenEnv;
+  render(<HomeScreen env={app} />);
+  return app;
+}
+
+describe('the home screen and the features section', () => {
+  it('makes its web view as before without the section', () => {
+    expect(env().webViews.features).toEqual([undefined]);
+  });
+
+  it('hands the features to the web view, and lets only the site use them', () => {
+    const app = env({ ...OFF, userAgentToken: 'SiteApp/1.4.0', share: true, pullToRefresh: true });
+    const [features] = app.webViews.features;
+    expect(features).toMatchObject({
+      userAgentToken: 'SiteApp/1.4.0',
+      share: true,
+      pullToRefresh: true,
+    });
+    const allowed = features?.pageAllowed;
+    expect(allowed?.('https://example.org/shop')).toBe(true);
+    expect(allowed?.('https://www.example.org/')).toBe(true);
+    expect(allowed?.('https://example.org.evil.test/')).toBe(false);
+    expect(allowed?.('http://example.org/')).toBe(false);
+  });
+
+  it('counts the launch once the home page has shown, and only with the prompt on', async () => {
+    const store = new FakeStoreReview();
+    const on = env(
+      { ...OFF, reviewPrompt: { afterLaunches: 2, afterDays: 0, version: '1.2.3' } },
+      store,
+    );
+    expect(store.stored).toBeNull();
+    await act(async () => on.webViews.controllers[0]?.paint());
+    expect(store.stored).toMatchObject({ launches: 1, askedVersion: null });
+
+    const offStore = new FakeStoreReview();
+    const off = env(OFF, offStore);
+    await act(async () => off.webViews.controllers[0]?.paint());
+    expect(offStore.stored).toBeNull();
+  });
+});
