@@ -8,6 +8,8 @@
  * it can do with it is answer its own promise.
  */
 
+import { readPageMessage } from './page-message';
+
 const CHANNEL = 'web-view/share';
 
 export interface ShareRequest {
@@ -104,18 +106,8 @@ function optionalText(value: unknown): value is string | undefined {
 
 /** The share request in a message, or null when the message is not one with this token. */
 export function readShareRequest(data: unknown, token: string): ShareRequest | null {
-  if (typeof data !== 'string' || !data.includes(CHANNEL)) return null;
-  let message: unknown;
-  try {
-    message = JSON.parse(data);
-  } catch {
-    return null;
-  }
-  if (typeof message !== 'object' || message === null) return null;
-  const { channel, token: given, request } = message as Record<string, unknown>;
-  if (channel !== CHANNEL || given !== token || typeof request !== 'object' || request === null) {
-    return null;
-  }
+  const request = readPageMessage(data, CHANNEL, token)?.request;
+  if (typeof request !== 'object' || request === null) return null;
   const { id, title, text, url } = request as Record<string, unknown>;
   if (typeof id !== 'number' || !optionalText(title) || !optionalText(text) || !optionalText(url)) {
     return null;
