@@ -367,7 +367,7 @@ const CASES: [string, string, Value, BuildTarget, string[]][] = [
     'adUnitIds',
     ['ca-app-pub-1234567890123456/1234567890'],
     'development',
-    ['adUnitIds: unknown field; expected only homeUrl, adUnitId, backend, android'],
+    ['adUnitIds: unknown field; expected only homeUrl, adUnitId, backend, android, push, appLinks'],
   ],
   [
     'an unknown backend field (messagingSenderId is fixed in code)',

@@ -33,6 +33,8 @@ export function readAppSettings(embedded: unknown): AppSettings {
       projectId: backend.projectId,
       storageBucket: backend.storageBucket,
     },
+    ...(value.push ? { push: value.push } : {}),
+    ...(value.appLinks === true ? { appLinks: true } : {}),
   };
 }
 

@@ -1,5 +1,6 @@
 import type { AppPlatform } from '../platform/contract';
 import { HomeScreen, type HomeScreenEnv } from '../screen/home-screen';
+import { outsidePagesOf } from '../screen/outside-pages-of';
 import { backendOptionsOf } from './backend-options';
 import { initializeBackend } from './initialize-backend';
 import type { AppSettings } from './settings-schema';
@@ -18,5 +19,13 @@ export async function start(platform: AppPlatform, settings: AppSettings): Promi
     webViews: platform.webViews,
     ads: platform.ads,
   };
+  // Only with notifications or App Links in the settings: otherwise nothing else is called.
+  const outside = outsidePagesOf(platform, settings);
+  if (outside) {
+    const startUrl = await outside.startAddress();
+    if (startUrl !== null) env.startUrl = startUrl;
+    env.onWebView = outside.attach;
+  }
   platform.toolkit.runRoot(<HomeScreen env={env} />);
+  outside?.start();
 }

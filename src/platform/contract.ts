@@ -1,5 +1,7 @@
 import type { AdsSdk } from './ads/contract';
 import type { FirebaseCore } from './firebase/contract';
+import type { AppLinks } from './links/contract';
+import type { PushMessaging } from './push/contract';
 import type { Toolkit } from './toolkit/contract';
 import type { WebViewPlatform } from './web-view/contract';
 
@@ -9,4 +11,7 @@ export interface AppPlatform {
   firebase: FirebaseCore;
   webViews: WebViewPlatform;
   ads: AdsSdk;
+  /** Null in a build without notifications, which bundles no messaging code. */
+  push?: PushMessaging | null;
+  links?: AppLinks;
 }

@@ -13,6 +13,10 @@ export interface HomeScreenEnv {
   toolkit: Toolkit;
   webViews: WebViewPlatform;
   ads: AdsSdk;
+  /** Loaded instead of `homeUrl` when the app was started to show that page. */
+  startUrl?: string;
+  /** Receives the web view once, before it is shown. */
+  onWebView?: (webView: WebViewController) => void;
 }
 
 // White at alpha 0x99 of 0xFF: shows only in the margins outside the safe area.
@@ -45,7 +49,10 @@ export class HomeScreenState {
     const created = this.webView === null;
     const webView = (this.webView ??= this.env.webViews.createController());
     webView.setJavaScriptMode('unrestricted');
-    if (created) webView.loadRequest(this.env.settings.homeUrl);
+    if (created) {
+      webView.loadRequest(this.env.startUrl ?? this.env.settings.homeUrl);
+      this.env.onWebView?.(webView);
+    }
     const { WebView } = this.env.webViews;
     return (
       <AppShell title="" themeMode="system" supportedLocales={['en-US']}>

@@ -3,6 +3,7 @@ import { View } from 'react-native';
 import { requireScheme } from '../web-view/address';
 import type {
   JavaScriptMode,
+  PageMessage,
   WebViewController,
   WebViewPlatform,
   WebViewViewProps,
@@ -46,6 +47,41 @@ export class FakeWebViewController implements WebViewController {
   goBack(): void {
     this.calls.push('goBack()');
     if (this.index > 0) this.index -= 1;
+  }
+
+  readonly pageScripts: string[] = [];
+  readonly scriptsRun: string[] = [];
+  private readonly loadListeners = new Set<(url: string) => void>();
+  private readonly messageListeners = new Set<(message: PageMessage) => void>();
+
+  addPageScript(script: string): void {
+    this.calls.push('addPageScript()');
+    this.pageScripts.push(script);
+  }
+
+  runInPage(script: string): void {
+    this.calls.push('runInPage()');
+    this.scriptsRun.push(script);
+  }
+
+  onPageLoaded(listener: (url: string) => void): () => void {
+    this.loadListeners.add(listener);
+    return () => this.loadListeners.delete(listener);
+  }
+
+  onPageMessage(listener: (message: PageMessage) => void): () => void {
+    this.messageListeners.add(listener);
+    return () => this.messageListeners.delete(listener);
+  }
+
+  /** What the view reports when the current page has finished loading. */
+  finishLoad(): void {
+    for (const listener of this.loadListeners) listener(this.currentUrl ?? '');
+  }
+
+  /** A page script's message over the bridge, as the view hands it over. */
+  receiveMessage(message: PageMessage): void {
+    for (const listener of this.messageListeners) listener(message);
   }
 }
 

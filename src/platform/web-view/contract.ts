@@ -13,6 +13,20 @@ export interface WebViewController {
   /** Whether the web history has an earlier entry, counting pushState and hash changes. */
   canGoBack(): Promise<boolean>;
   goBack(): void;
+  /** Adds a script run at the start of each page in the main frame; only before the view shows. */
+  addPageScript(script: string): void;
+  /** Runs a script in the main frame's current page. */
+  runInPage(script: string): void;
+  /** Each page load that finished in the main frame, with the page's address. */
+  onPageLoaded(listener: (url: string) => void): () => void;
+  /** Messages that page scripts send over the bridge, other than the view's own reports. */
+  onPageMessage(listener: (message: PageMessage) => void): () => void;
+}
+
+export interface PageMessage {
+  /** The sending page's origin (its full address on older system web views). */
+  url: string;
+  data: string;
 }
 
 export interface WebViewViewProps {

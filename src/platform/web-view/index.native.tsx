@@ -5,6 +5,7 @@ import { WebView as NativeWebView, type WebViewProps } from 'react-native-webvie
 import { requireScheme } from './address';
 import type {
   JavaScriptMode,
+  PageMessage,
   WebViewController,
   WebViewPlatform,
   WebViewViewProps,
@@ -49,7 +50,7 @@ const SETTINGS = {
 
 interface ViewState {
   javaScriptEnabled: boolean;
-  source: { uri: string } | undefined;
+  source: { uri: string; method?: 'GET' } | undefined;
   /** A new native view is made whenever this changes. */
   generation: number;
 }
@@ -65,6 +66,9 @@ export class NativeWebViewController implements WebViewController {
   private history = false;
   private fullscreenBack: NativeEventSubscription | null = null;
   private readonly listeners = new Set<() => void>();
+  private readonly pageScripts: string[] = [];
+  private readonly loadListeners = new Set<(url: string) => void>();
+  private readonly messageListeners = new Set<(message: PageMessage) => void>();
 
   constructor(private readonly token: string = newReportToken()) {
     this.scripts = fullscreenScripts(token);
@@ -77,8 +81,15 @@ export class NativeWebViewController implements WebViewController {
 
   loadRequest(url: string): void {
     requireScheme(url);
-    // An unchanged source changes no prop, so nothing would reach the view anyway.
-    if (url !== this.state.source?.uri) this.update({ source: { uri: url } });
+    if (url !== this.state.source?.uri) {
+      this.update({ source: { uri: url } });
+    } else if (this.view !== null) {
+      // An unchanged source changes no prop and reaches nothing, though the user may have left
+      // that page since. The same GET written the other way round is a change; the library loads
+      // it unless the view already shows that very address.
+      const source = this.state.source;
+      this.update({ source: 'method' in source ? { uri: url } : { uri: url, method: 'GET' } });
+    }
   }
 
   async canGoBack(): Promise<boolean> {
@@ -87,6 +98,29 @@ export class NativeWebViewController implements WebViewController {
 
   goBack(): void {
     this.view?.goBack();
+  }
+
+  addPageScript(script: string): void {
+    this.pageScripts.push(script);
+  }
+
+  runInPage(script: string): void {
+    this.view?.injectJavaScript(script);
+  }
+
+  onPageLoaded(listener: (url: string) => void): () => void {
+    this.loadListeners.add(listener);
+    return () => this.loadListeners.delete(listener);
+  }
+
+  onPageMessage(listener: (message: PageMessage) => void): () => void {
+    this.messageListeners.add(listener);
+    return () => this.messageListeners.delete(listener);
+  }
+
+  /** What runs first in each page: the view's own report, then the scripts added. */
+  get startScript(): string {
+    return [this.scripts.install, ...this.pageScripts].join('\n');
   }
 
   // --- the view's side ---
@@ -125,6 +159,11 @@ export class NativeWebViewController implements WebViewController {
   readonly onMessage: Handler<'onMessage'> = ({ nativeEvent }) => {
     const fullscreen = readFullscreenReport(nativeEvent.data, this.token);
     if (fullscreen !== null) this.setFullscreen(fullscreen);
+    else for (const listener of this.messageListeners) listener(nativeEvent);
+  };
+
+  readonly onLoad: Handler<'onLoad'> = ({ nativeEvent }) => {
+    for (const listener of this.loadListeners) listener(nativeEvent.url);
   };
 
   // The library keeps the app alive when the page's renderer dies, but the view stays blank and
@@ -188,11 +227,12 @@ const WebView = memo(function WebView({ controller }: WebViewViewProps) {
       source={source}
       // The report starts as the page starts and again once it has loaded, in case the first
       // attempt ran too early; a second start in the same document changes nothing.
-      injectedJavaScriptBeforeContentLoaded={native.scripts.install}
+      injectedJavaScriptBeforeContentLoaded={native.startScript}
       injectedJavaScript={native.scripts.install}
       onMessage={native.onMessage}
       onNavigationStateChange={native.onNavigationStateChange}
       onLoadProgress={native.onLoadProgress}
+      onLoad={native.onLoad}
       onError={native.onError}
       onRenderProcessGone={native.onRenderProcessGone}
     />

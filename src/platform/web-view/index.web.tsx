@@ -3,6 +3,7 @@ import { useCallback, useEffect, useSyncExternalStore, type CSSProperties } from
 import { requireScheme } from './address';
 import type {
   JavaScriptMode,
+  PageMessage,
   WebViewController,
   WebViewPlatform,
   WebViewViewProps,
@@ -39,6 +40,9 @@ class FrameWebViewController implements WebViewController {
   private backsInFlight = 0;
   private refusal: string | null = null;
   private readonly listeners = new Set<() => void>();
+  private readonly loadListeners = new Set<(url: string) => void>();
+  /** The last address loaded on request: a frame of another origin hides where it is now. */
+  private requested = '';
 
   setJavaScriptMode(mode: JavaScriptMode): void {
     this.javaScript = mode;
@@ -62,6 +66,21 @@ class FrameWebViewController implements WebViewController {
     // The frame's entries are part of the page's joint session history: stepping the page back
     // steps the frame back, whatever its origin.
     window.history.back();
+  }
+
+  // The preview cannot reach into a page of another origin: scripts of the app's own do not run
+  // there, and page messages do not arrive.
+  addPageScript(): void {}
+
+  runInPage(): void {}
+
+  onPageMessage(_listener: (message: PageMessage) => void): () => void {
+    return () => {};
+  }
+
+  onPageLoaded(listener: (url: string) => void): () => void {
+    this.loadListeners.add(listener);
+    return () => this.loadListeners.delete(listener);
   }
 
   subscribe = (listener: () => void) => {
@@ -89,9 +108,10 @@ class FrameWebViewController implements WebViewController {
     if (!this.navigated) return;
     if (this.backsInFlight > 0) {
       this.backsInFlight -= 1;
-      return;
+    } else {
+      this.index += 1;
     }
-    this.index += 1;
+    for (const listener of this.loadListeners) listener(this.requested);
   };
 
   /**
@@ -116,6 +136,7 @@ class FrameWebViewController implements WebViewController {
       this.navigated = true;
     }
     frame.src = url;
+    this.requested = url;
     void this.checkFraming(url);
   }
 

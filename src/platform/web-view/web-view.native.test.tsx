@@ -132,6 +132,7 @@ describe('native web view settings', () => {
         .sort(),
     ).toEqual([
       'onError',
+      'onLoad',
       'onLoadProgress',
       'onMessage',
       'onNavigationStateChange',
@@ -190,6 +191,10 @@ describe('loading the page', () => {
       loadRequest() {},
       canGoBack: async () => false,
       goBack() {},
+      addPageScript() {},
+      runInPage() {},
+      onPageLoaded: () => () => {},
+      onPageMessage: () => () => {},
     };
     expect(() => render(<webViews.WebView controller={foreign} />)).toThrow(
       'This web view controller belongs to another platform',
