@@ -62,6 +62,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const root = projectRoot || __dirname;
   const settings = readSettings(root, target);
   warnOnce(schema.adIdWarnings(settings, target));
+  const home = new URL(settings.homeUrl);
   return {
     ...config,
     name: settings.android.name,
@@ -80,6 +81,25 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         backgroundColor: '#FFFFFF',
       },
       permissions: [...permissions.APP_PERMISSIONS],
+      // Links to the site open in the app once Android has verified the site's assetlinks.json.
+      ...(settings.appLinks
+        ? {
+            intentFilters: [
+              {
+                action: 'VIEW',
+                autoVerify: true,
+                data: [
+                  {
+                    scheme: home.protocol.slice(0, -1),
+                    host: home.hostname,
+                    ...(home.port ? { port: home.port } : {}),
+                  },
+                ],
+                category: ['BROWSABLE', 'DEFAULT'],
+              },
+            ],
+          }
+        : {}),
       blockedPermissions: [...permissions.BLOCKED_PERMISSIONS],
       // The app keeps nothing of its own; a backup would only copy the site's cookies and storage
       // to another device.
@@ -95,6 +115,14 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         { image: './assets/splash-icon.png', imageWidth: 160, backgroundColor: '#FFFFFF' },
       ],
       './plugins/with-release-signing.ts',
+      ...(settings.push
+        ? [
+            ['./plugins/with-push-notifications.ts', { color: settings.push.color }] as [
+              string,
+              object,
+            ],
+          ]
+        : []),
     ],
     web: { output: 'single', bundler: 'metro' },
     extra: { appSettings: schema.appSettingsOf(settings), buildTarget: target },

@@ -6,6 +6,7 @@ import { XML } from 'expo/config-plugins';
 
 import { googleServicesOf } from '../plugins/google-services';
 import { BLOCKED_PERMISSIONS, RELEASE_PERMISSIONS } from '../plugins/android-permissions';
+import { checkAppLinks, checkNotifications, PUSH_PERMISSIONS } from './reach-checks';
 import { UPLOAD_KEY_PROPERTIES } from '../plugins/with-release-signing';
 import type { SettingsFile } from '../src/app/settings-schema';
 
@@ -19,6 +20,7 @@ export const PROJECT_FILES = {
   gradleProperties: 'gradle.properties',
   strings: 'app/src/main/res/values/strings.xml',
   googleServices: 'app/google-services.json',
+  colors: 'app/src/main/res/values/colors.xml',
 } as const;
 
 export type ProjectFile = keyof typeof PROJECT_FILES;
@@ -48,30 +50,30 @@ export interface CheckResult {
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 const APPLICATION_ID_KEY = 'com.google.android.gms.ads.APPLICATION_ID';
 
-type Element = { $?: Record<string, string> } & Record<string, unknown>;
+export type Element = { $?: Record<string, string> } & Record<string, unknown>;
 
-function children(parent: Element | undefined, tag: string): Element[] {
+export function children(parent: Element | undefined, tag: string): Element[] {
   const value = parent?.[tag];
   return Array.isArray(value) ? (value as Element[]) : [];
 }
 
-function attribute(element: Element | undefined, name: string): string | undefined {
+export function attribute(element: Element | undefined, name: string): string | undefined {
   return element?.$?.[name];
 }
 
-interface Manifest {
+export interface Manifest {
   root: Element | undefined;
   application: Element | undefined;
 }
 
-async function parseManifest(text: string | undefined): Promise<Manifest | null> {
+export async function parseManifest(text: string | undefined): Promise<Manifest | null> {
   if (text === undefined) return null;
   const parsed = (await XML.parseXMLAsync(text)) as { manifest?: Element };
   const root = parsed.manifest;
   return { root, application: children(root, 'application')[0] };
 }
 
-function permissionsOf(root: Element | undefined): { name: string; removed: boolean }[] {
+export function permissionsOf(root: Element | undefined): { name: string; removed: boolean }[] {
   return ['uses-permission', 'uses-permission-sdk-23'].flatMap((tag) =>
     children(root, tag).map((element) => ({
       name: attribute(element, 'android:name') ?? '',
@@ -85,7 +87,7 @@ function gradleValue(gradle: string, key: string): string | undefined {
   return match?.[1];
 }
 
-class Check {
+export class Check {
   readonly details: string[] = [];
   readonly faults: string[] = [];
 
@@ -243,7 +245,11 @@ function checkGoogleServices(settings: SettingsFile, files: AndroidProject['file
   return check.result();
 }
 
-async function checkPermissions(manifest: Manifest | null, libraries: LibraryManifest[]) {
+async function checkPermissions(
+  manifest: Manifest | null,
+  libraries: LibraryManifest[],
+  allowed: readonly string[],
+) {
   const check = new Check('permissions');
   // What the manifest merger leaves in a release build: the app's own entries, plus every library
   // entry that the app does not mark tools:node="remove".
@@ -259,7 +265,7 @@ async function checkPermissions(manifest: Manifest | null, libraries: LibraryMan
     for (const permission of permissionsOf(parsed?.root)) add(permission.name, library.source);
   }
 
-  for (const name of RELEASE_PERMISSIONS) {
+  for (const name of allowed) {
     check.expect(
       sources.has(name),
       `${name} (${sources.get(name)?.join(', ')})`,
@@ -267,9 +273,9 @@ async function checkPermissions(manifest: Manifest | null, libraries: LibraryMan
     );
   }
   for (const [name, from] of sources) {
-    if (!RELEASE_PERMISSIONS.includes(name)) {
+    if (!allowed.includes(name)) {
       check.faults.push(
-        `${name} is requested (by ${from.join(', ')}); the app may request only ${RELEASE_PERMISSIONS.join(', ')}`,
+        `${name} is requested (by ${from.join(', ')}); the app may request only ${allowed.join(', ')}`,
       );
     }
   }
@@ -415,12 +421,17 @@ export async function checkAndroidProject(
     await checkName(settings, files.strings),
     checkAdMob(settings, main),
     checkGoogleServices(settings, files),
-    await checkPermissions(main, libraries),
+    await checkPermissions(main, libraries, [
+      ...RELEASE_PERMISSIONS,
+      ...(settings.push ? PUSH_PERMISSIONS : []),
+    ]),
     await checkCleartext(main, files, libraries),
     checkBack(main),
     checkApplication(main, files.gradleProperties),
     checkResources(paths),
     checkSigning(files.appBuildGradle),
+    await checkNotifications(settings, main, project),
+    checkAppLinks(settings, main),
   );
   return results;
 }

@@ -1,4 +1,4 @@
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 import { buildTarget, readSettings } from '../app.config';
@@ -24,6 +24,29 @@ function hermesBundles(dir: string): string[] {
   return readdirSync(js)
     .filter((file) => file.endsWith('.hbc'))
     .map((file) => path.join(js, file));
+}
+
+// A name the messaging library registers in every bundle that holds it.
+export const MESSAGING_MARKER = 'ReactNativeFirebaseMessagingHeadlessTask';
+
+/** The bundle holds the messaging code exactly when the settings turn notifications on. */
+function checkMessagingCode(
+  push: boolean,
+  bundles: string[],
+  log: (line: string) => void,
+): boolean {
+  if (bundles.length === 0) return false;
+  const found = bundles.some((file) => readFileSync(file).includes(MESSAGING_MARKER));
+  if (found === push) {
+    log(
+      `ok   bundle: ${push ? 'holds the messaging code (push on)' : 'no messaging code (push off)'}`,
+    );
+    return true;
+  }
+  log(
+    `FAIL bundle: ${found ? 'holds the messaging code, but the settings have no push section' : 'no messaging code, but push is on'}`,
+  );
+  return false;
 }
 
 /**
@@ -77,7 +100,8 @@ export async function runAndroidCheck(
           `(${(size / 1024).toFixed(0)} KiB, ${seconds(exportStarted)})`,
       );
     }
-    ok = checksPassed && bundles.length > 0;
+    const bundleChecked = checkMessagingCode(settings.push !== undefined, bundles, log);
+    ok = checksPassed && bundles.length > 0 && bundleChecked;
   } finally {
     if (ok) removeScratch(dir);
     else log(`The generated project is kept in ${dir}`);
