@@ -3,27 +3,32 @@ const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { pushEnabled } = require('./plugins/push-setting');
+const { reachEnabled } = require('./plugins/push-setting');
 
 const config = getDefaultConfig(__dirname);
 
-// Without notifications in the settings, the messaging adapters are replaced at bundling time by
-// a module that has none, so the bundle holds no messaging code.
-const PUSH_DIR = path.join(__dirname, 'src', 'platform', 'push');
-const PUSH_OFF = path.join(PUSH_DIR, 'off.ts');
+// Modules of the opt-in features, each with the stand-in that is bundled in its place when the
+// settings leave the feature off, so that such a build holds none of its code (keys are paths
+// without the extension and the .native / .web suffix).
+const reach = reachEnabled(__dirname);
+const src = (file) => path.join(__dirname, 'src', file);
+const replaced = new Map();
+if (!reach.push) {
+  replaced.set(src('platform/push/index'), src('platform/push/off.ts'));
+  replaced.set(src('screen/push-notifications'), src('screen/push-notifications-off.ts'));
+}
+if (!reach.push && !reach.appLinks) {
+  replaced.set(src('screen/outside-pages-of'), src('screen/outside-pages-off.ts'));
+}
 
-if (!pushEnabled(__dirname)) {
+if (replaced.size > 0) {
   const upstream = config.resolver.resolveRequest;
   config.resolver.resolveRequest = (context, moduleName, platform) => {
     const resolved = (upstream ?? context.resolveRequest)(context, moduleName, platform);
-    if (
-      resolved.type === 'sourceFile' &&
-      path.dirname(resolved.filePath) === PUSH_DIR &&
-      path.basename(resolved.filePath).startsWith('index.')
-    ) {
-      return { type: 'sourceFile', filePath: PUSH_OFF };
-    }
-    return resolved;
+    if (resolved.type !== 'sourceFile') return resolved;
+    const key = resolved.filePath.replace(/(\.native|\.web)?\.[jt]sx?$/, '');
+    const stand = replaced.get(key);
+    return stand ? { type: 'sourceFile', filePath: stand } : resolved;
   };
 }
 

@@ -6,17 +6,23 @@ const { readFileSync } = require('node:fs');
 const path = require('node:path');
 
 /** @param {string} projectRoot @param {NodeJS.ProcessEnv} [env] */
-function pushEnabled(projectRoot, env = process.env) {
+function reachEnabled(projectRoot, env = process.env) {
   const file = path.resolve(projectRoot, env.APP_SETTINGS ?? 'app.settings.json');
   try {
     const settings = JSON.parse(readFileSync(file, 'utf8').replace(/^\uFEFF/, ''));
-    return typeof settings === 'object' && settings !== null && settings.push != null;
+    if (typeof settings !== 'object' || settings === null) return { push: false, appLinks: false };
+    return { push: settings.push != null, appLinks: settings.appLinks === true };
   } catch {
-    return false;
+    return { push: false, appLinks: false };
   }
+}
+
+/** @param {string} projectRoot @param {NodeJS.ProcessEnv} [env] */
+function pushEnabled(projectRoot, env = process.env) {
+  return reachEnabled(projectRoot, env).push;
 }
 
 /** The package that brings Firebase Cloud Messaging, JavaScript and native. */
 const MESSAGING_PACKAGE = '@react-native-firebase/messaging';
 
-module.exports = { pushEnabled, MESSAGING_PACKAGE };
+module.exports = { pushEnabled, reachEnabled, MESSAGING_PACKAGE };

@@ -1,0 +1,122 @@
+import { act, render } from '@testing-library/react-native';
+
+import { NativeWebViewController, webViews } from './index.native';
+
+interface MockNativeView {
+  props: Record<string, unknown>;
+  injectJavaScript: jest.Mock;
+}
+
+// The library's view, reduced to the props it is given and the methods of its ref.
+jest.mock('react-native-webview', () => {
+  const { createElement, forwardRef, useImperativeHandle, useState } =
+    jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const mockViews: MockNativeView[] = [];
+  const WebView = forwardRef<unknown, Record<string, unknown>>(function WebView(props, ref) {
+    const [view] = useState<MockNativeView>(() => {
+      const created = { props, injectJavaScript: jest.fn() };
+      mockViews.push(created);
+      return created;
+    });
+    view.props = props;
+    useImperativeHandle(ref, () => ({
+      goBack: jest.fn(),
+      injectJavaScript: view.injectJavaScript,
+    }));
+    return createElement(View, { testID: 'native-web-view' });
+  });
+  return { WebView, default: WebView, mockViews };
+});
+
+const nativeViews = jest.requireMock<{ mockViews: MockNativeView[] }>(
+  'react-native-webview',
+).mockViews;
+
+const HOME = 'https://example.com/';
+
+function latest(): MockNativeView {
+  const view = nativeViews.at(-1);
+  if (!view) throw new Error('no native view');
+  return view;
+}
+
+function show(setUp: (controller: NativeWebViewController) => void = () => {}) {
+  const controller = new NativeWebViewController();
+  controller.setJavaScriptMode('unrestricted');
+  controller.loadRequest(HOME);
+  setUp(controller);
+  render(<webViews.WebView controller={controller} />);
+  return controller;
+}
+
+// The event shapes RNCWebView.java sends: onMessage with the sender's origin in `url`
+// (RNCWebView.java:256, createWebViewEvent), onLoad with the page's address.
+const nativeEvent = (fields: Record<string, unknown>) => ({
+  nativeEvent: {
+    url: HOME,
+    title: '',
+    loading: false,
+    canGoBack: false,
+    canGoForward: false,
+    lockIdentifier: 0,
+    ...fields,
+  },
+});
+
+describe('the page bridge of the native web view', () => {
+  it('runs the added scripts after its own at the start of each page', () => {
+    const controller = show((c) => c.addPageScript('window.added = 1;'));
+    const script = latest().props.injectedJavaScriptBeforeContentLoaded as string;
+    expect(script.startsWith(controller.scripts.install)).toBe(true);
+    expect(script.endsWith('\nwindow.added = 1;')).toBe(true);
+  });
+
+  it('hands page messages over, and keeps its own full-screen reports', () => {
+    const controller = show();
+    const received: unknown[] = [];
+    controller.onPageMessage((message) => received.push({ url: message.url, data: message.data }));
+    const onMessage = latest().props.onMessage as (event: unknown) => void;
+    act(() => onMessage(nativeEvent({ url: 'https://example.com', data: '{"a":1}' })));
+    act(() =>
+      onMessage(
+        nativeEvent({
+          data: JSON.stringify({
+            channel: 'web-view/fullscreen',
+            token: (controller as unknown as { token: string }).token,
+            fullscreen: false,
+          }),
+        }),
+      ),
+    );
+    expect(received).toEqual([{ url: 'https://example.com', data: '{"a":1}' }]);
+  });
+
+  it('tells each finished main-frame load, with its address', () => {
+    const controller = show();
+    const loads: string[] = [];
+    controller.onPageLoaded((url) => loads.push(url));
+    (latest().props.onLoad as (event: unknown) => void)(nativeEvent({ url: `${HOME}a` }));
+    expect(loads).toEqual([`${HOME}a`]);
+  });
+
+  it('runs a script in the current page', () => {
+    const controller = show();
+    controller.runInPage('1;');
+    expect(latest().injectJavaScript).toHaveBeenCalledWith('1;');
+  });
+
+  it('loads a page again that was requested before, once the user has left it', () => {
+    const controller = show();
+    const sources = () => latest().props.source;
+    act(() => controller.loadRequest(`${HOME}news`));
+    expect(sources()).toEqual({ uri: `${HOME}news` });
+    // The same GET request in another form is a change of the prop; the library loads it
+    // (RNCWebViewManagerImpl.kt loadSource: a method other than POST is loadUrl without headers).
+    act(() => controller.loadRequest(`${HOME}news`));
+    expect(sources()).toEqual({ uri: `${HOME}news`, method: 'GET' });
+    act(() => controller.loadRequest(`${HOME}news`));
+    expect(sources()).toEqual({ uri: `${HOME}news` });
+    expect(nativeViews.filter((view) => view === latest())).toHaveLength(1);
+  });
+});
