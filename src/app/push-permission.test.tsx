@@ -87,8 +87,12 @@ function pageRequest(webView: FakeWebViewController, id: number): string {
   const posted: string[] = [];
   const window: Record<string, unknown> = {
     ReactNativeWebView: { postMessage: (data: string) => posted.push(data) },
+    dispatchEvent: () => true,
   };
-  new Function('window', webView.pageScripts[0] ?? '')(window);
+  const Event = class {};
+  // Twice, as the view runs it when the page starts and again when it has loaded.
+  new Function('window', 'Event', webView.pageScripts[0] ?? '')(window, Event);
+  new Function('window', 'Event', webView.pageScripts[0] ?? '')(window, Event);
   const site = window.SiteApp as { requestNotifications(): Promise<unknown> };
   for (let n = 0; n < id; n += 1) void site.requestNotifications();
   return posted.at(-1)!;

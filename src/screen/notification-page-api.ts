@@ -5,6 +5,7 @@ import type { NotificationPermission } from '../platform/push/contract';
  *
  *   const { permission, token } = await window.SiteApp.requestNotifications();
  *
+ * It can appear after the page's first scripts have run: "siteapp:ready" on window says it is there.
  * The script that defines it runs in the main frame only. The bridge it talks over is open to
  * every frame of every page, so a request counts only when it carries the token given to that
  * script and comes from a page of the site.
@@ -44,6 +45,7 @@ export function pageApiScript(token: string): string {
     delete waiting[id];
     if (resolve) resolve(answer);
   };
+  window.dispatchEvent(new Event('siteapp:ready'));
 })();
 true;`;
 }

@@ -118,8 +118,12 @@ export class NativeWebViewController implements WebViewController {
     return () => this.messageListeners.delete(listener);
   }
 
-  /** What runs first in each page: the view's own report, then the scripts added. */
-  get startScript(): string {
+  /**
+   * What runs as each page starts and again once it has loaded: the view's own report, then the
+   * scripts added. The library starts the first one from onPageStarted, which can lose the race
+   * with the page's own first scripts; each script must be safe to run twice in one document.
+   */
+  get pageScript(): string {
     return [this.scripts.install, ...this.pageScripts].join('\n');
   }
 
@@ -227,8 +231,8 @@ const WebView = memo(function WebView({ controller }: WebViewViewProps) {
       source={source}
       // The report starts as the page starts and again once it has loaded, in case the first
       // attempt ran too early; a second start in the same document changes nothing.
-      injectedJavaScriptBeforeContentLoaded={native.startScript}
-      injectedJavaScript={native.scripts.install}
+      injectedJavaScriptBeforeContentLoaded={native.pageScript}
+      injectedJavaScript={native.pageScript}
       onMessage={native.onMessage}
       onNavigationStateChange={native.onNavigationStateChange}
       onLoadProgress={native.onLoadProgress}

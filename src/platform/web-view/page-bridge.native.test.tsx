@@ -65,11 +65,13 @@ const nativeEvent = (fields: Record<string, unknown>) => ({
 });
 
 describe('the page bridge of the native web view', () => {
-  it('runs the added scripts after its own at the start of each page', () => {
+  it('runs the added scripts after its own as each page starts and once it has loaded', () => {
     const controller = show((c) => c.addPageScript('window.added = 1;'));
-    const script = latest().props.injectedJavaScriptBeforeContentLoaded as string;
-    expect(script.startsWith(controller.scripts.install)).toBe(true);
-    expect(script.endsWith('\nwindow.added = 1;')).toBe(true);
+    for (const prop of ['injectedJavaScriptBeforeContentLoaded', 'injectedJavaScript']) {
+      const script = latest().props[prop] as string;
+      expect(script.startsWith(controller.scripts.install)).toBe(true);
+      expect(script.endsWith('\nwindow.added = 1;')).toBe(true);
+    }
   });
 
   it('hands page messages over, and keeps its own full-screen reports', () => {
