@@ -70,6 +70,18 @@ describe('asking for the notification permission after the first page', () => {
     expect(asked(fake)).toHaveLength(times);
   });
 
+  it('a question closed without an answer is not asked again in the same launch', async () => {
+    const fake = new FakePush();
+    fake.answer = 'dismissed';
+    const { webView } = await launch({}, fake);
+    webView.finishLoad();
+    await settle();
+    webView.navigate(`${HOME}/b`);
+    webView.finishLoad();
+    await settle();
+    expect(asked(fake)).toHaveLength(1);
+  });
+
   it('a refusal is final for the next launches', async () => {
     const fake = new FakePush();
     fake.answer = 'refused';

@@ -60,11 +60,10 @@ export class PushNotifications {
   attach(webView: WebViewController): void {
     this.webView = webView;
     webView.addPageScript(pageApiScript(this.token));
-    let first = true;
     webView.onPageLoaded((url) => {
       this.lastPage = url;
-      if (first && this.env.settings.askPermission === 'after-first-page') void this.ask();
-      first = false;
+      // Only the first load asks: the question is asked at most once per launch.
+      if (this.env.settings.askPermission === 'after-first-page') void this.ask();
     });
     webView.onPageMessage((message) => void this.onPageMessage(message));
   }

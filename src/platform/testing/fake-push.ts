@@ -9,7 +9,8 @@ export class FakePush implements PushMessaging {
   androidApi = 34;
   granted = false;
   refusedBefore = false;
-  answer: 'granted' | 'refused' = 'granted';
+  /** "dismissed": the user closed the question without an answer; Android may ask again. */
+  answer: 'granted' | 'refused' | 'dismissed' = 'granted';
   initial: PushMessage | null = null;
   topicFailure: Error | null = null;
   private readonly opened = new Set<(message: PushMessage) => void>();
@@ -24,8 +25,8 @@ export class FakePush implements PushMessaging {
   async requestPermission(): Promise<'granted' | 'refused'> {
     this.calls.push('requestPermission()');
     if (this.answer === 'granted') this.granted = true;
-    else this.refusedBefore = true;
-    return this.answer;
+    else if (this.answer === 'refused') this.refusedBefore = true;
+    return this.answer === 'granted' ? 'granted' : 'refused';
   }
 
   async subscribeToTopic(topic: string): Promise<void> {
