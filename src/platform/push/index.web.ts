@@ -4,9 +4,13 @@ import type { NotificationPermission, PushMessage, PushMessaging } from './contr
 // notification with the address typed into it, and the permission question is answered "allow".
 
 let permission: NotificationPermission = 'not-asked';
+let shown: HTMLFormElement | null = null;
 
 function panel(onTap: (message: PushMessage) => void): () => void {
+  // An app launched again registers anew: one panel, sending to the app that runs now.
+  shown?.remove();
   const form = document.createElement('form');
+  shown = form;
   form.setAttribute('aria-label', 'Simulated notification');
   form.style.cssText =
     'position:fixed;left:12px;bottom:12px;display:flex;gap:6px;align-items:center;' +
