@@ -17,6 +17,9 @@ if (!reach.push) {
   replaced.set(src('platform/push/index'), src('platform/push/off.ts'));
   replaced.set(src('screen/push-notifications'), src('screen/push-notifications-off.ts'));
 }
+if (!reach.appLinks) {
+  replaced.set(src('platform/links/index'), src('platform/links/off.ts'));
+}
 if (!reach.push && !reach.appLinks) {
   replaced.set(src('screen/outside-pages-of'), src('screen/outside-pages-off.ts'));
 }

@@ -8,4 +8,11 @@ import { webViews } from './web-view';
 
 export type { AppPlatform } from './contract';
 
-export const platform: AppPlatform = { toolkit, firebase, webViews, ads, push, links: appLinks };
+export const platform: AppPlatform = {
+  toolkit,
+  firebase,
+  webViews,
+  ads,
+  push,
+  ...(appLinks ? { links: appLinks } : {}),
+};
