@@ -1,8 +1,8 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 import { loadModuleSync } from '@expo/require-utils';
-import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { ConfigError, type ConfigContext, type ExpoConfig } from 'expo/config';
 
 import type { BuildTarget, SettingsFile } from './src/app/settings-schema';
 
@@ -12,6 +12,7 @@ function load<T>(file: string): T {
   return loadModuleSync(path.join(__dirname, file)) as T;
 }
 const schema = load<typeof import('./src/app/settings-schema')>('src/app/settings-schema.ts');
+const settingsText = load<typeof import('./src/app/settings-text')>('src/app/settings-text.ts');
 const googleServices = load<typeof import('./plugins/google-services')>(
   'plugins/google-services.ts',
 );
@@ -19,28 +20,67 @@ const permissions = load<typeof import('./plugins/android-permissions')>(
   'plugins/android-permissions.ts',
 );
 
+/** The values of APP_VARIANT and the EAS build profiles, and the build each one makes. */
+export const APP_VARIANTS: Readonly<Record<string, BuildTarget>> = {
+  development: 'development',
+  release: 'release',
+};
+export const EAS_PROFILES: Readonly<Record<string, BuildTarget>> = {
+  development: 'development',
+  preview: 'release',
+  production: 'release',
+};
+
+// Shown by the Expo CLI as it stands, once, without a stack trace: it is the owner's to fix.
+function settingsError(message: string): Error {
+  return new ConfigError(message, 'INVALID_CONFIG');
+}
+
+function targetOf(
+  variable: string,
+  value: string | undefined,
+  known: Readonly<Record<string, BuildTarget>>,
+): BuildTarget | undefined {
+  if (value === undefined || value === '') return undefined;
+  const target = Object.hasOwn(known, value) ? known[value] : undefined;
+  if (target) return target;
+  // A misspelt release variant would otherwise make a development build without a word.
+  throw settingsError(
+    `${variable} ${JSON.stringify(value.slice(0, 80))} is not known; expected one of ${Object.keys(known).join(', ')}`,
+  );
+}
+
 export function buildTarget(env: NodeJS.ProcessEnv = process.env): BuildTarget {
-  const profile = env.EAS_BUILD_PROFILE;
-  if (env.APP_VARIANT === 'release' || profile === 'preview' || profile === 'production') {
-    return 'release';
-  }
-  return 'development';
+  const variant = targetOf('APP_VARIANT', env.APP_VARIANT, APP_VARIANTS);
+  const profile = targetOf('EAS_BUILD_PROFILE', env.EAS_BUILD_PROFILE, EAS_PROFILES);
+  return variant === 'release' || profile === 'release' ? 'release' : 'development';
 }
 
 /** Reads and validates the settings file; throws with every problem it has. */
 export function readSettings(projectRoot: string, target: BuildTarget): SettingsFile {
   const file = path.resolve(projectRoot, process.env.APP_SETTINGS ?? 'app.settings.json');
-  let text: string;
+  const where = '(APP_SETTINGS selects another file)';
+  let bytes: Buffer;
   try {
-    text = readFileSync(file, 'utf8');
+    // A pipe or a device would block the read for ever: only a regular file is read.
+    if (!statSync(file).isFile()) {
+      throw settingsError(`Settings file ${file}: not a regular file ${where}`);
+    }
+    bytes = readFileSync(file);
   } catch (error) {
+    if (error instanceof ConfigError) throw error;
     const reason =
       (error as NodeJS.ErrnoException).code === 'ENOENT' ? 'not found' : (error as Error).message;
-    throw new Error(`Settings file ${file}: ${reason} (APP_SETTINGS selects another file)`);
+    throw settingsError(`Settings file ${file}: ${reason} ${where}`);
   }
-  const result = schema.parseSettingsText(text, file, target);
+  const decoded = settingsText.decodeSettingsFile(bytes, file);
+  const result = decoded.ok
+    ? settingsText.parseSettingsText(decoded.text, file, (value) =>
+        schema.validateSettings(value, target),
+      )
+    : { ok: false as const, problems: [decoded.problem] };
   if (!result.ok) {
-    throw new Error(
+    throw settingsError(
       `The settings file cannot be used for a ${target} build:\n  ${result.problems.join('\n  ')}`,
     );
   }
@@ -63,6 +103,10 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const settings = readSettings(root, target);
   warnOnce(schema.adIdWarnings(settings, target));
   const home = new URL(settings.homeUrl);
+  // The bundler writes these into the code in place of the variables, and the code of an ads
+  // feature the settings leave off stays out of the bundle (src/ads/*-choice.ts).
+  process.env.EXPO_PUBLIC_ADS_CONSENT = settings.ads?.consent ? 'on' : 'off';
+  process.env.EXPO_PUBLIC_ADS_SHOWING = settings.ads?.showBetweenPages ? 'on' : 'off';
   return {
     ...config,
     name: settings.android.name,
@@ -115,6 +159,11 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         { image: './assets/splash-icon.png', imageWidth: 160, backgroundColor: '#FFFFFF' },
       ],
       './plugins/with-release-signing.ts',
+      './plugins/with-no-data-transfer.ts',
+      // The development client's deep link opens its launcher; a release build has no launcher,
+      // and an exported BROWSABLE entry that nothing needs is one more way in.
+      ['expo-dev-client', { addGeneratedScheme: target !== 'release' }],
+      ['./plugins/with-legacy-download-permission.ts', permissions.LEGACY_DOWNLOAD_PERMISSION],
       ...(settings.push
         ? [
             ['./plugins/with-push-notifications.ts', { color: settings.push.color }] as [

@@ -7,7 +7,7 @@ const prettierConfig = require('eslint-config-prettier');
 // with fakes and the web preview never pulls in a native-only package.
 const sdkPackages =
   '^(react-native|react-native-webview|react-native-google-mobile-ads|react-native-safe-area-context|' +
-  'react-native-web|@react-native-firebase/.+|firebase|firebase/.+|expo|expo-.+)(/.*)?$';
+  'react-native-web|@react-native-firebase/.+|@preeternal/react-native-cookie-manager|firebase|firebase/.+|expo|expo-.+)(/.*)?$';
 
 module.exports = defineConfig([
   expoConfig,

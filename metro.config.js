@@ -7,6 +7,13 @@ const { reachEnabled } = require('./plugins/push-setting');
 
 const config = getDefaultConfig(__dirname);
 
+// ES module imports and exports reach the bundler as they are written, which is what lets the
+// production build drop the exports nobody imports (see `.env`). Without tree shaking this only
+// changes how modules are wrapped.
+config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: true },
+});
+
 // Modules of the opt-in features, each with the stand-in that is bundled in its place when the
 // settings leave the feature off, so that such a build holds none of its code (keys are paths
 // without the extension and the .native / .web suffix).
@@ -18,7 +25,7 @@ if (!reach.push) {
   replaced.set(src('screen/push-notifications'), src('screen/push-notifications-off.ts'));
 }
 if (!reach.appLinks) {
-  replaced.set(src('platform/links/index'), src('platform/links/off.ts'));
+  replaced.set(src('platform/app-links/index'), src('platform/app-links/off.ts'));
 }
 if (!reach.push && !reach.appLinks) {
   replaced.set(src('screen/outside-pages-of'), src('screen/outside-pages-off.ts'));

@@ -1,7 +1,7 @@
 import type { Browser, FrameLocator } from 'playwright-core';
 
 import { eventually, launchChromium, openApp, type AppPage } from './support/browser';
-import { freePort, startPreview, type RunningPreview } from './support/preview';
+import { startPreview, type RunningPreview } from './support/preview';
 
 const BUILD_LIMIT_MS = 240_000;
 
@@ -10,13 +10,12 @@ let browser: Browser;
 let app: AppPage;
 
 beforeAll(async () => {
-  // The shipped settings, with the demo site moved to a free port.
-  const homeUrl = `http://127.0.0.1:${await freePort()}`;
+  // The shipped settings, with the demo site on a port that the preview picks and holds.
   [preview, browser] = await Promise.all([
-    startPreview({ settings: { homeUrl } }),
+    startPreview({ settings: { homeUrl: 'http://127.0.0.1:0' } }),
     launchChromium(),
   ]);
-  expect(preview.siteUrl).toBe(`${homeUrl}/`);
+  expect(preview.siteUrl).toMatch(/^http:\/\/127\.0\.0\.1:[1-9]\d*\/$/);
 }, BUILD_LIMIT_MS);
 
 afterAll(async () => {
@@ -82,12 +81,40 @@ describe('the demo site in the preview', () => {
         .getByRole('link', { name: /^Write to / })
         .getAttribute('href'),
     ).toMatch(/^mailto:/);
-    const [popup] = await Promise.all([
+  });
+
+  it('opens the phone’s and other sites’ links outside, and the site’s new windows in the view', async () => {
+    await open('Contact', 'Contact');
+    // What the app hands to the browser, which stands in for the system here.
+    await app.page.evaluate(() => {
+      const opened: string[] = [];
+      const open = window.open.bind(window);
+      Object.assign(window, { opened });
+      window.open = (url?: string | URL, ...rest) => {
+        opened.push(String(url));
+        return open(url, ...rest);
+      };
+    });
+    const opened = () =>
+      app.page.evaluate(() => (window as unknown as { opened: string[] }).opened);
+    const contact = site().getByRole('heading', { level: 1, name: 'Contact' });
+
+    await site()
+      .getByRole('link', { name: /^Call / })
+      .click();
+    await eventually(async () => (await opened()).length === 1, 'the call to be handed on');
+    // A tab of its own (which shows an error here, with no network to reach the site).
+    await Promise.all([
       app.page.context().waitForEvent('page'),
-      site().getByRole('link', { name: 'Open in a new window' }).click(),
+      site().getByRole('link', { name: 'Visit example.org' }).click(),
     ]);
-    await popup.getByRole('heading', { level: 1, name: 'New window' }).waitFor();
-    expect(new URL(popup.url()).pathname).toBe('/new-window.html');
+    expect(await opened()).toEqual(['tel:+15555550123', 'https://example.org/']);
+    // Neither replaced the page in the frame.
+    await contact.waitFor();
+
+    await site().getByRole('link', { name: 'Open in a new window' }).click();
+    await site().getByRole('heading', { level: 1, name: 'New window' }).waitFor();
+    expect(await opened()).toHaveLength(2);
   });
 });
 
@@ -96,7 +123,7 @@ describe('stopping the preview', () => {
     'stops on Ctrl-C, closing both addresses',
     async () => {
       const running = await startPreview({
-        settings: { homeUrl: `http://127.0.0.1:${await freePort()}` },
+        settings: { homeUrl: 'http://127.0.0.1:0' },
       });
       expect(await fetch(running.url).then((response) => response.status)).toBe(200);
       expect(await running.stop('SIGINT')).toBe(0);

@@ -40,6 +40,8 @@ describe('a failing Firebase initialisation', () => {
         expect(app.errors.map((error) => error.message)).toEqual([message]);
         expect(await app.page.locator('[data-testid="preview-screen"]').count()).toBe(1);
         expect(await app.page.locator('[data-testid="web-view"]').count()).toBe(0);
+        // No page will ever paint: the launch screen does not stay.
+        expect(await app.page.locator('[data-testid="preview-splash"]').count()).toBe(0);
         expect(site.requests).toEqual([]);
         expect(app.console.filter((line) => line.startsWith('Interstitial ad'))).toEqual([]);
       } finally {

@@ -22,7 +22,6 @@ export const BLOCKED_PERMISSIONS = [
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.VIBRATE',
   'android.permission.READ_EXTERNAL_STORAGE',
-  'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.MANAGE_EXTERNAL_STORAGE',
   'android.permission.READ_MEDIA_IMAGES',
   'android.permission.READ_MEDIA_VIDEO',
@@ -37,7 +36,24 @@ export const BLOCKED_PERMISSIONS = [
   'android.permission.READ_CONTACTS',
   'android.permission.WRITE_CONTACTS',
   'android.permission.GET_ACCOUNTS',
+  // expo-network's, for the Wi-Fi address; the network state needs only ACCESS_NETWORK_STATE.
+  'android.permission.ACCESS_WIFI_STATE',
 ] as const;
 
+/**
+ * The web view's downloads go to the system's download manager, into the public Downloads folder.
+ * Android 10 and later let any app do that; Android 9 and earlier want this permission, so it is
+ * declared for those versions only. It replaces any declaration a library makes, so that no
+ * library can widen it to later versions, where it would mean access to the user's files.
+ */
+export const LEGACY_DOWNLOAD_PERMISSION = {
+  name: 'android.permission.WRITE_EXTERNAL_STORAGE',
+  maxSdkVersion: 28,
+} as const;
+
 /** Exactly the permissions a release build may request, from the app and the libraries it links. */
-export const RELEASE_PERMISSIONS: readonly string[] = [...APP_PERMISSIONS, ...SDK_PERMISSIONS];
+export const RELEASE_PERMISSIONS: readonly string[] = [
+  ...APP_PERMISSIONS,
+  ...SDK_PERMISSIONS,
+  LEGACY_DOWNLOAD_PERMISSION.name,
+];

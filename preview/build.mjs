@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdirSync, readFileSync } from 'node:fs';
+import { lstatSync, mkdirSync, readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -31,12 +31,37 @@ function buildInputs(env, fault) {
   ]);
 }
 
+function cacheRoot(env) {
+  return path.join(env.TMPDIR || os.tmpdir(), 'site-app-build-cache');
+}
+
+/**
+ * `dir`, made if missing, once it is sure to be this user's alone. The temporary folder is shared
+ * with every user of the machine: a cache folder that someone else made, or may write to, would
+ * let them put code into the bundles built from it.
+ */
+export function privateFolder(dir) {
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
+  const info = lstatSync(dir);
+  const uid = process.getuid?.();
+  if (!info.isDirectory()) throw new Error(`${dir} is not a folder: remove it and build again`);
+  if (uid !== undefined && info.uid !== uid) {
+    throw new Error(`${dir} belongs to another user (uid ${info.uid}): remove it and build again`);
+  }
+  if ((info.mode & 0o022) !== 0) {
+    throw new Error(
+      `${dir} can be written by other users (mode ${(info.mode & 0o777).toString(8)}): remove it and build again`,
+    );
+  }
+  return dir;
+}
+
 /**
  * Runs `expo export` for one platform into `outputDir`. Metro's transform cache does not know
  * about the app config that Babel inlines into the bundle (nor about EXPO_PUBLIC_ values), so a
  * cache shared between builds of different settings hands out stale settings: each set of
  * settings gets a cache of its own, under a temporary folder that Metro is pointed at.
- * Aborting `signal` stops the build.
+ * Aborting `signal` stops the build; `extraArgs` go to `expo export` as they are.
  */
 export function expoExport({
   platform,
@@ -45,10 +70,10 @@ export function expoExport({
   env = process.env,
   stdio = 'inherit',
   signal,
+  extraArgs = [],
 }) {
   const key = createHash('sha256').update(buildInputs(env, fault)).digest('hex').slice(0, 16);
-  const cacheDir = path.join(os.tmpdir(), 'site-app-build-cache', key);
-  mkdirSync(cacheDir, { recursive: true });
+  const cacheDir = privateFolder(path.join(privateFolder(cacheRoot(env)), key));
   const childEnv = {
     ...env,
     TMPDIR: cacheDir,
@@ -57,7 +82,7 @@ export function expoExport({
   };
   if (fault) childEnv.EXPO_PUBLIC_PREVIEW_FAULT = fault;
   else delete childEnv.EXPO_PUBLIC_PREVIEW_FAULT;
-  const args = ['expo', 'export', '--platform', platform, '--output-dir', outputDir];
+  const args = ['expo', 'export', '--platform', platform, '--output-dir', outputDir, ...extraArgs];
   return new Promise((resolve, reject) => {
     // In a process group of its own, so that stopping reaches the bundler under npx as well.
     const child = spawn('npx', args, { cwd: projectRoot, env: childEnv, stdio, detached: true });

@@ -7,7 +7,7 @@
 //   APP_SETTINGS    settings file (default app.settings.json)
 //   PREVIEW_FAULT   channel-error | null-error: the Firebase initialisation fails that way
 import { rmSync } from 'node:fs';
-import { mkdtemp, readFile } from 'node:fs/promises';
+import { mkdtemp, readFile, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -42,9 +42,15 @@ if (fault !== undefined && !PREVIEW_FAULTS.includes(fault)) {
 
 const build = new AbortController();
 const outputDir = await mkdtemp(path.join(os.tmpdir(), 'site-app-preview-'));
+// Beside the output, removed with it at exit: the settings as built when the preview picks the
+// demo site's port.
+const pickedSettings = `${outputDir}.settings.json`;
 let preview = null;
 let stopping = false;
-process.on('exit', () => rmSync(outputDir, { recursive: true, force: true }));
+process.on('exit', () => {
+  rmSync(outputDir, { recursive: true, force: true });
+  rmSync(pickedSettings, { force: true });
+});
 
 let building = Promise.resolve();
 
@@ -59,42 +65,71 @@ async function stop() {
 }
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
+// Closing the terminal: without this the build would go on as an orphan and the output folder
+// would stay behind.
+process.on('SIGHUP', stop);
 
 /** Where the demo site is to be served: the home address, when that is one of this machine's. */
 function demoSiteAddress(homeUrl) {
-  const url = new URL(homeUrl);
+  let url;
+  try {
+    url = new URL(homeUrl);
+  } catch {
+    return null; // The build reports the setting.
+  }
   const loopback = url.hostname === 'localhost' || /^127\.\d+\.\d+\.\d+$/.test(url.hostname);
   if (url.protocol !== 'http:' || !loopback) return null;
   return { host: url.hostname === 'localhost' ? HOST : url.hostname, port: Number(url.port || 80) };
 }
 
+async function homeUrlOf(settings) {
+  try {
+    return JSON.parse(await readFile(settings, 'utf8')).homeUrl;
+  } catch {
+    return null; // The build reports what is wrong with the file.
+  }
+}
+
 try {
   const settings = settingsFile();
-  const shown = path.relative(process.cwd(), settings);
-  console.log(`Building the web preview with ${shown.startsWith('..') ? settings : shown}`);
-  building = expoExport({ platform: 'web', outputDir, fault, signal: build.signal });
-  await building;
-  const { homeUrl } = JSON.parse(await readFile(settings, 'utf8'));
+  const homeUrl = await homeUrlOf(settings);
   const demoSite = serveDemoSite ? demoSiteAddress(homeUrl) : null;
-  if (demoSite && demoSite.port === port) {
+  if (demoSite && demoSite.port !== 0 && demoSite.port === port) {
     fail(`PORT ${port} is also the port of homeUrl (${homeUrl}): set PORT to another port`);
   }
+  // The ports are taken before the build, so that a port in use is known at once and cannot be
+  // taken by someone else while the build runs. Until the build is done, pages answer 404.
   try {
     preview = await startPreview({ distDir: outputDir, port, homeUrl, demoSite });
   } catch (error) {
     if (error?.code !== 'EADDRINUSE') throw error;
-    fail(
-      error.port === port
-        ? `${HOST}:${port} is in use: set PORT to choose another port`
-        : `${error.address}:${error.port}, where homeUrl points, is in use: stop what runs there, or add --no-demo-site to show the site that runs there`,
-    );
+    fail(`${HOST}:${port} is in use: set PORT to choose another port`);
   }
-  console.log('');
-  console.log(`Preview:   ${preview.previewUrl}`);
-  if (preview.siteUrl) console.log(`Demo site: ${preview.siteUrl}`);
-  else console.log(`Site:      ${homeUrl}`);
-  if (fault) console.log(`Simulated fault: Firebase initialisation fails with ${fault}`);
-  console.log('Press Ctrl-C to stop.');
+  const shown = path.relative(process.cwd(), settings);
+  console.log(`Building the web preview with ${shown.startsWith('..') ? settings : shown}`);
+  let env = process.env;
+  if (demoSite?.port === 0 && preview.siteUrl) {
+    // Port 0: the demo site got a free port, held from now on; the app is built for that one.
+    const file = JSON.parse(await readFile(settings, 'utf8'));
+    await writeFile(
+      pickedSettings,
+      JSON.stringify({ ...file, homeUrl: preview.siteUrl.slice(0, -1) }),
+    );
+    env = { ...process.env, APP_SETTINGS: pickedSettings };
+  }
+  building = expoExport({ platform: 'web', outputDir, fault, env, signal: build.signal });
+  await building;
+  // One write, so that whoever reads the output finds both addresses together.
+  const lines = ['', `Preview:   ${preview.previewUrl}`];
+  if (preview.siteUrl) lines.push(`Demo site: ${preview.siteUrl}`);
+  else if (demoSite) {
+    lines.push(
+      `Site:      ${homeUrl} (something already answers there, so the preview shows that site instead of the demo site)`,
+    );
+  } else lines.push(`Site:      ${homeUrl}`);
+  if (fault) lines.push(`Simulated fault: Firebase initialisation fails with ${fault}`);
+  lines.push('Press Ctrl-C to stop.');
+  console.log(lines.join('\n'));
 } catch (error) {
   if (!stopping) fail(error instanceof Error ? error.message : String(error));
 }

@@ -1,5 +1,4 @@
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { open, readFile, realpath, stat } from 'node:fs/promises';
 import http from 'node:http';
 import path from 'node:path';
 
@@ -8,6 +7,9 @@ import { framingRefusal } from './frame-policy.mjs';
 
 export const HOST = '127.0.0.1';
 export const DEMO_SITE_DIR = path.join(projectRoot, 'preview', 'site');
+// The demo site's pages get this script, which shows the preview their links and windows.
+const BRIDGE_FILE = path.join(projectRoot, 'preview', 'web-view-bridge.js');
+const BRIDGE_PATH = '/__preview/web-view-bridge.js';
 
 const TYPES = {
   '.css': 'text/css; charset=utf-8',
@@ -25,26 +27,35 @@ const TYPES = {
 
 const LOOPBACK_HOST = /^(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|localhost|\[::1\])(:\d+)?$/i;
 
+// Browsers must take each file for the type it is sent as, never guess another from its bytes.
+const NO_SNIFF = { 'X-Content-Type-Options': 'nosniff' };
+
 function send(response, status, type, body) {
-  response.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-cache' });
+  response.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-cache', ...NO_SNIFF });
   response.end(body);
 }
 
-async function fileIn(root, pathname) {
+/** The real path of the file that `pathname` names under `root`, or null when there is none. */
+async function fileIn(servedRoot, pathname) {
+  const root = await realpath(servedRoot);
   let relative;
   try {
     relative = decodeURIComponent(pathname);
   } catch {
     return null;
   }
+  const inside = (file) => file === root || file.startsWith(root + path.sep);
   const file = path.join(root, path.normalize(relative));
-  if (file !== root && !file.startsWith(root + path.sep)) return null;
+  if (!inside(file)) return null;
   try {
-    const info = await stat(file);
-    if (info.isFile()) return file;
+    // A link inside the folder may point anywhere: what counts is where it leads.
+    const real = await realpath(file);
+    if (!inside(real)) return null;
+    const info = await stat(real);
+    if (info.isFile()) return real;
     if (info.isDirectory()) {
-      const index = path.join(file, 'index.html');
-      if ((await stat(index)).isFile()) return index;
+      const index = await realpath(path.join(real, 'index.html'));
+      if (inside(index) && (await stat(index)).isFile()) return index;
     }
   } catch {
     // Not there.
@@ -57,7 +68,7 @@ async function fileIn(root, pathname) {
  * Only requests addressed to a loopback name are answered, so that no other site can reach the
  * server through a host name that it points at 127.0.0.1.
  */
-function staticHandler(root, { fallback = null, routes = {} } = {}) {
+function staticHandler(root, { fallback = null, routes = {}, pageScript = null } = {}) {
   return async (request, response) => {
     if (!LOOPBACK_HOST.test(request.headers.host ?? '')) {
       send(response, 403, TYPES['.txt'], 'Forbidden host\n');
@@ -73,8 +84,11 @@ function staticHandler(root, { fallback = null, routes = {} } = {}) {
       await route(url, response);
       return;
     }
+    // Only addresses of pages fall back to the app's page; a missing file is missing.
+    const page = path.extname(url.pathname) === '';
     const file =
-      (await fileIn(root, url.pathname)) ?? (fallback ? path.join(root, fallback) : null);
+      (await fileIn(root, url.pathname)) ??
+      (fallback && page ? await fileIn(root, `/${fallback}`) : null);
     if (!file) {
       send(
         response,
@@ -84,12 +98,42 @@ function staticHandler(root, { fallback = null, routes = {} } = {}) {
       );
       return;
     }
+    // Opened before the answer starts, so that a file that cannot be read (or is gone since it
+    // was found) gets an error status instead of a cut-off answer.
+    let handle;
+    try {
+      handle = await open(file, 'r');
+    } catch (error) {
+      const gone = error?.code === 'ENOENT';
+      send(response, gone ? 404 : 500, TYPES['.txt'], gone ? 'Not found\n' : 'Cannot read file\n');
+      return;
+    }
     response.writeHead(200, {
       'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream',
       'Cache-Control': 'no-cache',
+      ...NO_SNIFF,
     });
-    if (request.method === 'HEAD') response.end();
-    else createReadStream(file).pipe(response);
+    if (request.method === 'HEAD') {
+      await handle.close();
+      response.end();
+      return;
+    }
+    if (pageScript && path.extname(file) === '.html') {
+      let html;
+      try {
+        html = await handle.readFile('utf8');
+      } finally {
+        await handle.close();
+      }
+      const tag = `<script src="${pageScript}"></script>`;
+      response.end(
+        html.includes('</head>') ? html.replace('</head>', `${tag}</head>`) : tag + html,
+      );
+      return;
+    }
+    const stream = handle.createReadStream();
+    stream.on('error', () => response.destroy());
+    stream.pipe(response);
   };
 }
 
@@ -149,7 +193,8 @@ function framePolicyRoute(homeUrl, previewOrigin) {
 
 /**
  * Starts the preview: the exported web app from `distDir` on `port` (0 picks a free one) and,
- * when `demoSite` ({ host, port }) is set, the demo site there.
+ * when `demoSite` ({ host, port }) is set and that port is free, the demo site there (`siteUrl`
+ * is null when something else already answers on it).
  */
 export async function startPreview({ distDir, port, homeUrl, demoSite = null }) {
   let previewOrigin = '';
@@ -164,10 +209,22 @@ export async function startPreview({ distDir, port, homeUrl, demoSite = null }) 
   let site = null;
   if (demoSite) {
     try {
-      site = await listen(staticHandler(DEMO_SITE_DIR), demoSite.port, demoSite.host);
+      const bridge = async (_url, response) =>
+        send(response, 200, TYPES['.js'], await readFile(BRIDGE_FILE));
+      site = await listen(
+        staticHandler(DEMO_SITE_DIR, {
+          routes: { [BRIDGE_PATH]: bridge },
+          pageScript: BRIDGE_PATH,
+        }),
+        demoSite.port,
+        demoSite.host,
+      );
     } catch (error) {
-      await close(app);
-      throw error;
+      // Most likely the owner's own site, which the app is then to show.
+      if (error?.code !== 'EADDRINUSE') {
+        await close(app);
+        throw error;
+      }
     }
   }
   return {

@@ -3,7 +3,12 @@ import path from 'node:path';
 
 import { addReleaseSigning } from '../plugins/with-release-signing';
 import type { SettingsFile } from '../src/app/settings-schema';
-import { checkAndroidProject, type AndroidProject, type CheckResult } from './android-checks';
+import {
+  checkAndroidProject,
+  formatResults,
+  type AndroidProject,
+  type CheckResult,
+} from './android-checks';
 import {
   commandEnv,
   libraryManifests,
@@ -74,12 +79,12 @@ async function checkEdited(...edits: Edit[]) {
     libraries: [...generated.libraries],
   };
   for (const edit of edits) edit(project);
-  return checkAndroidProject(SETTINGS, project);
+  return checkAndroidProject(SETTINGS, project, 'release');
 }
 
 describe('checkAndroidProject', () => {
   it('passes the project that prebuild generates from the settings', async () => {
-    expect(failures(await checkAndroidProject(SETTINGS, generated))).toEqual([]);
+    expect(failures(await checkAndroidProject(SETTINGS, generated, 'release'))).toEqual([]);
     // The project number is derived, not copied: check it against the app id by hand.
     expect(JSON.parse(generated.files.googleServices ?? '{}')).toMatchObject({
       project_info: { project_number: '12345678901' },
@@ -214,7 +219,7 @@ describe('checkAndroidProject', () => {
         '<uses-permission android:name="android.permission.READ_PHONE_STATE"/><queries>',
       ),
       'permissions',
-      'android.permission.READ_PHONE_STATE is requested (by the app manifest); the app may request only android.permission.INTERNET, android.permission.ACCESS_NETWORK_STATE, android.permission.WAKE_LOCK',
+      'android.permission.READ_PHONE_STATE is requested (by the app manifest); the app may request only android.permission.INTERNET, android.permission.ACCESS_NETWORK_STATE, android.permission.WAKE_LOCK, android.permission.WRITE_EXTERNAL_STORAGE',
     ],
     [
       'a permission that a library adds',
@@ -223,7 +228,49 @@ describe('checkAndroidProject', () => {
         manifest('<uses-permission android:name="android.permission.BLUETOOTH_CONNECT"/>'),
       ),
       'permissions',
-      `android.permission.BLUETOOTH_CONNECT is requested (by ${LIBRARY}); the app may request only android.permission.INTERNET, android.permission.ACCESS_NETWORK_STATE, android.permission.WAKE_LOCK`,
+      `android.permission.BLUETOOTH_CONNECT is requested (by ${LIBRARY}); the app may request only android.permission.INTERNET, android.permission.ACCESS_NETWORK_STATE, android.permission.WAKE_LOCK, android.permission.WRITE_EXTERNAL_STORAGE`,
+    ],
+    [
+      'the download permission declared for every Android version',
+      replace('mainManifest', /(WRITE_EXTERNAL_STORAGE") android:maxSdkVersion="28"/, '$1'),
+      'permissions',
+      'android.permission.WRITE_EXTERNAL_STORAGE is declared for every Android version; it may be declared up to API 28 only, where downloads need it',
+    ],
+    [
+      'the download permission declared up to a later version',
+      replace('mainManifest', /(WRITE_EXTERNAL_STORAGE" android:maxSdkVersion=)"28"/, '$1"32"'),
+      'permissions',
+      'android.permission.WRITE_EXTERNAL_STORAGE is declared up to API 32; it may be declared up to API 28 only, where downloads need it',
+    ],
+    [
+      'the download permission open to a library’s wider declaration',
+      replace(
+        'mainManifest',
+        /(WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="28") tools:node="replace"/,
+        '$1',
+      ),
+      'permissions',
+      'android.permission.WRITE_EXTERNAL_STORAGE is declared without tools:node="replace", so a library\'s declaration could widen it',
+    ],
+    [
+      'no download permission',
+      replace(
+        'mainManifest',
+        /<uses-permission android:name="android\.permission\.WRITE_EXTERNAL_STORAGE"[^>]*\/>/,
+        '',
+      ),
+      'permissions',
+      'android.permission.WRITE_EXTERNAL_STORAGE is not declared for Android 9 and earlier: downloads there would be refused',
+    ],
+    [
+      'a storage permission left unblocked',
+      replace(
+        'mainManifest',
+        /<uses-permission android:name="android\.permission\.MANAGE_EXTERNAL_STORAGE" tools:node="remove"\/>/,
+        '',
+      ),
+      'permissions',
+      'not blocked, so any library could add them: android.permission.MANAGE_EXTERNAL_STORAGE',
     ],
     [
       'a device permission left unblocked',
@@ -335,6 +382,52 @@ describe('checkAndroidProject', () => {
       'release signing',
       'app/build.gradle does not sign release builds with the upload key',
     ],
+    [
+      'an upload key property no longer read',
+      replace(
+        'appBuildGradle',
+        "keyAlias uploadKey('SITE_APP_UPLOAD_KEY_ALIAS')",
+        'keyAlias "upload"',
+      ),
+      'release signing',
+      'app/build.gradle does not sign release builds with the upload key',
+    ],
+    [
+      'no data extraction rules on the application',
+      replace('mainManifest', ' android:dataExtractionRules="@xml/data_extraction_rules"', ''),
+      'device transfer',
+      'application android:dataExtractionRules is missing, expected "@xml/data_extraction_rules"',
+    ],
+    [
+      'one domain left to the device transfer',
+      replace(
+        'dataExtractionRules',
+        /(<device-transfer>[\s\S]*?)<exclude domain="database" path="\." \/>/,
+        '$1',
+      ),
+      'device transfer',
+      'app/src/main/res/xml/data_extraction_rules.xml: device-transfer does not exclude everything (database)',
+    ],
+    [
+      'a folder included in the cloud backup',
+      replace(
+        'dataExtractionRules',
+        '<cloud-backup>',
+        '<cloud-backup><include domain="sharedpref" path="cookies.xml" />',
+      ),
+      'device transfer',
+      'app/src/main/res/xml/data_extraction_rules.xml: cloud-backup does not exclude everything (<include>)',
+    ],
+    [
+      "the development client's link in a release build",
+      replace(
+        'mainManifest',
+        '</activity>',
+        '<intent-filter><category android:name="android.intent.category.BROWSABLE"/><data android:scheme="exp+site-app"/></intent-filter></activity>',
+      ),
+      'development client link',
+      "a release build keeps the development client's link exp+site-app",
+    ],
   ])('fails on %s, naming the fault', async (_what, edit, check, fault) => {
     expect(failures(await checkEdited(edit))).toEqual([{ check, details: [fault] }]);
   });
@@ -343,7 +436,10 @@ describe('checkAndroidProject', () => {
     const results = await checkEdited(
       replace('mainManifest', '<uses-permission android:name="android.permission.INTERNET"/>', ''),
       (project) => {
-        project.libraries = [];
+        // No library adds a permission; the one with the Custom Tabs query adds none.
+        project.libraries = project.libraries.filter(({ source }) =>
+          source.includes('expo-web-browser'),
+        );
       },
     );
     expect(failures(results)).toEqual([
@@ -369,7 +465,65 @@ describe('checkAndroidProject', () => {
       'permissions',
       'back',
       'application',
+      'device transfer',
+      'link queries',
     ]);
+  });
+});
+
+describe('formatResults', () => {
+  it('marks each check by its outcome, with its details below', () => {
+    expect(
+      formatResults([
+        { check: 'package', ok: true, details: ['applicationId = "a.b"'] },
+        { check: 'back', ok: false, details: ['not opted out', 'second fault'] },
+      ]),
+    ).toBe(
+      'ok   package\n' +
+        '       applicationId = "a.b"\n' +
+        'FAIL back\n' +
+        '       not opted out\n' +
+        '       second fault',
+    );
+  });
+});
+
+describe('link queries', () => {
+  const HTTPS_FAULT =
+    '<queries> has no intent for viewing https addresses (action android.intent.action.VIEW, data scheme https): the Custom Tab opener (expo-web-browser) sees no browser and opens no other site';
+  const TABS_FAULT =
+    '<queries> has no intent for Custom Tabs services (action android.support.customtabs.action.CustomTabsService): the browsers that offer Custom Tabs stay hidden from the app';
+  const withoutHttpsQuery = replace(
+    'mainManifest',
+    /<queries>[\s\S]*?<\/queries>/,
+    '<queries><intent><action android:name="android.intent.action.VIEW"/><data android:scheme="geo"/></intent></queries>',
+  );
+  const withoutBrowserLibrary: Edit = (project) => {
+    project.libraries = project.libraries.filter(
+      ({ source }) => !source.includes('expo-web-browser'),
+    );
+  };
+
+  it('finds both in the generated project, and says where each comes from', async () => {
+    const result = (await checkAndroidProject(SETTINGS, generated, 'release')).find(
+      ({ check }) => check === 'link queries',
+    );
+    expect(result).toEqual({
+      check: 'link queries',
+      ok: true,
+      details: [
+        '<queries> viewing https addresses (the app manifest)',
+        '<queries> Custom Tabs services (node_modules/expo-web-browser/android/src/main/AndroidManifest.xml)',
+      ],
+    });
+  });
+
+  it.each<[string, Edit[], string[]]>([
+    ['no https viewing query', [withoutHttpsQuery], [HTTPS_FAULT]],
+    ['no Custom Tabs query', [withoutBrowserLibrary], [TABS_FAULT]],
+    ['neither', [withoutHttpsQuery, withoutBrowserLibrary], [HTTPS_FAULT, TABS_FAULT]],
+  ])('fails with %s, naming each that is missing', async (_what, edits, details) => {
+    expect(failures(await checkEdited(...edits))).toEqual([{ check: 'link queries', details }]);
   });
 });
 

@@ -5,10 +5,19 @@
 import { XML } from 'expo/config-plugins';
 
 import { googleServicesOf } from '../plugins/google-services';
-import { BLOCKED_PERMISSIONS, RELEASE_PERMISSIONS } from '../plugins/android-permissions';
-import { checkAppLinks, checkNotifications, PUSH_PERMISSIONS } from './reach-checks';
+import {
+  BLOCKED_PERMISSIONS,
+  LEGACY_DOWNLOAD_PERMISSION,
+  RELEASE_PERMISSIONS,
+} from '../plugins/android-permissions';
+import {
+  BACKUP_DOMAINS,
+  DATA_EXTRACTION_RULES_FILE,
+  DATA_EXTRACTION_RULES_REFERENCE,
+} from '../plugins/with-no-data-transfer';
 import { UPLOAD_KEY_PROPERTIES } from '../plugins/with-release-signing';
-import type { SettingsFile } from '../src/app/settings-schema';
+import type { BuildTarget, SettingsFile } from '../src/app/settings-schema';
+import { checkAppLinks, checkNotifications, PUSH_PERMISSIONS } from './reach-checks';
 
 /** Paths inside the generated android/ folder that the checks read. */
 export const PROJECT_FILES = {
@@ -21,6 +30,7 @@ export const PROJECT_FILES = {
   strings: 'app/src/main/res/values/strings.xml',
   googleServices: 'app/google-services.json',
   colors: 'app/src/main/res/values/colors.xml',
+  dataExtractionRules: DATA_EXTRACTION_RULES_FILE,
 } as const;
 
 export type ProjectFile = keyof typeof PROJECT_FILES;
@@ -73,12 +83,45 @@ export async function parseManifest(text: string | undefined): Promise<Manifest 
   return { root, application: children(root, 'application')[0] };
 }
 
-export function permissionsOf(root: Element | undefined): { name: string; removed: boolean }[] {
+interface DeclaredPermission {
+  name: string;
+  removed: boolean;
+  node: string | undefined;
+  maxSdkVersion: string | undefined;
+}
+
+export function permissionsOf(root: Element | undefined): DeclaredPermission[] {
   return ['uses-permission', 'uses-permission-sdk-23'].flatMap((tag) =>
     children(root, tag).map((element) => ({
       name: attribute(element, 'android:name') ?? '',
       removed: attribute(element, 'tools:node') === 'remove',
+      node: attribute(element, 'tools:node'),
+      maxSdkVersion: attribute(element, 'android:maxSdkVersion'),
     })),
+  );
+}
+
+/** The storage permission of downloads: the app's own, for Android 9 and earlier, and no later. */
+function checkLegacyDownloadPermission(check: Check, own: DeclaredPermission[]): void {
+  const { name, maxSdkVersion } = LEGACY_DOWNLOAD_PERMISSION;
+  const declared = own.filter((permission) => permission.name === name && !permission.removed);
+  const [legacy] = declared;
+  if (legacy === undefined) {
+    check.faults.push(
+      `${name} is not declared for Android 9 and earlier: downloads there would be refused`,
+    );
+    return;
+  }
+  const upTo = Number(legacy.maxSdkVersion);
+  check.expect(
+    declared.length === 1 && Number.isInteger(upTo) && upTo <= maxSdkVersion,
+    `${name} up to API ${maxSdkVersion} only (downloads on Android 9 and earlier)`,
+    `${name} is declared ${legacy.maxSdkVersion === undefined ? 'for every Android version' : `up to API ${legacy.maxSdkVersion}`}; it may be declared up to API ${maxSdkVersion} only, where downloads need it`,
+  );
+  check.expect(
+    legacy.node === 'replace',
+    '',
+    `${name} is declared without tools:node="replace", so a library's declaration could widen it`,
   );
 }
 
@@ -265,7 +308,9 @@ async function checkPermissions(
     for (const permission of permissionsOf(parsed?.root)) add(permission.name, library.source);
   }
 
+  checkLegacyDownloadPermission(check, own);
   for (const name of allowed) {
+    if (name === LEGACY_DOWNLOAD_PERMISSION.name) continue;
     check.expect(
       sources.has(name),
       `${name} (${sources.get(name)?.join(', ')})`,
@@ -400,10 +445,124 @@ function checkSigning(gradle: string | undefined) {
   return check.result();
 }
 
+async function checkDataTransfer(manifest: Manifest | null, rules: string | undefined) {
+  const check = new Check('device transfer');
+  check.equal(
+    'application android:dataExtractionRules',
+    attribute(manifest?.application, 'android:dataExtractionRules'),
+    DATA_EXTRACTION_RULES_REFERENCE,
+  );
+  if (rules === undefined) {
+    missingFile(check, 'dataExtractionRules');
+    return check.result();
+  }
+  const parsed = (await XML.parseXMLAsync(rules)) as { 'data-extraction-rules'?: Element };
+  const root = parsed['data-extraction-rules'];
+  for (const section of ['cloud-backup', 'device-transfer']) {
+    const element = children(root, section)[0];
+    const excluded = new Set(
+      children(element, 'exclude')
+        .filter((exclude) => attribute(exclude, 'path') === '.')
+        .map((exclude) => attribute(exclude, 'domain')),
+    );
+    const kept = BACKUP_DOMAINS.filter((domain) => !excluded.has(domain));
+    // Anything included would travel, whatever else is excluded.
+    const included = children(element, 'include').length;
+    check.expect(
+      element !== undefined && kept.length === 0 && included === 0,
+      `${section}: every domain excluded`,
+      `${PROJECT_FILES.dataExtractionRules}: ${section} ${
+        element === undefined
+          ? 'is missing'
+          : `does not exclude everything (${[...kept, ...(included ? ['<include>'] : [])].join(', ')})`
+      }`,
+    );
+  }
+  return check.result();
+}
+
+// The development client registers exp+<slug>://, an exported BROWSABLE link into its launcher.
+function checkDevClientLink(manifest: Manifest | null, target: BuildTarget) {
+  const check = new Check('development client link');
+  const schemes = children(manifest?.application, 'activity').flatMap((activity) =>
+    children(activity, 'intent-filter').flatMap((filter) =>
+      children(filter, 'data').map((data) => attribute(data, 'android:scheme') ?? ''),
+    ),
+  );
+  const devClient = schemes.filter((scheme) => scheme.startsWith('exp+'));
+  if (target === 'release') {
+    check.expect(
+      devClient.length === 0,
+      'no exp+ link in a release build',
+      `a release build keeps the development client's link ${devClient.join(', ')}`,
+    );
+  } else {
+    check.expect(true, `development build: ${devClient.join(', ') || 'no link'}`, '');
+  }
+  return check.result();
+}
+
+// --- Package visibility for links that leave the app ---
+
+/**
+ * What Android 11 and later must let the app see for links to open outside it. Addresses of
+ * other apps need nothing here: they are started as view intents, which works on apps the app
+ * cannot see. Other sites open in a Custom Tab, whose opener first asks which activities view the
+ * address and opens nothing when it sees none.
+ */
+export const LINK_QUERIES = [
+  {
+    name: 'viewing https addresses',
+    action: 'android.intent.action.VIEW',
+    scheme: 'https',
+    why: 'the Custom Tab opener (expo-web-browser) sees no browser and opens no other site',
+  },
+  {
+    name: 'Custom Tabs services',
+    action: 'android.support.customtabs.action.CustomTabsService',
+    scheme: undefined,
+    why: 'the browsers that offer Custom Tabs stay hidden from the app',
+  },
+] as const;
+
+function queryIntents(root: Element | undefined) {
+  return children(root, 'queries').flatMap((queries) =>
+    children(queries, 'intent').map((intent) => ({
+      actions: children(intent, 'action').map((a) => attribute(a, 'android:name')),
+      schemes: children(intent, 'data').map((d) => attribute(d, 'android:scheme')),
+    })),
+  );
+}
+
+async function checkLinkQueries(manifest: Manifest | null, libraries: LibraryManifest[]) {
+  const check = new Check('link queries');
+  // The manifest merger keeps every <queries> entry of the app and its libraries.
+  const sources = [{ source: 'the app manifest', root: manifest?.root }];
+  for (const library of libraries) {
+    sources.push({ source: library.source, root: (await parseManifest(library.text))?.root });
+  }
+  for (const query of LINK_QUERIES) {
+    const from = sources.find(({ root }) =>
+      queryIntents(root).some(
+        (intent) =>
+          intent.actions.includes(query.action) &&
+          (query.scheme === undefined || intent.schemes.includes(query.scheme)),
+      ),
+    );
+    check.expect(
+      from !== undefined,
+      `<queries> ${query.name} (${from?.source})`,
+      `<queries> has no intent for ${query.name} (action ${query.action}${query.scheme ? `, data scheme ${query.scheme}` : ''}): ${query.why}`,
+    );
+  }
+  return check.result();
+}
+
 /** Runs every check; each result names what it verified or, when it fails, each fault. */
 export async function checkAndroidProject(
   settings: SettingsFile,
   project: AndroidProject,
+  target: BuildTarget,
 ): Promise<CheckResult[]> {
   const { files, paths, libraries } = project;
   const main = await parseManifest(files.mainManifest);
@@ -428,8 +587,11 @@ export async function checkAndroidProject(
     await checkCleartext(main, files, libraries),
     checkBack(main),
     checkApplication(main, files.gradleProperties),
+    await checkDataTransfer(main, files.dataExtractionRules),
+    checkDevClientLink(main, target),
     checkResources(paths),
     checkSigning(files.appBuildGradle),
+    await checkLinkQueries(main, libraries),
     await checkNotifications(settings, main, project),
     checkAppLinks(settings, main),
   );

@@ -4,8 +4,9 @@
 // matches app.settings.json (or the file APP_SETTINGS names).
 /* global __dirname */
 const { spawnSync } = require('node:child_process');
-const { existsSync, readFileSync } = require('node:fs');
 const path = require('node:path');
+
+const { debugKeyWarning, findAndroidSdk, missingSdkMessage } = require('./android-sdk');
 
 const KINDS = {
   apk: { task: 'assembleRelease', output: 'app/build/outputs/apk/release/app-release.apk' },
@@ -20,37 +21,14 @@ if (!kind) {
 }
 
 const env = { ...process.env, APP_VARIANT: 'release' };
-// Where Android Studio puts the SDK when ANDROID_HOME is not set.
-const home = require('node:os').homedir();
-const sdk = [
-  env.ANDROID_HOME,
-  env.ANDROID_SDK_ROOT,
-  path.join(home, 'Android/Sdk'),
-  path.join(home, 'Library/Android/sdk'),
-  env.LOCALAPPDATA && path.join(env.LOCALAPPDATA, 'Android/Sdk'),
-].find((dir) => dir && existsSync(dir));
+const sdk = findAndroidSdk(env);
 if (!sdk) {
-  console.error(
-    'The Android SDK was not found: set ANDROID_HOME to it (Android Studio installs it), with JDK 17 on the PATH.\n' +
-      'Without them, build in the cloud: npx eas-cli build --platform android --profile ' +
-      (process.argv[2] === 'aab' ? 'production' : 'preview'),
-  );
+  console.error(missingSdkMessage(process.argv[2] === 'aab' ? 'production' : 'preview'));
   process.exit(1);
 }
 env.ANDROID_HOME = sdk;
-const gradleProperties = path.join(
-  env.GRADLE_USER_HOME || path.join(home, '.gradle'),
-  'gradle.properties',
-);
-const uploadKeySet =
-  Boolean(env.SITE_APP_UPLOAD_STORE_FILE || env.ORG_GRADLE_PROJECT_SITE_APP_UPLOAD_STORE_FILE) ||
-  (existsSync(gradleProperties) &&
-    /^\s*SITE_APP_UPLOAD_STORE_FILE\s*=/m.test(readFileSync(gradleProperties, 'utf8')));
-if (process.argv[2] === 'aab' && !uploadKeySet) {
-  console.warn(
-    'Warning: no upload key is configured (SITE_APP_UPLOAD_STORE_FILE), so this bundle is signed with the debug key and Google Play will refuse it. See "Signing" in the README.',
-  );
-}
+const warning = debugKeyWarning(process.argv[2], env);
+if (warning) console.warn(warning);
 
 function run(command, args, cwd) {
   const result = spawnSync(command, args, {

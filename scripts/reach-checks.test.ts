@@ -67,12 +67,12 @@ async function checkEdited(settings: SettingsFile, ...edits: Edit[]) {
     libraries: [...generated.libraries],
   };
   for (const edit of edits) edit(project);
-  return checkAndroidProject(settings, project);
+  return checkAndroidProject(settings, project, 'release');
 }
 
 describe('notifications and App Links in the generated project', () => {
   it('passes the project prebuild generates with both on', async () => {
-    const results = await checkAndroidProject(SETTINGS, generated);
+    const results = await checkAndroidProject(SETTINGS, generated, 'release');
     expect(failures(results)).toEqual([]);
     expect(results.find((result) => result.check === 'app links')?.details).toEqual([
       'intent-filter android:autoVerify = "true"',
@@ -151,7 +151,7 @@ describe('notifications and App Links in the generated project', () => {
       {
         check: 'permissions',
         details: [
-          'android.permission.POST_NOTIFICATIONS is requested (by the app manifest); the app may request only android.permission.INTERNET, android.permission.ACCESS_NETWORK_STATE, android.permission.WAKE_LOCK',
+          'android.permission.POST_NOTIFICATIONS is requested (by the app manifest); the app may request only android.permission.INTERNET, android.permission.ACCESS_NETWORK_STATE, android.permission.WAKE_LOCK, android.permission.WRITE_EXTERNAL_STORAGE',
         ],
       },
       {

@@ -13,6 +13,7 @@ import {
   removeScratch,
   scratchCopy,
 } from './android-project';
+import { ANDROID_BUNDLE_TEXTS, missingTexts } from './bundle-texts';
 
 function seconds(since: number): string {
   return `${((Date.now() - since) / 1000).toFixed(1)} s`;
@@ -79,7 +80,7 @@ export async function runAndroidCheck(
     log(`ok   prebuild into ${dir} (${seconds(started)})`);
 
     const project = readAndroidProject(dir, libraryManifests(dir, childEnv));
-    const results = await checkAndroidProject(settings, project);
+    const results = await checkAndroidProject(settings, project, target);
     log(formatResults(results));
     const checksPassed = results.every((result) => result.ok);
 
@@ -91,6 +92,7 @@ export async function runAndroidCheck(
       childEnv,
     );
     const bundles = exported.status === 0 ? hermesBundles(output) : [];
+    let textsKept = false;
     if (bundles.length === 0) {
       log(`FAIL export of the Android bundle\n${exported.output}`);
     } else {
@@ -99,9 +101,17 @@ export async function runAndroidCheck(
         `ok   export: Hermes bundle ${path.basename(bundles[0] ?? '')} ` +
           `(${(size / 1024).toFixed(0)} KiB, ${seconds(exportStarted)})`,
       );
+      const contents = Buffer.concat(bundles.map((file) => readFileSync(file)));
+      const missing = missingTexts(contents, ANDROID_BUNDLE_TEXTS);
+      textsKept = missing.length === 0;
+      log(
+        textsKept
+          ? `ok   bundle holds the app's ${ANDROID_BUNDLE_TEXTS.length} log, error and native module texts`
+          : `FAIL bundle lacks ${missing.map((text) => JSON.stringify(text)).join(', ')}: the bundler left out code the app needs`,
+      );
     }
     const bundleChecked = checkMessagingCode(settings.push !== undefined, bundles, log);
-    ok = checksPassed && bundles.length > 0 && bundleChecked;
+    ok = checksPassed && textsKept && bundleChecked;
   } finally {
     if (ok) removeScratch(dir);
     else log(`The generated project is kept in ${dir}`);

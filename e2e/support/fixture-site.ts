@@ -48,9 +48,10 @@ export class FixtureSite {
     response.end(body);
   });
 
-  static async start(): Promise<FixtureSite> {
+  /** Starts on `port`, or on a free one. */
+  static async start(port = 0): Promise<FixtureSite> {
     const site = new FixtureSite();
-    await new Promise<void>((resolve) => site.server.listen(0, '127.0.0.1', resolve));
+    await new Promise<void>((resolve) => site.server.listen(port, '127.0.0.1', resolve));
     return site;
   }
 

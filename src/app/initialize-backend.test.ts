@@ -41,6 +41,12 @@ describe('initialising the default Firebase app', () => {
       null,
     ],
     [
+      'another apiKey, a real project whose id only starts with "demo"',
+      { ...ours, projectId: 'demosite-1' },
+      { ...ours, apiKey: 'B'.repeat(39) },
+      DUPLICATE,
+    ],
+    [
       'another databaseURL when ours names one',
       { ...ours, databaseURL: 'https://a.firebaseio.com' },
       { ...ours, databaseURL: 'https://b.firebaseio.com' },

@@ -1,17 +1,15 @@
 import { act, render } from '@testing-library/react-native';
 
 import type { PushMessage } from '../platform/push/contract';
-import { FakeAds } from '../platform/testing/fake-ads';
-import { FakeFirebase } from '../platform/testing/fake-firebase';
-import { FakeLinks } from '../platform/testing/fake-links';
+import { FakeAppLinks } from '../platform/testing/fake-app-links';
+import { fakePlatform, type FakePlatform } from '../platform/testing/fake-platform';
 import { FakePush } from '../platform/testing/fake-push';
-import { FakeToolkit } from '../platform/testing/fake-toolkit';
-import { FakeWebViews } from '../platform/testing/fake-web-view';
 import { VALID_APP_SETTINGS } from './settings-fixture';
 import type { AppSettings, PushSettings } from './settings-schema';
 import { start } from './start';
 
 const HOME = 'https://example.org';
+const IN_APP_HOSTS = ['pay.example.net', 'accounts.google.com'];
 const PUSH: PushSettings = {
   topic: 'news',
   askPermission: 'after-first-page',
@@ -19,21 +17,14 @@ const PUSH: PushSettings = {
   color: '#1A73E8',
 };
 
-function setUp(reach: Pick<AppSettings, 'push' | 'appLinks'>) {
-  const platform = {
-    toolkit: new FakeToolkit(),
-    firebase: new FakeFirebase(),
-    webViews: new FakeWebViews(),
-    ads: new FakeAds(),
-    push: new FakePush(),
-    links: new FakeLinks(),
-  };
+function setUp(reach: Pick<AppSettings, 'push' | 'appLinks' | 'inAppHosts'>) {
+  const platform = fakePlatform({ push: new FakePush(), appLinks: new FakeAppLinks() });
   const settings: AppSettings = { ...VALID_APP_SETTINGS, homeUrl: HOME, ...reach };
   return { platform, settings };
 }
 
-async function launch(setup: ReturnType<typeof setUp>) {
-  await start(setup.platform, setup.settings);
+async function launch(setup: { platform: FakePlatform; settings: AppSettings }) {
+  await start(setup.platform, () => setup.settings);
   render(setup.platform.toolkit.roots[0]!);
   const webView = setup.platform.webViews.controllers[0]!;
   await act(async () => {});
@@ -80,8 +71,9 @@ describe('a notification', () => {
     const setup = setUp({ push: PUSH });
     setup.platform.push.initial = notification(data);
     const webView = await launch(setup);
-    expect(webView.calls[1]).toBe(`loadRequest(${page ?? HOME})`);
-    expect(webView.calls.filter((call) => call.startsWith('loadRequest'))).toHaveLength(1);
+    expect(webView.calls.filter((call) => call.startsWith('loadRequest'))).toEqual([
+      `loadRequest(${page ?? HOME})`,
+    ]);
     expect(setup.platform.toolkit.printed.filter((text) => text.startsWith('Notif'))).toEqual(
       line === null ? [] : [line],
     );
@@ -91,7 +83,7 @@ describe('a notification', () => {
     const setup = setUp({ push: PUSH });
     let open!: () => void;
     setup.platform.firebase.gate = new Promise((resolve) => (open = resolve));
-    const started = start(setup.platform, setup.settings);
+    const started = start(setup.platform, () => setup.settings);
     await Promise.resolve();
     expect(setup.platform.push.calls).toEqual([]);
     open();
@@ -124,7 +116,10 @@ const LINKS: [string, string, string | null][] = [
   ['a page of the site', `${HOME}/shop/item?id=4#top`, `${HOME}/shop/item?id=4#top`],
   ['the site root', `${HOME}/`, `${HOME}/`],
   ['another site', 'https://evil.test/shop', null],
-  ['a subdomain', 'https://www.example.org/shop', null],
+  ['the www twin of the host', 'https://www.example.org/shop', 'https://www.example.org/shop'],
+  ['a listed further host', 'https://pay.example.net/return', 'https://pay.example.net/return'],
+  ['a subdomain that is not listed', 'https://shop.example.org/', null],
+  ["Google's sign-in, even when listed", 'https://accounts.google.com/o', null],
   ['credentials before the host', 'https://example.org@evil.test/', null],
   ['malformed', 'https://', null],
   ['another scheme', 'intent://example.org/#Intent;end', null],
@@ -132,13 +127,13 @@ const LINKS: [string, string, string | null][] = [
 
 describe('an App Link', () => {
   it.each(LINKS)('opened while running: %s', async (_case, link, page) => {
-    const setup = setUp({ appLinks: true });
+    const setup = setUp({ appLinks: true, inAppHosts: IN_APP_HOSTS });
     const webView = await launch(setup);
     webView.navigate(`${HOME}/reading`);
-    setup.platform.links.open(link);
+    setup.platform.appLinks.open(link);
     expect(webView.currentUrl).toBe(page ?? `${HOME}/reading`);
-    expect(setup.platform.toolkit.printed).toEqual(
-      page === null ? [expect.any(String), linkNotOpened(link)] : [expect.any(String)],
+    expect(setup.platform.toolkit.printed.filter((text) => text.startsWith('Link'))).toEqual(
+      page === null ? [linkNotOpened(link)] : [],
     );
     if (page !== null) {
       await setup.platform.toolkit.pressBack();
@@ -149,8 +144,8 @@ describe('an App Link', () => {
   it.each([...LINKS, ['missing (started from the launcher)', null, null] as const])(
     'that started the app: %s',
     async (_case, link, page) => {
-      const setup = setUp({ appLinks: true });
-      setup.platform.links.initial = link;
+      const setup = setUp({ appLinks: true, inAppHosts: IN_APP_HOSTS });
+      setup.platform.appLinks.initial = link;
       const webView = await launch(setup);
       expect(webView.calls.filter((call) => call.startsWith('loadRequest'))).toEqual([
         `loadRequest(${page ?? HOME})`,
@@ -160,9 +155,8 @@ describe('an App Link', () => {
 
   it('a link that arrives before the screen exists waits for the web view', async () => {
     const setup = setUp({ appLinks: true });
-    const started = start(setup.platform, setup.settings);
-    await started;
-    setup.platform.links.open(`${HOME}/early`);
+    await start(setup.platform, () => setup.settings);
+    setup.platform.appLinks.open(`${HOME}/early`);
     render(setup.platform.toolkit.roots[0]!);
     const webView = setup.platform.webViews.controllers[0]!;
     expect(webView.calls.filter((call) => call.startsWith('loadRequest'))).toEqual([
@@ -173,16 +167,23 @@ describe('an App Link', () => {
 });
 
 describe('with notifications and App Links both off', () => {
-  it('makes exactly the calls of an app without them', async () => {
+  it('makes exactly the calls of an app that has neither', async () => {
+    const plain = { platform: fakePlatform(), settings: { ...VALID_APP_SETTINGS, homeUrl: HOME } };
+    const plainView = await launch(plain);
+    plainView.finishLoad();
+    await act(async () => {});
+
     const setup = setUp({});
     const webView = await launch(setup);
-    setup.platform.links.open(`${HOME}/a`);
+    setup.platform.appLinks.open(`${HOME}/a`);
     setup.platform.push.tap(notification({ url: `${HOME}/b` }));
     webView.finishLoad();
     await act(async () => {});
+
     expect(setup.platform.push.calls).toEqual([]);
-    expect(setup.platform.links.calls).toEqual([]);
-    expect(webView.calls).toEqual(['setJavaScriptMode(unrestricted)', `loadRequest(${HOME})`]);
-    expect(setup.platform.toolkit.printed).toEqual(['Interstitial ad is not ready yet']);
+    expect(setup.platform.appLinks.calls).toEqual([]);
+    expect(webView.calls).toEqual(plainView.calls);
+    expect(webView.pageScripts).toEqual([]);
+    expect(setup.platform.toolkit.printed).toEqual(plain.platform.toolkit.printed);
   });
 });

@@ -1,10 +1,8 @@
 import { act, render } from '@testing-library/react-native';
 
-import { FakeAds } from '../platform/testing/fake-ads';
-import { FakeFirebase } from '../platform/testing/fake-firebase';
+import { fakePlatform } from '../platform/testing/fake-platform';
 import { FakePush } from '../platform/testing/fake-push';
-import { FakeToolkit } from '../platform/testing/fake-toolkit';
-import { FakeWebViews, type FakeWebViewController } from '../platform/testing/fake-web-view';
+import type { FakeWebViewController } from '../platform/testing/fake-web-view';
 import { readPageRequest } from '../screen/notification-page-api';
 import { VALID_APP_SETTINGS } from './settings-fixture';
 import type { PushSettings } from './settings-schema';
@@ -13,13 +11,7 @@ import { start } from './start';
 const HOME = 'https://example.org';
 
 async function launch(push: Partial<PushSettings>, fake = new FakePush()) {
-  const platform = {
-    toolkit: new FakeToolkit(),
-    firebase: new FakeFirebase(),
-    webViews: new FakeWebViews(),
-    ads: new FakeAds(),
-    push: fake,
-  };
+  const platform = fakePlatform({ push: fake });
   const settings = {
     ...VALID_APP_SETTINGS,
     homeUrl: HOME,
@@ -31,7 +23,7 @@ async function launch(push: Partial<PushSettings>, fake = new FakePush()) {
       ...push,
     } satisfies PushSettings,
   };
-  await start(platform, settings);
+  await start(platform, () => settings);
   render(platform.toolkit.roots[0]!);
   await act(async () => {});
   return { fake, webView: platform.webViews.controllers[0]! };
@@ -127,7 +119,7 @@ describe('asking when the page asks', () => {
     await settle();
     expect(asked(fake)).toHaveLength(0);
 
-    webView.receiveMessage({ url: HOME, data: pageRequest(webView, 1) });
+    webView.postMessage(pageRequest(webView, 1), HOME);
     await settle();
     expect(asked(fake)).toHaveLength(1);
     expect(answersIn(webView)).toEqual([{ permission: 'granted', token: 'fcm-token-1' }]);
@@ -152,7 +144,7 @@ describe('asking when the page asks', () => {
     arrange(fake);
     const { webView } = await launch({ askPermission: 'on-page-request', ...push }, fake);
     webView.finishLoad();
-    webView.receiveMessage({ url: HOME, data: pageRequest(webView, 1) });
+    webView.postMessage(pageRequest(webView, 1), HOME);
     await settle();
     expect(answersIn(webView)).toEqual([answer]);
   });
@@ -169,7 +161,7 @@ describe('asking when the page asks', () => {
   ])('ignores %s', async (_case, url, change) => {
     const { fake, webView } = await launch({ askPermission: 'on-page-request', shareToken: true });
     webView.finishLoad();
-    webView.receiveMessage({ url, data: change(pageRequest(webView, 1)) });
+    webView.postMessage(change(pageRequest(webView, 1)), url);
     await settle();
     expect(asked(fake)).toHaveLength(0);
     expect(webView.scriptsRun).toEqual([]);
@@ -180,7 +172,7 @@ describe('asking when the page asks', () => {
     fake.refusedBefore = true;
     const { webView } = await launch({ shareToken: true }, fake);
     webView.finishLoad();
-    webView.receiveMessage({ url: HOME, data: pageRequest(webView, 1) });
+    webView.postMessage(pageRequest(webView, 1), HOME);
     await settle();
     expect(asked(fake)).toHaveLength(0);
     expect(answersIn(webView)).toEqual([{ permission: 'refused', token: null }]);
@@ -192,7 +184,7 @@ describe('asking when the page asks', () => {
     const request = pageRequest(webView, 1);
     webView.navigate('https://evil.test/');
     webView.finishLoad();
-    webView.receiveMessage({ url: HOME, data: request });
+    webView.postMessage(request, HOME);
     await settle();
     expect(webView.scriptsRun).toEqual([]);
   });

@@ -3,18 +3,27 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { URL as NodeURL } from 'node:url';
+
 import configure from '../../app.config';
 import {
   adIdWarnings,
   appSettingsOf,
-  parseSettingsText,
   validateSettings,
   type BuildTarget,
   type SettingsFile,
 } from './settings-schema';
 import { VALID_SETTINGS_FILE } from './settings-fixture';
+import { decodeSettingsFile, parseSettingsText as parseText } from './settings-text';
+
+const parseSettingsText = (text: string, fileName: string, target: BuildTarget) =>
+  parseText(text, fileName, (value) => validateSettings(value, target));
 
 const VALID = VALID_SETTINGS_FILE;
+
+// The settings are checked in Node, by app.config.ts, with Node's URL parser; the test set-up
+// puts Expo's runtime URL (whatwg-url-minimum) in its place, which maps no Unicode host names.
+globalThis.URL = NodeURL as unknown as typeof URL;
 
 const MISSING = Symbol('missing');
 type Value = unknown;
@@ -36,7 +45,9 @@ const HOME = `the https root address of your site, ${EXAMPLE}`;
 const ROOT_ONLY = `the site's root, without a path, query or fragment, ${EXAMPLE}`;
 const RELEASE_HOME =
   `the https address of your own site in a release build, ${EXAMPLE} ` +
-  '(a loopback http address serves only the browser preview and development builds)';
+  '(a loopback or private-network address serves only the browser preview and development builds)';
+const EXACT = (origin: string) =>
+  `the address exactly as a browser reads it, "${origin}" (no spaces, escapes, invisible or full-width characters, capitals or default port)`;
 const AD_UNIT = 'an interstitial ad unit id: "ca-app-pub-", 16 digits, "/", 10 digits';
 const API_KEY = 'the Android API key of the Firebase project: 39 letters, digits, "-" or "_"';
 const APP_ID =
@@ -45,7 +56,10 @@ const PROJECT_ID =
   'a Firebase project id: 6 to 30 lowercase letters, digits or "-", starting with a letter and not ending with "-"';
 const BUCKET = `the project's default bucket, "my-site-4711.appspot.com" or "my-site-4711.firebasestorage.app"`;
 const BUCKET_WITHOUT_PROJECT = `the project's default bucket: the project id followed by ".appspot.com" or ".firebasestorage.app"`;
-const NAME = "the app's display name: 1 to 50 characters, no leading or trailing spaces";
+const NAME =
+  "the app's display name: 1 to 50 characters, no leading or trailing spaces, " +
+  'no control, invisible or direction characters, line separators or broken pairs, ' +
+  'not starting with "?"';
 const PACKAGE =
   'an Android package name such as "com.example.site": two or more dot-separated parts, each a letter followed by letters, digits or "_", none a Java keyword';
 const ADMOB_APP_ID = 'an AdMob app id: "ca-app-pub-", 16 digits, "~", 10 digits';
@@ -101,6 +115,73 @@ const CASES: [string, string, Value, BuildTarget, string[]][] = [
       ),
     ],
   ],
+  // Values that parse to another address than the one written: the parsed one was checked, the
+  // written one shipped.
+  ...(
+    [
+      ['a trailing space', 'https://example.com ', 'https://example.com'],
+      ['a trailing newline', 'https://example.com\n', 'https://example.com'],
+      ['a tab inside the host', 'https://exam\tple.com', 'https://example.com'],
+      ['an empty user name', 'https://@example.com', 'https://example.com'],
+      ['an escaped letter', 'https://ex%61mple.com', 'https://example.com'],
+      ['full-width letters', 'https://\uff45xample.com', 'https://example.com'],
+      ['a zero-width space', 'https://exa\u200bmple.com', 'https://example.com'],
+      ['capitals', 'https://Example.com', 'https://example.com'],
+      ['the default port', 'https://example.com:443', 'https://example.com'],
+      ['an integer host', 'https://2130706433', 'https://127.0.0.1'],
+    ] as const
+  ).map(([what, value, origin]): [string, string, Value, BuildTarget, string[]] => [
+    `homeUrl with ${what}`,
+    'homeUrl',
+    value,
+    'development',
+    [invalid('homeUrl', value, EXACT(origin))],
+  ]),
+  [
+    'homeUrl with a NUL',
+    'homeUrl',
+    'https://exa\u0000mple.com',
+    'development',
+    [invalid('homeUrl', 'https://exa\u0000mple.com', `an absolute https address, ${EXAMPLE}`)],
+  ],
+  [
+    'homeUrl with port 0',
+    'homeUrl',
+    'https://example.com:0',
+    'development',
+    [invalid('homeUrl', 'https://example.com:0', 'a port from 1 to 65535')],
+  ],
+  [
+    'homeUrl with a host over 253 characters',
+    'homeUrl',
+    `https://${'a'.repeat(60)}.${'b'.repeat(60)}.${'c'.repeat(60)}.${'d'.repeat(60)}.${'e'.repeat(60)}`,
+    'development',
+    [
+      `homeUrl: "https://${'a'.repeat(60)}.${'b'.repeat(9)}… (314 characters) is not valid; ` +
+        'expected a host name of at most 253 characters',
+    ],
+  ],
+  ...[
+    'https://127.0.0.1',
+    'https://localhost',
+    'https://[::1]',
+    'https://2130706433',
+    'https://10.0.0.1',
+    'https://172.16.5.4',
+    'https://192.168.1.10',
+    'https://169.254.0.1',
+    'https://[fd00::1]',
+    'https://[fe80::1]',
+    'https://[::ffff:10.0.0.1]',
+    'https://printer.local',
+    'https://app.localhost',
+  ].map((value): [string, string, Value, BuildTarget, string[]] => [
+    `the local-network homeUrl ${value} in a release build`,
+    'homeUrl',
+    value,
+    'release',
+    [invalid('homeUrl', value, RELEASE_HOME)],
+  ]),
   [
     'loopback http homeUrl in a release build',
     'homeUrl',
@@ -109,6 +190,26 @@ const CASES: [string, string, Value, BuildTarget, string[]][] = [
     [invalid('homeUrl', 'http://localhost:8082', RELEASE_HOME)],
   ],
   ['adUnitId missing', 'adUnitId', MISSING, 'development', [missing('adUnitId', AD_UNIT)]],
+  // Each id must be the whole value: nothing before or after the form.
+  ...(
+    [
+      ['adUnitId', 'ca-app-pub-1234567890123456/12345678901', AD_UNIT],
+      ['adUnitId', 'xca-app-pub-1234567890123456/1234567890', AD_UNIT],
+      ['android.adMobAppId', 'ca-app-pub-1234567890123456~09876543210', ADMOB_APP_ID],
+      ['android.adMobAppId', ' ca-app-pub-1234567890123456~0987654321', ADMOB_APP_ID],
+      ['backend.apiKey', 'AIzaSyA1234567890abcdefghijklmnopqrstuvw', API_KEY],
+      ['backend.apiKey', '.AIzaSyA1234567890abcdefghijklmnopqrstuv', API_KEY],
+      ['backend.appId', '1:12345678901:android:0123456789abcdef012345f', APP_ID],
+      ['backend.appId', 'x1:12345678901:android:0123456789abcdef012345', APP_ID],
+    ] as const
+  ).map(([field, value, form]): [string, string, Value, BuildTarget, string[]] => [
+    `${field} with a character beyond its form (${JSON.stringify(value)})`,
+    field,
+    value,
+    'development',
+    [invalid(field, value, form)],
+  ]),
+
   [
     'adUnitId in the app id form',
     'adUnitId',
@@ -251,6 +352,23 @@ const CASES: [string, string, Value, BuildTarget, string[]][] = [
     [invalid('android.name', 'x'.repeat(51), NAME)],
   ],
   ['android.name missing', 'android.name', MISSING, 'development', [missing('android.name', NAME)]],
+  ...(
+    [
+      ['a right-to-left override', 'My \u202eetiS'],
+      ['a zero-width joiner', 'My\u200dSite'],
+      ['a byte order mark inside', 'My\ufeffSite'],
+      ['a line separator', 'My\u2028Site'],
+      ['a lone surrogate', 'My \ud800Site'],
+      ['a leading "?"', '?attr/x'],
+    ] as const
+  ).map(([what, value]): [string, string, Value, BuildTarget, string[]] => [
+    `android.name with ${what}`,
+    'android.name',
+    value,
+    'development',
+    [invalid('android.name', value, NAME)],
+  ]),
+
   [
     'android.package with one part',
     'android.package',
@@ -367,7 +485,9 @@ const CASES: [string, string, Value, BuildTarget, string[]][] = [
     'adUnitIds',
     ['ca-app-pub-1234567890123456/1234567890'],
     'development',
-    ['adUnitIds: unknown field; expected only homeUrl, adUnitId, backend, android, push, appLinks'],
+    [
+      'adUnitIds: unknown field; expected only homeUrl, adUnitId, backend, android, inAppHosts, ads, push, appLinks',
+    ],
   ],
   [
     'an unknown backend field (messagingSenderId is fixed in code)',
@@ -408,6 +528,34 @@ describe('validateSettings', () => {
     expect(validateSettings({ ...VALID, homeUrl }, target).ok).toBe(true);
   });
 
+  it.each([
+    ['android.name', 'x'.repeat(50)],
+    ['android.name', 'Café 24/7 (ß)'],
+    // Written escaped into the string resource, so it stays text.
+    ['android.name', '@home'],
+    ['android.versionCode', 1],
+    ['android.versionCode', 2100000000],
+  ])('accepts %s at %p, at the edge of its form', (field, value) => {
+    expect(validateSettings(settingsWith(field, value), 'release').ok).toBe(true);
+  });
+
+  it('quotes a runaway value cut short, once', () => {
+    const name = 'n'.repeat(5_000_000);
+    const result = validateSettings(settingsWith('android.name', name), 'development');
+    const problems = result.ok ? [] : result.problems;
+    expect(problems).toEqual([
+      `android.name: "${'n'.repeat(78)}… (5000002 characters) is not valid; expected ${NAME}`,
+    ]);
+  });
+
+  it('quotes a runaway unknown field name cut short', () => {
+    const key = 'k'.repeat(1_000_000);
+    const result = validateSettings({ ...VALID, [key]: 1 }, 'development');
+    expect(result.ok ? [] : result.problems).toEqual([
+      `"${'k'.repeat(78)}… (1000002 characters): unknown field; expected only homeUrl, adUnitId, backend, android, inAppHosts, ads, push, appLinks`,
+    ]);
+  });
+
   it('reports every problem of a file at once, in the order of the file', () => {
     const broken = {
       ...VALID,
@@ -441,9 +589,15 @@ describe('parseSettingsText', () => {
     ['a trailing comma', '{\n  "homeUrl": "https://example.org",\n}\n', 3, 1],
     ['an unquoted key', '{\n  "homeUrl": "https://example.org",\n  adUnitId: ""\n}', 3, 3],
     ['a single-quoted value', '{\n  "homeUrl": \'https://example.org\'\n}', 2, 14],
-    ['a cut-off file', '{\n  "homeUrl": "https://exa', 2, 26],
+    // The string that never ends is where the parser points.
+    ['a cut-off file', '{\n  "homeUrl": "https://exa', 2, 14],
     ['text after the object', '{}\n}', 2, 1],
     ['an empty file', '', 1, 1],
+    ['a missing comma in a list', '{\n  "a": [1,\n    2 3]\n}', 3, 7],
+    ['a comma closing a list', '{"a": [1, 2,]}', 1, 13],
+    ['a broken escape after others', '{\n  "a": "\\n\\u0041\\q"\n}', 2, 8],
+    ['a cut-off literal', '{\n  "a": tru\n}', 2, 8],
+    ['a tab inside a string', '{\n  "a": "x\ty"\n}', 2, 8],
   ])('names the file and where %s breaks the JSON', (_what, text, line, column) => {
     const result = parseSettingsText(text, '/site/app.settings.json', 'development');
     expect(result.ok).toBe(false);
@@ -469,11 +623,78 @@ describe('parseSettingsText', () => {
     });
   });
 
+  it.each([
+    [
+      'a top-level key',
+      '{"homeUrl": "javascript:alert(1)", "homeUrl": "https://example.org"}',
+      'homeUrl',
+    ],
+    ['a nested key', '{"backend": {"apiKey": "a", "apiKey": "b"}}', 'backend.apiKey'],
+    ['a key inside a list', '{"x": [{"k": 1, "k": 2}]}', 'x[].k'],
+  ])('refuses %s given twice, naming it, whatever the values', (_what, text, key) => {
+    const result = parseSettingsText(text, 'f.json', 'development');
+    const problems = result.ok ? [] : result.problems;
+    expect(problems[0]).toBe(`f.json: ${key}: given more than once; expected each field once`);
+    expect(problems.filter((problem) => problem.includes('more than once'))).toHaveLength(1);
+  });
+
+  it('refuses a key given twice in an otherwise valid file', () => {
+    const text = JSON.stringify(VALID).replace('{', '{"adUnitId":"ca-app-pub-1/2",');
+    expect(parseSettingsText(text, 'f.json', 'release')).toEqual({
+      ok: false,
+      problems: ['f.json: adUnitId: given more than once; expected each field once'],
+    });
+  });
+
+  it('takes the same key in two objects as two fields', () => {
+    const text = JSON.stringify({ ...VALID, backend: { ...VALID.backend } }).replace(
+      '"homeUrl"',
+      '"homeUrl"',
+    );
+    expect(parseSettingsText(text, 'f.json', 'release').ok).toBe(true);
+    const nested = '{"a": {"k": 1}, "b": {"k": 2}, "c": [{"k": 1}, {"k": 2}]}';
+    expect(parseSettingsText(nested, 'f.json', 'development')).toMatchObject({
+      problems: expect.not.arrayContaining([expect.stringContaining('more than once')]),
+    });
+  });
+
   it('reads a file saved with a byte order mark', () => {
     expect(parseSettingsText(`\uFEFF${JSON.stringify(VALID)}`, 'f.json', 'release')).toEqual({
       ok: true,
       settings: VALID,
     });
+  });
+});
+
+describe('decodeSettingsFile', () => {
+  const text = JSON.stringify(VALID);
+  it.each([
+    [
+      'UTF-16 little endian with its mark',
+      Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from(text, 'utf16le')]),
+    ],
+    [
+      'UTF-16 big endian with its mark',
+      Buffer.concat([Buffer.from([0xfe, 0xff]), Buffer.from(text, 'utf16le').swap16()]),
+    ],
+    ['UTF-16 without a mark', Buffer.from(text, 'utf16le')],
+  ])('names the encoding of a file saved as %s', (_what, bytes) => {
+    expect(decodeSettingsFile(bytes, 'f.json')).toEqual({
+      ok: false,
+      problem: 'f.json is saved as UTF-16; save it as UTF-8 (the encoding JSON files use)',
+    });
+  });
+
+  it('refuses bytes that are not UTF-8', () => {
+    expect(decodeSettingsFile(Buffer.from([0x7b, 0xe9, 0x7d]), 'f.json')).toEqual({
+      ok: false,
+      problem: 'f.json is not UTF-8 text; save it as UTF-8',
+    });
+  });
+
+  it('reads UTF-8, letters beyond ASCII included', () => {
+    const named = JSON.stringify({ name: 'Café ☕' });
+    expect(decodeSettingsFile(Buffer.from(named), 'f.json')).toEqual({ ok: true, text: named });
   });
 });
 
@@ -566,6 +787,34 @@ describe('app.config.ts', () => {
     );
   });
 
+  it('refuses a settings file that is not a regular file, without waiting on it', () => {
+    const fifo = path.join(dir, 'settings.json');
+    expect(spawnSync('mkfifo', [fifo]).status).toBe(0);
+    expect(configureWith(null, 'development')).toThrow(
+      new Error(`Settings file ${fifo}: not a regular file (APP_SETTINGS selects another file)`),
+    );
+  });
+
+  it('names the encoding of a settings file saved as UTF-16', () => {
+    const file = path.join(dir, 'settings.json');
+    writeFileSync(file, Buffer.from(`\uFEFF${JSON.stringify(VALID)}`, 'utf16le'));
+    expect(configureWith(null, 'development')).toThrow(
+      `${file} is saved as UTF-16; save it as UTF-8`,
+    );
+  });
+
+  it.each([
+    ['APP_VARIANT', 'Release', 'development, release'],
+    ['APP_VARIANT', 'prod', 'development, release'],
+    ['EAS_BUILD_PROFILE', 'Production', 'development, preview, production'],
+  ])('refuses the unknown %s %p, listing the known ones', (variable, value, known) => {
+    const build = configureWith(JSON.stringify(VALID), 'development');
+    process.env[variable] = value;
+    expect(build).toThrow(
+      new Error(`${variable} "${value}" is not known; expected one of ${known}`),
+    );
+  });
+
   it.each([
     ['APP_VARIANT=release', { APP_VARIANT: 'release' }],
     ['the EAS preview profile', { EAS_BUILD_PROFILE: 'preview' }],
@@ -649,6 +898,9 @@ describe('app.config.ts', () => {
     );
     expect(cli.status).not.toBe(0);
     expect(cli.stdout).toBe('');
-    expect(cli.stderr).toContain(`  ${file}: ${invalid('backend.apiKey', 'short', API_KEY)}`);
+    // Once, and without the stack trace of the code that found it.
+    const problem = `  ${file}: ${invalid('backend.apiKey', 'short', API_KEY)}`;
+    expect(cli.stderr.split(problem)).toHaveLength(2);
+    expect(cli.stderr).not.toMatch(/^\s+at /m);
   }, 60000);
 });

@@ -17,6 +17,10 @@ export interface AppSettings extends ReachSettings {
   homeUrl: string;
   adUnitId: string;
   backend: BackendSettings;
+  /** Further hosts whose pages stay in the web view; none when absent. */
+  inAppHosts?: string[];
+  /** Absent when the settings file has no ads section. */
+  ads?: AdsSettings;
 }
 
 export interface AndroidSettings {
@@ -61,15 +65,73 @@ const VERSION = /^\d{1,5}(\.\d{1,5}){0,2}$/;
 // Google Play refuses version codes above this.
 const MAX_VERSION_CODE = 2100000000;
 const MAX_NAME_LENGTH = 50;
+// Characters that make the launcher show something other than what the file seems to say
+// (direction overrides, zero-width and other format characters, line separators, halves of a
+// surrogate pair), and a leading "?", which Android reads as a reference to a theme attribute
+// (the string writer escapes a leading "@", not "?").
+const NAME_HAZARD = /[\p{Cc}\p{Cf}\p{Cs}\p{Zl}\p{Zp}]|^\?/u;
+// Values are quoted back in messages, never whole: a runaway value would flood the output.
+const MAX_SHOWN_LENGTH = 80;
 
-const FIELDS = ['homeUrl', 'adUnitId', 'backend', 'android'] as const;
+// Optional fields, each checked in its own block below.
+const LINK_FIELDS = ['inAppHosts'] as const;
+const REQUIRED_FIELDS = ['homeUrl', 'adUnitId', 'backend', 'android'] as const;
+const FIELDS = [...REQUIRED_FIELDS, ...LINK_FIELDS] as const;
 const BACKEND_FIELDS = ['apiKey', 'appId', 'projectId', 'storageBucket'] as const;
 const ANDROID_FIELDS = ['name', 'package', 'adMobAppId', 'version', 'versionCode'] as const;
 
 const SITE_EXAMPLE = 'such as "https://example.com"';
+const RELEASE_HOME =
+  `the https address of your own site in a release build, ${SITE_EXAMPLE} ` +
+  '(a loopback or private-network address serves only the browser preview and development builds)';
+
+// --- Links: hosts that stay in the app ---
+
+export interface LinkSettings {
+  inAppHosts?: string[];
+}
+
+// A host name: dot-separated labels of letters, digits and inner hyphens, the last one not all
+// digits; "*." in front stands for every subdomain.
+const HOST_LABEL = '[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?';
+const IN_APP_HOST = new RegExp(`^(\\*\\.)?(?:${HOST_LABEL}\\.)+(?!\\d+$)${HOST_LABEL}$`);
+const IN_APP_HOST_FORM =
+  'a host name such as "pay.example.com", or "*.example.com" for every subdomain: lower case, ' +
+  'no scheme, port, path or other wildcard';
+const MAX_IN_APP_HOSTS = 50;
+
+/** Checks the optional list of further hosts; each bad entry is one problem. */
+export function validateLinkSettings(input: Record<string, unknown>): {
+  settings: LinkSettings;
+  problems: string[];
+} {
+  const value = input.inAppHosts;
+  if (value === undefined) return { settings: {}, problems: [] };
+  const expected = `a list of up to ${MAX_IN_APP_HOSTS} hosts whose pages stay in the app, each ${IN_APP_HOST_FORM}`;
+  if (!Array.isArray(value) || value.length > MAX_IN_APP_HOSTS) {
+    return {
+      settings: {},
+      problems: [`inAppHosts: ${show(value)} is not valid; expected ${expected}`],
+    };
+  }
+  const problems: string[] = [];
+  value.forEach((entry: unknown, index) => {
+    const field = `inAppHosts[${index}]`;
+    if (typeof entry !== 'string' || entry.length > 253 || !IN_APP_HOST.test(entry)) {
+      problems.push(`${field}: ${show(entry)} is not valid; expected ${IN_APP_HOST_FORM}`);
+    } else if (value.indexOf(entry) !== index) {
+      problems.push(`${field}: ${show(entry)} is listed twice; expected each host once`);
+    }
+  });
+  return { settings: problems.length ? {} : { inAppHosts: [...(value as string[])] }, problems };
+}
 
 function show(value: unknown): string {
-  return JSON.stringify(value) ?? String(value);
+  const text = JSON.stringify(value) ?? String(value);
+  if (text.length <= MAX_SHOWN_LENGTH) return text;
+  // Cut between whole code points, so that the message itself stays valid text.
+  const head = Array.from(text.slice(0, MAX_SHOWN_LENGTH)).slice(0, -1).join('');
+  return `${head}… (${text.length} characters)`;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -111,7 +173,8 @@ class Problems {
   unknownFields(record: Record<string, unknown>, prefix: string, known: readonly string[]): void {
     for (const key of Object.keys(record)) {
       if (!known.includes(key)) {
-        this.list.push(`${prefix}${key}: unknown field; expected only ${known.join(', ')}`);
+        const name = key.length > MAX_SHOWN_LENGTH ? show(key) : key;
+        this.list.push(`${prefix}${name}: unknown field; expected only ${known.join(', ')}`);
       }
     }
   }
@@ -127,6 +190,56 @@ class Problems {
   }
 }
 
+// Hosts that only the owner's machine or network can reach: a release build would show its users
+// an error page, or whatever answers on their own network at that address.
+// [first octet, second octet, prefix length]
+const PRIVATE_IPV4: readonly (readonly [number, number, number])[] = [
+  [0, 0, 8], // "this network"
+  [10, 0, 8],
+  [100, 64, 10], // carrier-grade NAT
+  [127, 0, 8],
+  [169, 254, 16], // link local
+  [172, 16, 12],
+  [192, 168, 16],
+];
+
+function ipv4Of(hostname: string): number[] | null {
+  const parts = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/.exec(hostname);
+  return parts ? parts.slice(1).map(Number) : null;
+}
+
+function isPrivateIpv4(octets: readonly number[]): boolean {
+  const [a = 0, b = 0, c = 0, d = 0] = octets;
+  const address = ((a << 24) | (b << 16) | (c << 8) | d) >>> 0;
+  return PRIVATE_IPV4.some(([first, second, bits]) => {
+    const mask = (~0 << (32 - bits)) >>> 0;
+    return (address & mask) >>> 0 === ((first << 24) | (second << 16)) >>> 0;
+  });
+}
+
+/** Whether `hostname` (as `URL` normalises it) is this machine or a private network. */
+export function isLocalNetworkHost(hostname: string): boolean {
+  const host = hostname.toLowerCase();
+  if (host === 'localhost' || host.endsWith('.localhost') || host.endsWith('.local')) return true;
+  const v4 = ipv4Of(host);
+  if (v4) return isPrivateIpv4(v4);
+  if (!host.startsWith('[')) return false;
+  const v6 = host.slice(1, -1);
+  if (v6 === '::' || v6 === '::1') return true;
+  // fc00::/7 unique local, fe80::/10 link local.
+  if (/^f[cd][0-9a-f]{0,2}:/.test(v6) || /^fe[89ab][0-9a-f]?:/.test(v6)) return true;
+  // An IPv4 address mapped into IPv6 reaches the same host.
+  const mapped = /^::ffff:([0-9a-f]{1,4}):([0-9a-f]{1,4})$/.exec(v6);
+  if (mapped) {
+    const high = parseInt(mapped[1] ?? '0', 16);
+    const low = parseInt(mapped[2] ?? '0', 16);
+    return isPrivateIpv4([high >> 8, high & 255, low >> 8, low & 255]);
+  }
+  return false;
+}
+
+const MAX_HOST_LENGTH = 253;
+
 /** The form homeUrl misses, or null when it is a usable home page for this target. */
 function homeUrlProblem(value: string, target: BuildTarget): string | null {
   let url: URL;
@@ -137,20 +250,26 @@ function homeUrlProblem(value: string, target: BuildTarget): string | null {
   }
   const loopback = isLoopbackHost(url.hostname);
   if (url.protocol === 'http:' && loopback) {
-    if (target === 'release') {
-      return (
-        `the https address of your own site in a release build, ${SITE_EXAMPLE} ` +
-        '(a loopback http address serves only the browser preview and development builds)'
-      );
-    }
+    if (target === 'release') return RELEASE_HOME;
   } else if (url.protocol !== 'https:') {
     return `an https address, ${SITE_EXAMPLE}`;
   }
+  if (target === 'release' && isLocalNetworkHost(url.hostname)) return RELEASE_HOME;
   if (url.username || url.password) {
     return `an address without a user name or password, ${SITE_EXAMPLE}`;
   }
   if (url.pathname !== '/' || url.search || url.hash || !/^[a-z]+:\/\/[^/?#]+\/?$/i.test(value)) {
     return `the site's root, without a path, query or fragment, ${SITE_EXAMPLE}`;
+  }
+  if (url.hostname.length > MAX_HOST_LENGTH) {
+    return `a host name of at most ${MAX_HOST_LENGTH} characters`;
+  }
+  if (url.port === '0') return 'a port from 1 to 65535';
+  // What the app loads is the parsed address; anything the parser drops or rewrites on the way
+  // (spaces, control characters, escapes, letters that map to others, a default port) would make
+  // the checked address and the shipped one two different things.
+  if (value !== url.origin && value !== `${url.origin}/`) {
+    return `the address exactly as a browser reads it, "${url.origin}" (no spaces, escapes, invisible or full-width characters, capitals or default port)`;
   }
   return null;
 }
@@ -168,10 +287,12 @@ export function validateSettings(input: unknown, target: BuildTarget): SettingsR
   if (!isRecord(input)) {
     return {
       ok: false,
-      problems: [`the file must hold a JSON object with ${FIELDS.join(', ')}, not ${show(input)}`],
+      problems: [
+        `the file must hold a JSON object with ${REQUIRED_FIELDS.join(', ')}, not ${show(input)}`,
+      ],
     };
   }
-  problems.unknownFields(input, '', [...FIELDS, ...REACH_FIELDS]);
+  problems.unknownFields(input, '', [...FIELDS, 'ads', ...REACH_FIELDS]);
 
   let homeUrl = '';
   const rawHome = input.homeUrl;
@@ -236,8 +357,10 @@ export function validateSettings(input: unknown, target: BuildTarget): SettingsR
     android,
     'android.',
     'name',
-    (v) => v.trim() === v && v.length > 0 && v.length <= MAX_NAME_LENGTH && !/\p{Cc}/u.test(v),
-    `the app's display name: 1 to ${MAX_NAME_LENGTH} characters, no leading or trailing spaces`,
+    (v) => v.trim() === v && v.length > 0 && v.length <= MAX_NAME_LENGTH && !NAME_HAZARD.test(v),
+    `the app's display name: 1 to ${MAX_NAME_LENGTH} characters, no leading or trailing spaces, ` +
+      'no control, invisible or direction characters, line separators or broken pairs, ' +
+      'not starting with "?"',
   );
   const pkg = problems.text(
     android,
@@ -301,16 +424,22 @@ export function validateSettings(input: unknown, target: BuildTarget): SettingsR
     );
   }
 
+  const links = validateLinkSettings(input);
+  problems.list.push(...links.problems);
+  const { ads, problems: adsProblems } = validateAdsSection(input.ads);
+  problems.list.push(...adsProblems);
   const reach = validateReach(input, problems);
 
   if (problems.list.length > 0) return { ok: false, problems: problems.list };
   return {
     ok: true,
     settings: {
+      ...links.settings,
       homeUrl,
       adUnitId,
       backend: { apiKey, appId, projectId, storageBucket },
       android: { name, package: pkg, adMobAppId, version, versionCode },
+      ...(ads && { ads }),
       ...reach,
     },
   };
@@ -351,140 +480,140 @@ export function adIdWarnings(settings: SettingsFile, target: BuildTarget): strin
   return warnings;
 }
 
-/** Where JSON.parse gave up: the first offset at which the text stops being one JSON value. */
-function jsonErrorOffset(text: string): number {
-  let at = 0;
-  const space = () => {
-    while (at < text.length && ' \t\n\r'.includes(text[at] ?? '')) at += 1;
-  };
-  const fail = (): never => {
-    throw at;
-  };
-  const literal = (word: string) => {
-    for (const char of word) {
-      if (text[at] !== char) fail();
-      at += 1;
-    }
-  };
-  const string = () => {
-    at += 1;
-    for (;;) {
-      const char = text[at];
-      if (char === undefined || char < ' ') fail();
-      if (char === '"') {
-        at += 1;
-        return;
-      }
-      if (char === '\\') {
-        at += 1;
-        const escape = text[at] ?? '';
-        if (escape === 'u') {
-          for (let i = 0; i < 4; i += 1) {
-            at += 1;
-            if (!/[0-9a-fA-F]/.test(text[at] ?? '')) fail();
-          }
-        } else if (!'"\\/bfnrt'.includes(escape) || escape === '') {
-          fail();
-        }
-      }
-      at += 1;
-    }
-  };
-  const number = () => {
-    const match = /^-?(0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/.exec(text.slice(at));
-    if (!match) fail();
-    at += match?.[0].length ?? 0;
-  };
-  const value = () => {
-    space();
-    const char = text[at];
-    if (char === '{') {
-      at += 1;
-      space();
-      if (text[at] === '}') {
-        at += 1;
-        return;
-      }
-      for (;;) {
-        space();
-        if (text[at] !== '"') fail();
-        string();
-        space();
-        if (text[at] !== ':') fail();
-        at += 1;
-        value();
-        space();
-        if (text[at] === ',') at += 1;
-        else if (text[at] === '}') {
-          at += 1;
-          return;
-        } else fail();
-      }
-    } else if (char === '[') {
-      at += 1;
-      space();
-      if (text[at] === ']') {
-        at += 1;
-        return;
-      }
-      for (;;) {
-        value();
-        space();
-        if (text[at] === ',') at += 1;
-        else if (text[at] === ']') {
-          at += 1;
-          return;
-        } else fail();
-      }
-    } else if (char === '"') string();
-    else if (char === 't') literal('true');
-    else if (char === 'f') literal('false');
-    else if (char === 'n') literal('null');
-    else number();
-  };
-  try {
-    value();
-    space();
-    return at < text.length ? at : text.length;
-  } catch (offset) {
-    return typeof offset === 'number' ? offset : text.length;
-  }
-}
-
-/** Parses the text of a settings file, naming the file and, for broken JSON, where it breaks. */
-export function parseSettingsText(
-  text: string,
-  fileName: string,
-  target: BuildTarget,
-): SettingsResult {
-  // Editors on Windows may save a byte order mark, which JSON.parse refuses.
-  const body = text.startsWith('\uFEFF') ? text.slice(1) : text;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(body);
-  } catch (error) {
-    const message = error instanceof Error ? error.message : String(error);
-    const before = body.slice(0, jsonErrorOffset(body));
-    const line = before.split('\n').length;
-    const column = before.length - before.lastIndexOf('\n');
-    return {
-      ok: false,
-      problems: [`${fileName} is not valid JSON at line ${line}, column ${column}: ${message}`],
-    };
-  }
-  const result = validateSettings(parsed, target);
-  if (result.ok) return result;
-  return { ok: false, problems: result.problems.map((problem) => `${fileName}: ${problem}`) };
-}
-
 /** The part of the settings that the running app needs, as it is fixed into the bundle. */
 export function appSettingsOf(file: SettingsFile): AppSettings {
   return {
     homeUrl: file.homeUrl,
     adUnitId: file.adUnitId,
     backend: { ...file.backend },
+    ...(file.inAppHosts ? { inAppHosts: [...file.inAppHosts] } : {}),
+    ...(file.ads && { ads: file.ads }),
     ...reachSettingsOf(file),
   };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Ads section: when the held interstitial may be shown, and whether the user's consent is asked
+// first. Both are off unless the file turns them on, so that a file without the section keeps
+// the ad behaviour the app has always had: one load at start, nothing ever shown.
+
+/** When an interstitial may interrupt the user: between pages, and rarely. */
+export interface AdShowingSettings {
+  /** New pages the user opens per ad shown. */
+  navigationsPerAd: number;
+  /** The shortest time from launch, or from the previous ad, to the next ad. */
+  minIntervalSeconds: number;
+  maxPerLaunch: number;
+}
+
+export interface AdsSettings {
+  /** Null: a held ad is never shown. */
+  showBetweenPages: AdShowingSettings | null;
+  /** Ask for the user's consent (Google's User Messaging Platform) before any ad request. */
+  consent: boolean;
+}
+
+interface WholeNumberRule {
+  default: number;
+  min: number;
+  max: number;
+  why: string;
+}
+
+// The lower bounds keep Google's interstitial rules (no two ads in a row, none on every page, no
+// ad soon after the app opens): a file cannot configure the app into an account suspension.
+export const AD_SHOWING_RULES: Record<keyof AdShowingSettings, WholeNumberRule> = {
+  navigationsPerAd: {
+    default: 3,
+    min: 2,
+    max: 100,
+    why: 'an ad on every page breaks Google Mobile Ads policy',
+  },
+  minIntervalSeconds: {
+    default: 60,
+    min: 30,
+    max: 3600,
+    why: 'ads in quick succession break Google Mobile Ads policy',
+  },
+  maxPerLaunch: { default: 5, min: 1, max: 100, why: 'at least one, or turn showing off' },
+};
+
+const ADS_FIELDS = ['showBetweenPages', 'consent'] as const;
+const AD_SHOWING_FIELDS = Object.keys(AD_SHOWING_RULES) as (keyof AdShowingSettings)[];
+
+export const DEFAULT_AD_SHOWING: AdShowingSettings = {
+  navigationsPerAd: AD_SHOWING_RULES.navigationsPerAd.default,
+  minIntervalSeconds: AD_SHOWING_RULES.minIntervalSeconds.default,
+  maxPerLaunch: AD_SHOWING_RULES.maxPerLaunch.default,
+};
+
+export interface AdsSectionResult {
+  /** Undefined when the file has no ads section. */
+  ads: AdsSettings | undefined;
+  problems: string[];
+}
+
+/** Checks the optional `ads` section; every problem names the field, the value and the form. */
+export function validateAdsSection(value: unknown): AdsSectionResult {
+  if (value === undefined) return { ads: undefined, problems: [] };
+  const problems: string[] = [];
+  const wrong = (field: string, got: unknown, expected: string) =>
+    problems.push(
+      got === undefined
+        ? `${field}: missing; expected ${expected}`
+        : `${field}: ${show(got)} is not valid; expected ${expected}`,
+    );
+  const unknown = (record: Record<string, unknown>, prefix: string, known: readonly string[]) => {
+    for (const key of Object.keys(record)) {
+      if (!known.includes(key)) {
+        problems.push(`${prefix}${key}: unknown field; expected only ${known.join(', ')}`);
+      }
+    }
+  };
+  if (!isRecord(value)) {
+    wrong('ads', value, `an object with any of ${ADS_FIELDS.join(', ')}`);
+    return { ads: undefined, problems };
+  }
+  unknown(value, 'ads.', ADS_FIELDS);
+
+  let consent = false;
+  if (value.consent !== undefined) {
+    if (typeof value.consent === 'boolean') consent = value.consent;
+    else wrong('ads.consent', value.consent, 'true or false (default false)');
+  }
+
+  let showBetweenPages: AdShowingSettings | null = null;
+  const rawShowing = value.showBetweenPages;
+  if (rawShowing === true) {
+    showBetweenPages = { ...DEFAULT_AD_SHOWING };
+  } else if (isRecord(rawShowing)) {
+    unknown(rawShowing, 'ads.showBetweenPages.', AD_SHOWING_FIELDS);
+    showBetweenPages = { ...DEFAULT_AD_SHOWING };
+    for (const key of AD_SHOWING_FIELDS) {
+      const got = rawShowing[key];
+      if (got === undefined) continue;
+      const rule = AD_SHOWING_RULES[key];
+      if (typeof got === 'number' && Number.isInteger(got) && got >= rule.min && got <= rule.max) {
+        showBetweenPages[key] = got;
+      } else {
+        wrong(
+          `ads.showBetweenPages.${key}`,
+          got,
+          `a whole number from ${rule.min} to ${rule.max} (default ${rule.default}; ${rule.why})`,
+        );
+      }
+    }
+  } else if (rawShowing !== undefined && rawShowing !== false) {
+    wrong(
+      'ads.showBetweenPages',
+      rawShowing,
+      `true, false or an object with any of ${AD_SHOWING_FIELDS.join(', ')}`,
+    );
+  }
+
+  return problems.length > 0
+    ? { ads: undefined, problems }
+    : { ads: { showBetweenPages, consent }, problems };
 }
 
 // --- Reaching users outside the app: push notifications and App Links, both opt-in ---

@@ -33,9 +33,15 @@ export function readAppSettings(embedded: unknown): AppSettings {
       projectId: backend.projectId,
       storageBucket: backend.storageBucket,
     },
+    ...inAppHostsOf(value.inAppHosts),
+    ...(value.ads && { ads: value.ads }),
     ...(value.push ? { push: value.push } : {}),
     ...(value.appLinks === true ? { appLinks: true } : {}),
   };
+}
+
+function inAppHostsOf(hosts: unknown): Pick<AppSettings, 'inAppHosts'> {
+  return Array.isArray(hosts) && hosts.every(isText) ? { inAppHosts: [...hosts] } : {};
 }
 
 let cached: AppSettings | undefined;

@@ -1,8 +1,13 @@
 import { render, screen } from '@testing-library/react-native';
 
 import { channelError } from '../platform/errors';
+import { FakeFiles } from '../platform/testing/fake-files';
+import { FakeLifecycle } from '../platform/testing/fake-lifecycle';
+import { FakeNetwork } from '../platform/testing/fake-network';
 import { FakeAds } from '../platform/testing/fake-ads';
 import { FakeFirebase } from '../platform/testing/fake-firebase';
+import { FakeLinks } from '../platform/testing/fake-links';
+import { FakeSplash } from '../platform/testing/fake-splash';
 import { FakeToolkit } from '../platform/testing/fake-toolkit';
 import { FakeWebViews } from '../platform/testing/fake-web-view';
 import { VALID_APP_SETTINGS } from './settings-fixture';
@@ -16,6 +21,11 @@ function setUp() {
     firebase: new FakeFirebase(),
     webViews: new FakeWebViews(),
     ads: new FakeAds(),
+    links: new FakeLinks(),
+    splash: new FakeSplash(),
+    network: new FakeNetwork(),
+    lifecycle: new FakeLifecycle(),
+    files: new FakeFiles(),
   };
   return platform;
 }
@@ -26,7 +36,7 @@ describe('start-up', () => {
     let open!: () => void;
     platform.firebase.gate = new Promise((resolve) => (open = resolve));
 
-    const started = start(platform, settings);
+    const started = start(platform, () => settings);
     await Promise.resolve();
     expect(platform.toolkit.bindings).toBe(1);
     expect(platform.toolkit.roots).toHaveLength(0);
@@ -51,6 +61,7 @@ describe('start-up', () => {
     expect(platform.webViews.controllers[0]?.calls).toEqual([
       'setJavaScriptMode(unrestricted)',
       `loadRequest(${settings.homeUrl})`,
+      'setNavigationHandlers()',
     ]);
     expect(platform.ads.calls).toEqual([`load(${settings.adUnitId})`]);
   });
@@ -59,7 +70,7 @@ describe('start-up', () => {
     const platform = setUp();
     platform.firebase.failure = channelError();
 
-    await expect(start(platform, settings)).rejects.toMatchObject({
+    await expect(start(platform, () => settings)).rejects.toMatchObject({
       code: 'channel-error',
       message: 'Unable to establish connection on channel.',
     });

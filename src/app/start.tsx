@@ -1,23 +1,50 @@
+import { ConsentGateClass } from '../ads/consent-choice';
+import { AdShowingClass } from '../ads/showing-choice';
 import type { AppPlatform } from '../platform/contract';
 import { HomeScreen, type HomeScreenEnv } from '../screen/home-screen';
 import { outsidePagesOf } from '../screen/outside-pages-of';
 import { backendOptionsOf } from './backend-options';
 import { initializeBackend } from './initialize-backend';
 import type { AppSettings } from './settings-schema';
+import { holdSplash } from './splash-hold';
 
 /**
  * Start-up: ready the toolkit, connect the Firebase default app and wait for it, then hand the home
  * screen over. Nothing is caught: a failed initialisation leaves here uncaught, and no screen, page
  * load or ad request follows it.
+ *
+ * The launch screen stays until the home page has painted (or a few seconds have passed), so the
+ * user never looks at the empty screen of a page still loading. A failed start-up takes it away
+ * before the error leaves, since no page will ever paint.
  */
-export async function start(platform: AppPlatform, settings: AppSettings): Promise<void> {
+export async function start(platform: AppPlatform, readSettings: () => AppSettings): Promise<void> {
   platform.toolkit.ensureBinding();
-  await initializeBackend(platform.firebase, backendOptionsOf(settings));
+  const releaseSplash = holdSplash(platform.splash);
+  let settings: AppSettings;
+  try {
+    // Read only now: a bundle without settings then fails as a reported rejection, not while the
+    // bundle loads, where a throw is a fatal native crash.
+    settings = readSettings();
+    await initializeBackend(platform.firebase, backendOptionsOf(settings));
+  } catch (error) {
+    releaseSplash();
+    throw error;
+  }
   const env: HomeScreenEnv = {
     settings,
     toolkit: platform.toolkit,
     webViews: platform.webViews,
     ads: platform.ads,
+    links: platform.links,
+    consent:
+      platform.consent && ConsentGateClass
+        ? { sdk: platform.consent, Gate: ConsentGateClass }
+        : null,
+    showing: AdShowingClass,
+    onHomePagePainted: releaseSplash,
+    network: platform.network,
+    lifecycle: platform.lifecycle,
+    files: platform.files,
   };
   // Only with notifications or App Links in the settings: otherwise nothing else is called.
   const outside = outsidePagesOf(platform, settings);

@@ -1,6 +1,12 @@
 import type { AdsSdk } from './ads/contract';
+import type { AdsConsentSdk } from './consent/contract';
+import type { Links } from './links/contract';
+import type { SplashScreen } from './splash/contract';
+import type { FileSaver } from './files/contract';
 import type { FirebaseCore } from './firebase/contract';
-import type { AppLinks } from './links/contract';
+import type { AppLinks } from './app-links/contract';
+import type { AppLifecycle } from './lifecycle/contract';
+import type { NetworkStatus } from './network/contract';
 import type { PushMessaging } from './push/contract';
 import type { Toolkit } from './toolkit/contract';
 import type { WebViewPlatform } from './web-view/contract';
@@ -11,7 +17,15 @@ export interface AppPlatform {
   firebase: FirebaseCore;
   webViews: WebViewPlatform;
   ads: AdsSdk;
+  links: Links;
+  /** Null (or absent) in a bundle built without consent. */
+  consent?: AdsConsentSdk | null;
+  splash: SplashScreen;
+  network: NetworkStatus;
+  lifecycle: AppLifecycle;
+  files: FileSaver;
   /** Null in a build without notifications, which bundles no messaging code. */
   push?: PushMessaging | null;
-  links?: AppLinks;
+  /** Absent in a build without App Links. */
+  appLinks?: AppLinks;
 }

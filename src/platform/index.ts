@@ -1,7 +1,13 @@
 import { ads } from './ads';
+import { consent } from './consent';
 import type { AppPlatform } from './contract';
+import { files } from './files';
 import { firebase } from './firebase';
-import { appLinks } from './links';
+import { appLinks } from './app-links';
+import { links } from './links';
+import { splash } from './splash';
+import { lifecycle } from './lifecycle';
+import { network } from './network';
 import { push } from './push';
 import { toolkit } from './toolkit';
 import { webViews } from './web-view';
@@ -13,6 +19,12 @@ export const platform: AppPlatform = {
   firebase,
   webViews,
   ads,
+  links,
+  consent,
+  splash,
+  network,
+  lifecycle,
+  files,
   push,
-  ...(appLinks ? { links: appLinks } : {}),
+  ...(appLinks ? { appLinks } : {}),
 };

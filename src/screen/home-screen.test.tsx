@@ -3,7 +3,11 @@ import { render, screen } from '@testing-library/react-native';
 import { VALID_APP_SETTINGS } from '../app/settings-fixture';
 import type { AppSettings } from '../app/settings-schema';
 import { nullError } from '../platform/errors';
+import { FakeFiles } from '../platform/testing/fake-files';
+import { FakeLifecycle } from '../platform/testing/fake-lifecycle';
+import { FakeNetwork } from '../platform/testing/fake-network';
 import { FakeAds } from '../platform/testing/fake-ads';
+import { FakeLinks } from '../platform/testing/fake-links';
 import { FakeToolkit } from '../platform/testing/fake-toolkit';
 import { FakeWebViews } from '../platform/testing/fake-web-view';
 import { HomeScreen, SCAFFOLD_BACKGROUND, type HomeScreenEnv } from './home-screen';
@@ -17,6 +21,10 @@ function renderHome(overrides: Partial<AppSettings> = {}) {
     toolkit: new FakeToolkit(),
     webViews: new FakeWebViews(),
     ads: new FakeAds(),
+    links: new FakeLinks(),
+    network: new FakeNetwork(),
+    lifecycle: new FakeLifecycle(),
+    files: new FakeFiles(),
   } satisfies HomeScreenEnv;
   const view = render(<HomeScreen env={env} />);
   const webView = env.webViews.controllers[0]!;
@@ -30,6 +38,7 @@ describe('home screen', () => {
     expect(webView.calls).toEqual([
       'setJavaScriptMode(unrestricted)',
       'loadRequest(https://example.com)',
+      'setNavigationHandlers()',
     ]);
     expect(screen.getByTestId('web-view').props.accessibilityLabel).toBe('https://example.com');
   });
@@ -94,8 +103,28 @@ describe('back action', () => {
   it('goes back only after the web view has answered', async () => {
     const { env, webView } = renderHome();
     webView.navigate('https://example.com/a');
-    await env.toolkit.pressBack();
+    webView.holdAnswers = true;
+    const pressed = env.toolkit.pressBack();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(webView.calls.slice(-1)).toEqual(['canGoBack()']);
+
+    webView.answer();
+    expect(await pressed).toBe('stay');
     expect(webView.calls.slice(-2)).toEqual(['canGoBack()', 'goBack()']);
+  });
+
+  it('spends a press that comes while the last one is being answered', async () => {
+    const { env, webView } = renderHome();
+    webView.navigate('https://example.com/a');
+    webView.holdAnswers = true;
+    const first = env.toolkit.pressBack();
+    const second = env.toolkit.pressBack();
+    expect(await second).toBe('stay');
+    webView.answer();
+    expect(await first).toBe('stay');
+    expect(webView.calls.filter((call) => call === 'canGoBack()')).toHaveLength(1);
+    expect(webView.calls.filter((call) => call === 'goBack()')).toHaveLength(1);
   });
 
   it('leaves a failed can-go-back question to the uncaught-error reporting', async () => {

@@ -1,11 +1,23 @@
 import { useEffect, useState, type ReactElement } from 'react';
 
+import type { AdShowing } from '../ads/ad-showing';
+import { HomeAds, type ConsentSupport } from '../ads/home-ads';
 import { InterstitialAdController } from '../ads/interstitial-ad-controller';
 import type { AppSettings } from '../app/settings-schema';
 import type { AdsSdk } from '../platform/ads/contract';
+import type { FileSaver } from '../platform/files/contract';
+import type { AppLifecycle } from '../platform/lifecycle/contract';
+import type { Links } from '../platform/links/contract';
+import type { NetworkStatus } from '../platform/network/contract';
 import type { BackDecision, Toolkit } from '../platform/toolkit/contract';
 import { ALL_SIDES, AppShell, SafeArea, Scaffold, Stack } from '../platform/toolkit/layout';
 import type { WebViewController, WebViewPlatform } from '../platform/web-view/contract';
+import { DownloadNoticeLayer } from './download-notice-layer';
+import { DownloadNotices } from './download-notices';
+import { PageProblemLayer } from './error-screen';
+import { linkHandlers } from './link-handlers';
+import { siteOf } from './navigation-rule';
+import { PageRecovery } from './page-recovery';
 
 /** What the home screen needs from the rest of the app. */
 export interface HomeScreenEnv {
@@ -13,6 +25,17 @@ export interface HomeScreenEnv {
   toolkit: Toolkit;
   webViews: WebViewPlatform;
   ads: AdsSdk;
+  links: Links;
+  /** Present only in a bundle built with consent. */
+  consent?: ConsentSupport | null;
+  /** Present only in a bundle built with the showing policy. */
+  showing?: typeof AdShowing | null;
+  now?: () => number;
+  /** Called once, when the web view has first painted the home page. */
+  onHomePagePainted?: () => void;
+  network: NetworkStatus;
+  lifecycle: AppLifecycle;
+  files: FileSaver;
   /** Loaded instead of `homeUrl` when the app was started to show that page. */
   startUrl?: string;
   /** Receives the web view once, before it is shown. */
@@ -24,14 +47,29 @@ export const SCAFFOLD_BACKGROUND = 'rgba(255, 255, 255, 0.6)';
 
 export class HomeScreenState {
   webView: WebViewController | null = null;
+  /** Made with the web view: what shows when its page cannot. */
+  recovery: PageRecovery | null = null;
+  readonly downloads: DownloadNotices;
   readonly ads: InterstitialAdController;
+  private readonly homeAds: HomeAds;
   private created = false;
+  private answering = false;
 
   constructor(private readonly env: HomeScreenEnv) {
+    this.downloads = new DownloadNotices(env.files);
     this.ads = new InterstitialAdController({
       sdk: env.ads,
       adUnitId: env.settings.adUnitId,
       log: (text) => env.toolkit.print(text),
+    });
+    this.homeAds = new HomeAds({
+      settings: env.settings.ads,
+      controller: this.ads,
+      attention: env.toolkit,
+      consent: env.consent ?? null,
+      Showing: env.showing ?? null,
+      log: (text) => env.toolkit.print(text),
+      now: env.now,
     });
   }
 
@@ -39,8 +77,7 @@ export class HomeScreenState {
   initState(): void {
     if (this.created) return;
     this.created = true;
-    this.ads.load();
-    this.ads.show();
+    this.homeAds.start();
   }
 
   build(): ReactElement {
@@ -48,9 +85,30 @@ export class HomeScreenState {
     // the page the user is on and what they typed into it.
     const created = this.webView === null;
     const webView = (this.webView ??= this.env.webViews.createController());
+    let recovery = this.recovery;
+    if (recovery === null) {
+      recovery = this.recovery = new PageRecovery(webView, this.env.settings.homeUrl);
+      // Before the first load, which can fail before the screen is on display. Both live as long
+      // as the state.
+      webView.listen(recovery.onPage);
+      webView.listen(this.downloads.onPage);
+    }
     webView.setJavaScriptMode('unrestricted');
     if (created) {
-      webView.loadRequest(this.env.startUrl ?? this.env.settings.homeUrl);
+      const { homeUrl, inAppHosts } = this.env.settings;
+      // Before the first load, so that the launch page is seen as the launch.
+      this.homeAds.follow(webView);
+      const painted = this.env.onHomePagePainted;
+      if (painted) webView.onFirstPaint(painted);
+      webView.loadRequest(this.env.startUrl ?? homeUrl);
+      webView.setNavigationHandlers(
+        linkHandlers({
+          site: siteOf(homeUrl, inAppHosts),
+          webView,
+          links: this.env.links,
+          log: (text) => this.env.toolkit.print(text),
+        }),
+      );
       this.env.onWebView?.(webView);
     }
     const { WebView } = this.env.webViews;
@@ -60,6 +118,8 @@ export class HomeScreenState {
           <SafeArea sides={ALL_SIDES}>
             <Stack>
               <WebView controller={webView} />
+              <DownloadNoticeLayer notices={this.downloads} />
+              <PageProblemLayer recovery={recovery} />
             </Stack>
           </SafeArea>
         </Scaffold>
@@ -67,14 +127,31 @@ export class HomeScreenState {
     );
   }
 
-  /** The back guard's question: walk the web history while there is any, then let the app go. */
+  /** Follows the network for as long as the screen is up. */
+  watchNetwork(): () => void {
+    const recovery = this.recovery;
+    return recovery === null ? () => {} : this.env.network.watch(recovery.onNetwork);
+  }
+
+  /**
+   * The back guard's question: walk the web history while there is any, then let the app go. A
+   * press that comes while the view is still answering the last one is spent: asking again would
+   * get the same answer and, acted on twice, go back twice or leave twice.
+   */
   readonly onBack = async (): Promise<BackDecision> => {
     const webView = this.webView;
-    if (webView && (await webView.canGoBack())) {
-      webView.goBack();
-      return 'stay';
+    if (this.answering) return 'stay';
+    this.answering = true;
+    try {
+      if (webView && (await webView.canGoBack())) {
+        webView.goBack();
+        return 'stay';
+      }
+      this.homeAds.appLeaving();
+      return 'leave';
+    } finally {
+      this.answering = false;
     }
-    return 'leave';
   };
 }
 
@@ -82,5 +159,13 @@ export function HomeScreen({ env }: { env: HomeScreenEnv }) {
   const [state] = useState(() => new HomeScreenState(env));
   useEffect(() => state.initState(), [state]);
   useEffect(() => env.toolkit.guardBack(state.onBack), [env.toolkit, state]);
-  return state.build();
+  const content = state.build();
+  useEffect(() => state.watchNetwork(), [state]);
+  // A sign-in must survive the app being closed right after it: the system web view writes
+  // cookies to disk only now and then.
+  useEffect(
+    () => env.lifecycle.onBackground(() => void env.webViews.flushCookies()),
+    [env.lifecycle, env.webViews],
+  );
+  return content;
 }

@@ -1,9 +1,11 @@
-import type { AppLinks } from '../platform/links/contract';
+import type { AppLinks } from '../platform/app-links/contract';
 import type { WebViewController } from '../platform/web-view/contract';
-import { isOnSite } from './is-on-site';
+import { isOnSite, type Site } from './navigation-rule';
 import type { PushNotifications } from './push-notifications';
 
 export interface OutsidePagesEnv {
+  /** Where pages opened from outside must be; `homeUrl` names it in the log. */
+  site: Site;
   homeUrl: string;
   log(text: string): void;
   links?: AppLinks;
@@ -55,7 +57,7 @@ export class OutsidePages {
   };
 
   private linkAddress(link: string): string | null {
-    if (isOnSite(link, this.env.homeUrl)) return link;
+    if (isOnSite(link, this.env.site)) return link;
     this.env.log(
       `Link not opened: ${JSON.stringify(link)} is not an address on ${this.env.homeUrl}`,
     );

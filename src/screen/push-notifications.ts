@@ -1,8 +1,8 @@
 import type { PushSettings } from '../app/settings-schema';
 import type { NotificationPermission, PushMessage, PushMessaging } from '../platform/push/contract';
 import { newReportToken } from '../platform/web-view/page-fullscreen';
-import type { PageMessage, WebViewController } from '../platform/web-view/contract';
-import { isOnSite } from './is-on-site';
+import type { WebViewController } from '../platform/web-view/contract';
+import { isOnSite, type Site } from './navigation-rule';
 import {
   answerScript,
   pageApiScript,
@@ -16,6 +16,8 @@ export const NOTIFICATION_ADDRESS_KEY = 'url';
 export interface PushEnv {
   messaging: PushMessaging;
   settings: PushSettings;
+  /** Where the pages that notifications open, and that may ask for them, must be. */
+  site: Site;
   homeUrl: string;
   log(text: string): void;
   /** Opens a page of the site in the web view. */
@@ -60,12 +62,15 @@ export class PushNotifications {
   attach(webView: WebViewController): void {
     this.webView = webView;
     webView.addPageScript(pageApiScript(this.token));
-    webView.onPageLoaded((url) => {
-      this.lastPage = url;
+    webView.listen((event) => {
+      if (event.type !== 'loaded') return;
+      this.lastPage = event.url;
       // Only the first load asks: the question is asked at most once per launch.
       if (this.env.settings.askPermission === 'after-first-page') void this.ask();
     });
-    webView.onPageMessage((message) => void this.onPageMessage(message));
+    webView.onPageEvent((event) => {
+      if (event.type === 'message') void this.onPageMessage(event.data, event.url);
+    });
   }
 
   /** Asks when the question is still open, at most once per launch; resolves with the outcome. */
@@ -78,9 +83,10 @@ export class PushNotifications {
     return this.asking;
   }
 
-  private async onPageMessage(message: PageMessage): Promise<void> {
-    const id = readPageRequest(message.data, this.token);
-    if (id === null || !isOnSite(message.url, this.env.homeUrl)) return;
+  private async onPageMessage(data: string, origin: string | null): Promise<void> {
+    const id = readPageRequest(data, this.token);
+    // A sender whose origin is hidden may be any frame: only the site's own pages are answered.
+    if (id === null || origin === null || !isOnSite(origin, this.env.site)) return;
     const permission =
       this.env.settings.askPermission === 'on-page-request'
         ? await this.ask()
@@ -90,7 +96,7 @@ export class PushNotifications {
         ? await this.env.messaging.token()
         : null;
     // The page may have changed while the user answered; a token is for the site's pages only.
-    if (!isOnSite(this.lastPage, this.env.homeUrl)) return;
+    if (!isOnSite(this.lastPage, this.env.site)) return;
     const answer: NotificationAnswer = { permission, token };
     this.webView?.runInPage(answerScript(id, answer));
   }
@@ -98,7 +104,7 @@ export class PushNotifications {
   private addressOf(message: PushMessage): string | null {
     if (!(NOTIFICATION_ADDRESS_KEY in message.data)) return null;
     const address = message.data[NOTIFICATION_ADDRESS_KEY];
-    if (typeof address === 'string' && isOnSite(address, this.env.homeUrl)) return address;
+    if (typeof address === 'string' && isOnSite(address, this.env.site)) return address;
     this.env.log(
       `Notification not opened: ${JSON.stringify(address)} is not an address on ${this.env.homeUrl}`,
     );

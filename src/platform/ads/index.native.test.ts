@@ -1,7 +1,10 @@
 // Runs the real react-native-google-mobile-ads JavaScript; only its native modules are fakes, and
 // events reach it the way the Android side sends them: through the device event emitter.
-import { DeviceEventEmitter, NativeModules } from 'react-native';
+import { DeviceEventEmitter } from 'react-native';
 
+import { loads, native, trace } from '../testing/fake-ads-native-modules';
+
+import { ads } from './index.native';
 import type {
   AdError,
   AdsSdk,
@@ -13,55 +16,6 @@ import type {
 
 const UNIT = 'ca-app-pub-3940256099942544/1033173712';
 const EVENT = 'google_mobile_ads_interstitial_event';
-
-/** What crossed the bridge and what reached the app, in one order. */
-const trace: string[] = [];
-const loads: { requestId: number; adUnitId: string; options: object }[] = [];
-let showAnswer: () => Promise<void> = () => Promise.resolve();
-
-function stubModule(name: string): object {
-  return new Proxy(
-    {},
-    { get: (_target, method) => jest.fn().mockName(`${name}.${String(method)}`) },
-  );
-}
-
-Object.assign(NativeModules, {
-  RNAppModule: {
-    eventsNotifyReady: jest.fn(),
-    eventsAddListener: jest.fn(),
-    eventsRemoveListener: jest.fn(),
-    addListener: jest.fn(),
-    removeListeners: jest.fn(),
-  },
-  RNGoogleMobileAdsInterstitialModule: {
-    interstitialLoad(requestId: number, adUnitId: string, options: object) {
-      trace.push(`native load #${requestId}`);
-      loads.push({ requestId, adUnitId, options });
-    },
-    interstitialShow(requestId: number) {
-      trace.push(`native show #${requestId}`);
-      return showAnswer();
-    },
-    interstitialDestroy(requestId: number) {
-      trace.push(`native destroy #${requestId}`);
-    },
-  },
-  ...Object.fromEntries(
-    [
-      'RNGoogleMobileAdsModule',
-      'RNGoogleMobileAdsConsentModule',
-      'RNGoogleMobileAdsAppOpenModule',
-      'RNGoogleMobileAdsRewardedModule',
-      'RNGoogleMobileAdsRewardedInterstitialModule',
-      'RNGoogleMobileAdsNativeModule',
-      'RNGoogleMobileAdsIconAdModule',
-      'RNGoogleMobileAdsPictureInPictureModule',
-      'RNGoogleMobileAdsSwipeableInterstitialAdModule',
-      'RNGoogleMobileAdsPoolModule',
-    ].map((name) => [name, stubModule(name)]),
-  ),
-});
 
 /** An event as ReactNativeGoogleMobileAdsCommon.sendAdEvent builds it. */
 function emit(requestId: number, body: object): void {
@@ -102,13 +56,12 @@ const NO_FILL_EVENT = {
   },
 };
 
-// Loaded only now, after the native modules above are in place.
-const sdk: AdsSdk = jest.requireActual<{ ads: AdsSdk }>('./index.native').ads;
+const sdk: AdsSdk = ads;
 
 beforeEach(() => {
   trace.length = 0;
   loads.length = 0;
-  showAnswer = () => Promise.resolve();
+  native.showAnswer = () => Promise.resolve();
 });
 
 function record(): InterstitialAdLoadCallback & FullScreenContentCallback & { got: unknown[] } {
@@ -184,9 +137,9 @@ describe('ads adapter over the real library', () => {
     ]);
     expect(app.got).toEqual([
       {
-        code: null,
-        domain: null,
-        message: '[googleMobileAds/no-fill] No fill.',
+        code: 3,
+        domain: 'com.google.android.gms.ads',
+        message: 'No fill.',
         responseInfo: {
           responseId: null,
           mediationAdapterClassName: null,
@@ -231,7 +184,7 @@ describe('ads adapter over the real library', () => {
     name: string;
     nativeShow: () => Promise<void>;
     afterShow: (requestId: number) => void;
-    message: string;
+    error: AdError;
   }>([
     {
       name: 'an error event of the show phase',
@@ -246,8 +199,11 @@ describe('ads adapter over the real library', () => {
             phase: 'show',
           },
         }),
-      message:
-        '[googleMobileAds/internal-error] The ad can not be shown when app is not in foreground.',
+      error: {
+        code: 0,
+        domain: 'com.google.android.gms.ads',
+        message: 'The ad can not be shown when app is not in foreground.',
+      },
     },
     {
       name: 'a refused show request',
@@ -258,16 +214,66 @@ describe('ads adapter over the real library', () => {
           }),
         ),
       afterShow: () => {},
-      message: 'Ad attempted to show but was not ready.',
+      error: { code: null, domain: null, message: 'Ad attempted to show but was not ready.' },
     },
-  ])('delivers a failure to show reported as $name', async ({ nativeShow, afterShow, message }) => {
-    showAnswer = nativeShow;
+  ])('delivers a failure to show reported as $name', async ({ nativeShow, afterShow, error }) => {
+    native.showAnswer = nativeShow;
     const { app, ad, requestId } = loadedAd();
     sdk.show(ad);
     afterShow(requestId);
     await settle();
 
     expect(trace.slice(2)).toEqual([`native show #${requestId}`, 'app: failed to show']);
-    expect(app.got).toEqual([ad, ad, { code: null, domain: null, message } satisfies AdError]);
+    expect(app.got).toEqual([ad, ad, error]);
+  });
+
+  it('delivers a failure to show once when both the event and the refused request report it', async () => {
+    native.showAnswer = () => Promise.reject(new Error('The ad failed to show.'));
+    const { ad, requestId } = loadedAd();
+    sdk.show(ad);
+    emit(requestId, {
+      type: 'error',
+      error: {
+        code: 'internal-error',
+        message: 'Failed.',
+        reason: 'internal-error',
+        phase: 'show',
+      },
+    });
+    await settle();
+    expect(trace.filter((line) => line.startsWith('app:'))).toEqual([
+      'app: loaded',
+      'app: failed to show',
+    ]);
+  });
+
+  // The Android module's table from the SDK's AdRequest.ERROR_CODE_* values to its text codes,
+  // read backwards; its default "unknown" keeps no number.
+  it.each([
+    ['internal-error', 0],
+    ['invalid-request', 1],
+    ['network-error', 2],
+    ['no-fill', 3],
+    ['app-id-missing', 8],
+    ['mediation-no-fill', 9],
+    ['request-id-mismatch', 10],
+    ['invalid-ad-string', 11],
+    ['unknown', null],
+  ])('gives a failed load with the text code %s the SDK code %p', (code, number) => {
+    const app = record();
+    sdk.loadInterstitial(UNIT, {}, app);
+    const message = 'Something went wrong [with brackets].';
+    emit(loads[0]!.requestId, {
+      type: 'error',
+      error: { code, message, reason: code, phase: 'load' },
+    });
+    expect(app.got).toEqual([
+      {
+        code: number,
+        domain: number === null ? null : 'com.google.android.gms.ads',
+        message,
+        responseInfo: null,
+      } satisfies LoadAdError,
+    ]);
   });
 });

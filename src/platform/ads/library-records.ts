@@ -7,21 +7,46 @@ import type {
 
 import type { AdError, AdapterResponseInfo, LoadAdError, ResponseInfo } from './contract';
 
-// The library's error events carry a namespaced text code ("googleMobileAds/no-fill") and no
-// domain: the SDK's numeric code and domain do not reach JavaScript. Its message keeps that text
-// code in front ("[googleMobileAds/no-fill] No fill."), which is what the log line can still show.
+// The library's Android module turns the SDK's numeric error codes into text codes by a fixed
+// table (ReactNativeGoogleMobileAdsCommon.getCodeAndMessageFromAdError) and passes neither the
+// number nor the domain; its events then carry "googleMobileAds/<text>" and a message led by
+// "[googleMobileAds/<text>] ". The table read backwards gives the SDK's values (AdRequest's
+// ERROR_CODE_* constants); "unknown", the table's default, hides the number for good.
+const SDK_ERROR_CODES: Readonly<Record<string, number>> = {
+  'internal-error': 0,
+  'invalid-request': 1,
+  'network-error': 2,
+  'no-fill': 3,
+  'app-id-missing': 8,
+  'mediation-no-fill': 9,
+  'request-id-mismatch': 10,
+  'invalid-ad-string': 11,
+};
+const SDK_ERROR_DOMAIN = 'com.google.android.gms.ads';
+const NAMESPACE = 'googleMobileAds/';
+
+/** The SDK's own fields of an error event, as far as the library lets them through. */
+function sdkError(error: Pick<AdErrorPayload, 'code' | 'message'>): AdError {
+  const text = error.code.startsWith(NAMESPACE) ? error.code.slice(NAMESPACE.length) : error.code;
+  const code = Object.hasOwn(SDK_ERROR_CODES, text) ? (SDK_ERROR_CODES[text] ?? null) : null;
+  const prefix = `[${error.code}] `;
+  return {
+    code,
+    domain: code === null ? null : SDK_ERROR_DOMAIN,
+    message: error.message.startsWith(prefix) ? error.message.slice(prefix.length) : error.message,
+  };
+}
 
 export function toLoadAdError(error: AdErrorPayload): LoadAdError {
   return {
-    code: null,
-    domain: null,
-    message: error.message,
+    ...sdkError(error),
     responseInfo: error.responseInfo ? toResponseInfo(error.responseInfo) : null,
   };
 }
 
 /** A show-phase error event, or the reason a show request was refused. */
 export function toShowAdError(error: unknown): AdError {
+  if (isErrorEvent(error)) return sdkError(error);
   const message =
     error instanceof Error
       ? error.message
@@ -29,6 +54,17 @@ export function toShowAdError(error: unknown): AdError {
         ? String(error.message)
         : String(error);
   return { code: null, domain: null, message };
+}
+
+// Error events carry a phase; a refused show() is a plain error of the library's JavaScript.
+function isErrorEvent(error: unknown): error is AdErrorPayload {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    'phase' in error &&
+    typeof (error as { code?: unknown }).code === 'string' &&
+    typeof (error as { message?: unknown }).message === 'string'
+  );
 }
 
 export function toResponseInfo(info: LibraryResponseInfo): ResponseInfo {

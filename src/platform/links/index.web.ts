@@ -1,12 +1,14 @@
-import type { AppLinks } from './contract';
+import type { Links } from './contract';
 
-// The preview opens a link the way Android hands one to the app at start: the address to open is
-// the "link" parameter of the preview's own address, http://127.0.0.1:8081/?link=….
-export const appLinks = {
-  async initialAddress() {
-    const link = new URLSearchParams(window.location.search).get('link');
-    if (link !== null) console.log(`Preview: the app was started by a link to ${link}`);
-    return link;
-  },
-  onAddressOpened: () => () => {},
-} satisfies AppLinks;
+// The browser is the system here: another site opens in a tab of its own, and an address of
+// another app goes to the browser's handler for it (a dialer, a mail program) from that tab, so
+// the preview's page stays where it is.
+function openElsewhere(url: string): Promise<void> {
+  window.open(url, '_blank', 'noopener,noreferrer');
+  return Promise.resolve();
+}
+
+export const links = {
+  openPage: openElsewhere,
+  openInApp: openElsewhere,
+} satisfies Links;

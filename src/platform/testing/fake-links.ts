@@ -1,22 +1,22 @@
-import type { AppLinks } from '../links/contract';
+import type { Links } from '../links/contract';
 
-/** Android handing the app a link, at start (`initial`) or while it runs (`open`). */
-export class FakeLinks implements AppLinks {
-  readonly calls: string[] = [];
-  initial: string | null = null;
-  private readonly listeners = new Set<(address: string) => void>();
+/** Records what was opened outside; an address in `unhandled` is one that nothing opens. */
+export class FakeLinks implements Links {
+  readonly opened: string[] = [];
+  readonly unhandled = new Set<string>();
 
-  async initialAddress(): Promise<string | null> {
-    this.calls.push('initialAddress()');
-    return this.initial;
+  openPage(url: string): Promise<void> {
+    return this.open(`page ${url}`, url);
   }
 
-  onAddressOpened(listener: (address: string) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+  openInApp(url: string): Promise<void> {
+    return this.open(`app ${url}`, url);
   }
 
-  open(address: string): void {
-    for (const listener of this.listeners) listener(address);
+  private open(record: string, url: string): Promise<void> {
+    if (this.unhandled.has(url))
+      return Promise.reject(new Error(`No Activity found to handle ${url}`));
+    this.opened.push(record);
+    return Promise.resolve();
   }
 }

@@ -7,6 +7,8 @@ export class FakeToolkit implements Toolkit {
   readonly printed: string[] = [];
   readonly roots: ReactElement[] = [];
   bindings = 0;
+  keyboardVisible = false;
+  appInFront = true;
   private guards: (() => Promise<BackDecision>)[] = [];
 
   ensureBinding(): void {
@@ -26,6 +28,14 @@ export class FakeToolkit implements Toolkit {
     return () => {
       this.guards = this.guards.filter((guard) => guard !== question);
     };
+  }
+
+  isKeyboardVisible(): boolean {
+    return this.keyboardVisible;
+  }
+
+  isAppInFront(): boolean {
+    return this.appInFront;
   }
 
   /** One system back action: what the guard answered, or "unguarded" when nobody listens. */

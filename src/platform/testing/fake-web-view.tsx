@@ -3,19 +3,42 @@ import { View } from 'react-native';
 import { requireScheme } from '../web-view/address';
 import type {
   JavaScriptMode,
-  PageMessage,
+  NavigationHandlers,
   WebViewController,
   WebViewPlatform,
   WebViewViewProps,
 } from '../web-view/contract';
+import { PageEventHub } from '../web-view/page-event-hub';
+import type { WebViewPageEvent } from '../web-view/page-events-contract';
+import type { PageEvent, PageListener } from '../web-view/page-events';
 
-/** A web view with a history that tests walk by "navigating" the page themselves. */
+/**
+ * A web view with a history that tests walk by "navigating" the page themselves. Each change of
+ * page reports a commit and, unless the test holds it back, the end of the load, with the
+ * history flags Android's WebView reports at that point.
+ */
 export class FakeWebViewController implements WebViewController {
   readonly calls: string[] = [];
   javaScriptMode: JavaScriptMode | null = null;
   history: string[] = [];
   index = -1;
   canGoBackFailure: Error | null = null;
+  handlers: NavigationHandlers | null = null;
+  /** When set, each can-go-back answer waits until the test calls `answer()`. */
+  holdAnswers = false;
+  private readonly held: (() => void)[] = [];
+  fieldFocused = false;
+  private readonly pageEvents = new PageEventHub();
+
+  onPageEvent(listener: (event: WebViewPageEvent) => void): () => void {
+    return this.pageEvents.onPageEvent(listener);
+  }
+
+  hasFocusedField(): boolean {
+    return this.fieldFocused;
+  }
+  paintListeners: (() => void)[] = [];
+  readonly listeners = new Set<PageListener>();
 
   setJavaScriptMode(mode: JavaScriptMode): void {
     this.calls.push(`setJavaScriptMode(${mode})`);
@@ -28,10 +51,42 @@ export class FakeWebViewController implements WebViewController {
     this.navigate(url);
   }
 
-  /** What a link click in the page does. */
-  navigate(url: string): void {
+  /** What a link click in the page does; `settle: false` leaves the page loading. */
+  navigate(url: string, { settle = true } = {}): void {
     this.history = [...this.history.slice(0, this.index + 1), url];
     this.index = this.history.length - 1;
+    this.commit(settle);
+  }
+
+  /** The page reloads itself. */
+  reload(): void {
+    this.commit(true);
+  }
+
+  /** The page replaces itself with `url` (location.replace, a script or meta refresh redirect). */
+  replace(url: string, { settle = true } = {}): void {
+    this.history[this.index] = url;
+    this.commit(settle);
+  }
+
+  /** A page of `origin` (by default the current page's) posts `data` to the app. */
+  postMessage(data: string, origin: string | null = originOf(this.currentUrl)): void {
+    this.pageEvents.emit({ type: 'message', data, url: origin });
+  }
+
+  /** The page that is loading finishes. */
+  settle(): void {
+    this.pageEvents.emit({ type: 'settled', url: this.currentUrl ?? null });
+  }
+
+  private commit(settle: boolean): void {
+    this.pageEvents.emit({
+      type: 'committed',
+      url: this.currentUrl ?? null,
+      canGoBack: this.index > 0,
+      canGoForward: this.index < this.history.length - 1,
+    });
+    if (settle) this.settle();
   }
 
   get currentUrl(): string | undefined {
@@ -40,19 +95,54 @@ export class FakeWebViewController implements WebViewController {
 
   async canGoBack(): Promise<boolean> {
     this.calls.push('canGoBack()');
+    if (this.holdAnswers) await new Promise<void>((resolve) => this.held.push(resolve));
     if (this.canGoBackFailure) throw this.canGoBackFailure;
     return this.index > 0;
   }
 
+  /** Delivers the oldest held can-go-back answer. */
+  answer(): void {
+    const next = this.held.shift();
+    if (!next) throw new Error('no can-go-back question is waiting');
+    next();
+  }
+
   goBack(): void {
     this.calls.push('goBack()');
-    if (this.index > 0) this.index -= 1;
+    if (this.index > 0) {
+      this.index -= 1;
+      this.commit(true);
+    }
+  }
+
+  setNavigationHandlers(handlers: NavigationHandlers): void {
+    this.calls.push('setNavigationHandlers()');
+    this.handlers = handlers;
+  }
+
+  onFirstPaint(listener: () => void): void {
+    this.paintListeners.push(listener);
+  }
+
+  /** What the view does once it has drawn its first page. */
+  paint(): void {
+    const listeners = this.paintListeners;
+    this.paintListeners = [];
+    for (const listener of listeners) listener();
+  }
+
+  listen(listener: PageListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** What the view reports about its page. */
+  emit(event: PageEvent): void {
+    for (const listener of this.listeners) listener(event);
   }
 
   readonly pageScripts: string[] = [];
   readonly scriptsRun: string[] = [];
-  private readonly loadListeners = new Set<(url: string) => void>();
-  private readonly messageListeners = new Set<(message: PageMessage) => void>();
 
   addPageScript(script: string): void {
     this.calls.push('addPageScript()');
@@ -64,29 +154,28 @@ export class FakeWebViewController implements WebViewController {
     this.scriptsRun.push(script);
   }
 
-  onPageLoaded(listener: (url: string) => void): () => void {
-    this.loadListeners.add(listener);
-    return () => this.loadListeners.delete(listener);
-  }
-
-  onPageMessage(listener: (message: PageMessage) => void): () => void {
-    this.messageListeners.add(listener);
-    return () => this.messageListeners.delete(listener);
-  }
-
   /** What the view reports when the current page has finished loading. */
   finishLoad(): void {
-    for (const listener of this.loadListeners) listener(this.currentUrl ?? '');
+    this.emit({ type: 'loaded', url: this.currentUrl ?? '' });
   }
+}
 
-  /** A page script's message over the bridge, as the view hands it over. */
-  receiveMessage(message: PageMessage): void {
-    for (const listener of this.messageListeners) listener(message);
+function originOf(address: string | undefined): string | null {
+  try {
+    return address === undefined ? null : new URL(address).origin;
+  } catch {
+    return null;
   }
 }
 
 export class FakeWebViews implements WebViewPlatform {
   readonly controllers: FakeWebViewController[] = [];
+
+  cookieFlushes = 0;
+
+  flushCookies = async (): Promise<void> => {
+    this.cookieFlushes += 1;
+  };
 
   createController = (): FakeWebViewController => {
     const controller = new FakeWebViewController();

@@ -1,8 +1,10 @@
 import type { ReactElement } from 'react';
 
+import type { UserAttention } from './attention-contract';
+
 export type BackDecision = 'stay' | 'leave';
 
-export interface Toolkit {
+export interface Toolkit extends UserAttention {
   /**
    * Registers the app's host root with the engine and its uncaught-error reporting, once;
    * later calls do nothing. The host root shows nothing until `runRoot`.
@@ -19,3 +21,9 @@ export interface Toolkit {
    */
   guardBack(question: () => Promise<BackDecision>): () => void;
 }
+
+/**
+ * Hands the toolkit the app's entry routine, for hosts that can start the app again within the
+ * same process (the browser preview's launcher).
+ */
+export type RelaunchWith = (run: () => Promise<void>) => void;

@@ -1,6 +1,6 @@
 import { Fragment, type ReactElement } from 'react';
 
-import type { BackDecision, Toolkit } from './contract';
+import type { BackDecision, RelaunchWith, Toolkit } from './contract';
 import { registerHostRoot, setHostRoot } from './host-root';
 import { PreviewFrame } from './preview-frame';
 
@@ -15,10 +15,18 @@ let closed = false;
 let launch = 0;
 let root: ReactElement | null = null;
 const guards: BackQuestion[] = [];
+// Android's launch screen: up from each launch, gone with the app's first content unless kept.
+let splash = true;
+let splashKept = false;
 
 function show(): void {
   setHostRoot(
-    <PreviewFrame closed={closed} onBack={pressBack} onLaunchAgain={launchAgain}>
+    <PreviewFrame
+      closed={closed}
+      splash={splash && !closed}
+      onBack={pressBack}
+      onLaunchAgain={launchAgain}
+    >
       {/* A new launch gets a new key, so nothing of the previous run's state survives. */}
       {root && <Fragment key={launch}>{root}</Fragment>}
     </PreviewFrame>,
@@ -45,13 +53,21 @@ function pressBack(): void {
   });
 }
 
+let entry: (() => Promise<void>) | null = null;
+
+/** The entry routine that "Launch again" runs; handed over by the bundle's entry file. */
+export const relaunchWith = ((run) => {
+  entry = run;
+}) satisfies RelaunchWith;
+
 /** The launcher: the process lives on, so start-up runs again in it, as on a warm start. */
 function launchAgain(): void {
   closed = false;
+  splash = true;
+  splashKept = false;
   launch += 1;
   show();
-  // Loaded when needed: the entry routine itself reaches the toolkit through the platform.
-  void import('../../app/main').then(({ main }) => main());
+  void entry?.();
 }
 
 export const toolkit = {
@@ -63,6 +79,7 @@ export const toolkit = {
   },
   runRoot(element) {
     root = element;
+    if (!splashKept) splash = false;
     show();
   },
   print(text) {
@@ -75,4 +92,22 @@ export const toolkit = {
       if (index >= 0) guards.splice(index, 1);
     };
   },
+  // A desktop browser has no soft keyboard.
+  isKeyboardVisible() {
+    return false;
+  },
+  isAppInFront() {
+    return !closed && document.visibilityState === 'visible';
+  },
 } satisfies Toolkit;
+
+/** The preview's side of the splash screen adapter. */
+export function keepPreviewSplash(): void {
+  splashKept = true;
+}
+
+export function hidePreviewSplash(): void {
+  if (!splash) return;
+  splash = false;
+  show();
+}

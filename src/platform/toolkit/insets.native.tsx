@@ -4,6 +4,7 @@ import {
   SafeAreaView,
 } from 'react-native-safe-area-context';
 
+import { useKeyboardReach } from './keyboard-inset';
 import type { AppShellProps, SafeAreaProps } from './layout';
 import { styles } from './layout';
 
@@ -17,10 +18,17 @@ export function AppShell({ children }: AppShellProps) {
   return <SafeAreaProvider initialMetrics={initialWindowMetrics}>{children}</SafeAreaProvider>;
 }
 
-/** Keeps its child clear of the status bar, navigation bar and cut-outs on the given sides. */
+/**
+ * Keeps its child clear of the status bar, navigation bar and cut-outs on the given sides, and,
+ * when it keeps clear of the bottom, of the on-screen keyboard: the child shrinks above it.
+ */
 export function SafeArea({ sides, children }: SafeAreaProps) {
+  const keyboard = useKeyboardReach();
+  // Each side given as a bare name is "additive": the view pads by the inset plus the padding of
+  // its style, so the keyboard's reach above the bars goes on top of the bottom inset.
+  const padding = sides.includes('bottom') ? { paddingBottom: keyboard } : null;
   return (
-    <SafeAreaView testID="safe-area" edges={sides} mode="padding" style={styles.fill}>
+    <SafeAreaView testID="safe-area" edges={sides} mode="padding" style={[styles.fill, padding]}>
       {children}
     </SafeAreaView>
   );

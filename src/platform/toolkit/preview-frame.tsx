@@ -19,11 +19,19 @@ export interface PreviewFrameProps {
   children: ReactNode;
   /** The app has left: its screen is gone and it can be launched again. */
   closed: boolean;
+  /** The launch screen covers the app. */
+  splash: boolean;
   onBack(): void;
   onLaunchAgain(): void;
 }
 
-export function PreviewFrame({ children, closed, onBack, onLaunchAgain }: PreviewFrameProps) {
+export function PreviewFrame({
+  children,
+  closed,
+  splash,
+  onBack,
+  onLaunchAgain,
+}: PreviewFrameProps) {
   useEffect(() => {
     // Only reaches us while the preview page has the focus; inside the site's frame the key goes
     // to the site, so the on-screen Back button is the one that always works.
@@ -52,6 +60,11 @@ export function PreviewFrame({ children, closed, onBack, onLaunchAgain }: Previe
             ) : (
               <div style={styles.app} data-testid="preview-app">
                 {children}
+              </div>
+            )}
+            {splash && (
+              <div style={styles.splash} data-testid="preview-splash" aria-label="Starting">
+                <div style={styles.splashIcon} />
               </div>
             )}
             <StatusBar />
@@ -144,6 +157,16 @@ const styles = {
     background: '#16181b',
     boxShadow: '0 12px 40px rgba(0, 0, 0, 0.25)',
   },
+  // Android's launch screen of this app: the splash icon, 160 dp wide, centred on white.
+  splash: {
+    position: 'absolute',
+    inset: 0,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    background: '#ffffff',
+  },
+  splashIcon: { width: 160, height: 160, borderRadius: 36, background: '#e8eaed' },
   screen: {
     position: 'relative',
     width: PREVIEW_SCREEN.width,

@@ -1,15 +1,18 @@
 import { act, render, screen } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
+import React, { type ComponentType } from 'react';
 import { AppRegistry, BackHandler, DeviceEventEmitter, Text } from 'react-native';
 
+import { FakeFirebase } from '../testing/fake-firebase';
+import { channelError, nullError, PlatformError } from '../errors';
+import { initializeBackend } from '../../app/initialize-backend';
 import type { Toolkit } from './contract';
 import { registerHostRoot, setHostRoot } from './host-root';
 
 type Handler = (error: unknown, isFatal?: boolean) => void;
 
 // Each test gets a fresh toolkit module, as each app process does.
-function loadToolkit({ dev }: { dev: boolean }) {
-  const previous = jest.fn<void, Parameters<Handler>>();
+function loadToolkit({ dev, engine }: { dev: boolean; engine?: Handler }) {
+  const previous = jest.fn<void, Parameters<Handler>>(engine);
   let handler: Handler = previous;
   const errorUtils = {
     getGlobalHandler: () => handler,
@@ -23,6 +26,8 @@ function loadToolkit({ dev }: { dev: boolean }) {
   Object.assign(globalThis, { ErrorUtils: errorUtils, HermesInternal: hermes, __DEV__: dev });
   let toolkit!: Toolkit;
   jest.isolateModules(() => {
+    // One React for the test's renderer and the toolkit's host root, as in the app.
+    jest.doMock('react', () => React);
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh module per simulated process
     toolkit = (require('./index.native') as { toolkit: Toolkit }).toolkit;
   });
@@ -70,12 +75,130 @@ describe('native toolkit', () => {
     );
   });
 
+  // The rejection that a failed start-up leaves, made the way start-up makes it.
+  async function duplicateApp(): Promise<unknown> {
+    const ours = { apiKey: 'A'.repeat(39), projectId: 'site-4711', storageBucket: 'b.appspot.com' };
+    const firebase = new FakeFirebase({ ...ours, apiKey: 'B'.repeat(39) });
+    return initializeBackend(firebase, ours).then(
+      () => new Error('the initialisation did not fail'),
+      (error: unknown) => error,
+    );
+  }
+  const PLATFORM_ERRORS: [string, () => Promise<unknown>, string][] = [
+    [
+      'duplicate-app',
+      duplicateApp,
+      '[core/duplicate-app] A Firebase App named "[DEFAULT]" already exists',
+    ],
+    [
+      'channel-error',
+      async () => channelError(),
+      'PlatformError(channel-error, Unable to establish connection on channel., null)',
+    ],
+    [
+      'null-error',
+      async () => nullError(),
+      'PlatformError(null-error, Host platform returned null value for non-null return value., null)',
+    ],
+    [
+      'an error as sent',
+      async () => new PlatformError('unknown', 'Initialisation failed', 'details'),
+      'PlatformError(unknown, Initialisation failed, details)',
+    ],
+  ];
+
+  // What reached the console, as text: the engine's reporter logs error objects.
+  function consoleText(spy: jest.SpyInstance): string[] {
+    return spy.mock.calls.map((call: unknown[]) =>
+      call
+        .map((part) => (part instanceof Error ? (part.stack ?? part.message) : String(part)))
+        .join(' '),
+    );
+  }
+
+  it.each(PLATFORM_ERRORS)(
+    'reports %s with its code, as an uncaught error and as a rejection, in a release build',
+    async (_what, make, text) => {
+      const consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
+      const { toolkit, throwUncaught, rejectUnhandled } = loadToolkit({ dev: false });
+      toolkit.ensureBinding();
+      const error = await make();
+      throwUncaught(error);
+      rejectUnhandled(error);
+      const [uncaught, rejected] = consoleText(consoleError);
+      expect(uncaught?.split('\n')[0]).toBe(text);
+      expect(uncaught).toMatch(/\n\s+at /);
+      expect(rejected?.split('\n')[0]).toBe(`Uncaught (in promise): ${text}`);
+    },
+  );
+
+  it.each(PLATFORM_ERRORS)(
+    "reports %s with its code through the engine's development reporter",
+    async (_what, make, text) => {
+      const consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
+      // React Native's test set-up replaces LogBox with a stub that lacks the exception entry.
+      const logBox = jest.requireMock<{ default: Record<string, unknown> }>(
+        'react-native/Libraries/LogBox/LogBox',
+      ).default;
+      logBox.addException = jest.fn();
+      const engine = jest.requireActual<{
+        default: { handleException: (error: unknown, isFatal?: boolean) => void };
+      }>('react-native/Libraries/Core/ExceptionsManager').default.handleException;
+      const { toolkit, throwUncaught, rejectUnhandled } = loadToolkit({ dev: true, engine });
+      toolkit.ensureBinding();
+      const error = await make();
+      throwUncaught(error);
+      rejectUnhandled(error);
+      const [uncaught, rejected] = consoleText(consoleError);
+      expect(uncaught?.split('\n')[0]).toBe(text);
+      expect(rejected?.split('\n')[0]).toBe(`Uncaught (in promise): ${text}`);
+    },
+  );
+
   it('keeps development builds on the default reporting, never as a fatal error', () => {
     const { toolkit, previous, throwUncaught } = loadToolkit({ dev: true });
     toolkit.ensureBinding();
     const error = new Error('boom');
     throwUncaught(error);
-    expect(previous).toHaveBeenCalledWith(error, false);
+    expect(previous).toHaveBeenCalledTimes(1);
+    expect(previous.mock.calls[0]?.[0]).toMatchObject({ message: 'Error: boom', cause: error });
+    expect(previous.mock.calls[0]?.[1]).toBe(false);
+  });
+
+  it('binds once: one host root, which shows what runRoot hands it, and one error handler', () => {
+    const register = jest.spyOn(AppRegistry, 'registerComponent');
+    const { toolkit, previous, throwUncaught } = loadToolkit({ dev: true });
+    toolkit.ensureBinding();
+    toolkit.ensureBinding();
+    expect(register).toHaveBeenCalledTimes(1);
+
+    const HostRoot = (register.mock.calls[0]?.[1] as () => ComponentType)();
+    render(<HostRoot />);
+    act(() => toolkit.runRoot(<Text>home</Text>));
+    expect(screen.getByText('home')).toBeTruthy();
+
+    const error = new Error('once');
+    throwUncaught(error);
+    // A second handler chained on the first would hand on its own report, not the error.
+    expect(previous).toHaveBeenCalledTimes(1);
+    expect(previous.mock.calls[0]?.[0]).toMatchObject({ cause: error });
+  });
+
+  it('prints each line to the console as it is', () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const { toolkit } = loadToolkit({ dev: false });
+    toolkit.print('Interstitial ad is not ready yet');
+    expect(log.mock.calls).toEqual([['Interstitial ad is not ready yet']]);
+  });
+
+  it('stops asking the question once the guard is released', async () => {
+    jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+    const { toolkit } = loadToolkit({ dev: true });
+    const question = jest.fn(async () => 'stay' as const);
+    const release = toolkit.guardBack(question);
+    release();
+    await act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
+    expect(question).not.toHaveBeenCalled();
   });
 
   it.each([

@@ -1,32 +1,57 @@
 import type { ComponentType } from 'react';
 
+import type { WebViewFocus, WebViewPageEvents } from './page-events-contract';
+import type { PageListener } from './page-events';
+
 export type JavaScriptMode = 'unrestricted' | 'disabled';
 
 /**
  * Drives one embedded web view. Every call is sent at once; only `canGoBack` is worth awaiting.
  * Calls made before the view is on screen are kept and applied when it appears.
  */
-export interface WebViewController {
+/** A page, or a frame inside it, is about to go to another address. */
+export interface NavigationRequest {
+  url: string;
+  /** False for a frame inside the page. */
+  mainFrame: boolean;
+  /** What started it, where the view tells; `unknown` where it does not. */
+  cause: 'user' | 'redirect' | 'unknown';
+}
+
+export interface NavigationHandlers {
+  /**
+   * Answers, at once, whether the view goes to the address; false leaves the page where it is.
+   * Called for the page's own navigations and, where the view offers them, its frames'.
+   */
+  shouldLoad(request: NavigationRequest): boolean;
+  /** A page asked for a new window (`target=_blank`, `window.open`); the view makes none. */
+  openWindow(url: string): void;
+}
+
+export interface WebViewController extends WebViewPageEvents, WebViewFocus {
   setJavaScriptMode(mode: JavaScriptMode): void;
   /** Starts loading `url` with GET, no headers and no body. Throws at once on an address without a scheme. */
   loadRequest(url: string): void;
   /** Whether the web history has an earlier entry, counting pushState and hash changes. */
   canGoBack(): Promise<boolean>;
   goBack(): void;
+  /** Decides every later navigation and new window; without handlers the view follows each link itself. */
+  setNavigationHandlers(handlers: NavigationHandlers): void;
+  /**
+   * Calls `listener` once, when the view first has a page to show: its first load has ended, or
+   * has failed and the error page follows.
+   */
+  onFirstPaint(listener: () => void): void;
+  /**
+   * Reports loads and failures of the page (never of its frames or resources) and the loss of its
+   * renderer, until the returned function is called. After a renderer loss, the next
+   * `loadRequest` shows its address in a new view.
+   */
+  listen(listener: PageListener): () => void;
   /** Adds a script run at the start of each page in the main frame; only before the view shows. */
   addPageScript(script: string): void;
   /** Runs a script in the main frame's current page. */
   runInPage(script: string): void;
-  /** Each page load that finished in the main frame, with the page's address. */
-  onPageLoaded(listener: (url: string) => void): () => void;
-  /** Messages that page scripts send over the bridge, other than the view's own reports. */
-  onPageMessage(listener: (message: PageMessage) => void): () => void;
-}
-
-export interface PageMessage {
-  /** The sending page's origin (its full address on older system web views). */
-  url: string;
-  data: string;
 }
 
 export interface WebViewViewProps {
@@ -37,4 +62,6 @@ export interface WebViewPlatform {
   createController(): WebViewController;
   /** Hosts the view that `controller` drives, filling the space it is given. */
   WebView: ComponentType<WebViewViewProps>;
+  /** Writes the cookies of every web view to disk now, instead of on the system's schedule. */
+  flushCookies(): Promise<void>;
 }

@@ -1,15 +1,22 @@
 import { memo, useEffect, useSyncExternalStore } from 'react';
+import CookieManager from '@preeternal/react-native-cookie-manager';
 import { BackHandler, type NativeEventSubscription } from 'react-native';
 import { WebView as NativeWebView, type WebViewProps } from 'react-native-webview';
 
 import { requireScheme } from './address';
 import type {
   JavaScriptMode,
-  PageMessage,
+  NavigationHandlers,
   WebViewController,
   WebViewPlatform,
   WebViewViewProps,
 } from './contract';
+import { loadFailureReason } from './load-failure';
+import { PageEventHub } from './page-event-hub';
+import type { PageEvent, PageListener } from './page-events';
+import type { WebViewPageEvent } from './page-events-contract';
+import { pageFilesScript, readPageDownload } from './page-files';
+import { focusScript, readFocusReport } from './page-focus';
 import {
   fullscreenScripts,
   newReportToken,
@@ -25,8 +32,9 @@ type Handler<K extends keyof WebViewProps> = NonNullable<WebViewProps[K]>;
  * has it, so where the library starts from a value of its own, it is set back here. The library
  * keeps file, content and file-URL access off; that is the safe standard and stays.
  *
- * These never change for the life of a view: on any change of props the library hands every prop
- * to the native side again, its page source included, and that reloads a page the user has left.
+ * These never change for the life of a view. React Native sends the native side only the props
+ * that changed (compared deeply), and the library loads a page only when its source is among
+ * them, which happens only when a new page is asked for: a rebuild leaves the page alone.
  */
 const SETTINGS = {
   domStorageEnabled: true,
@@ -48,9 +56,36 @@ const SETTINGS = {
   allowsFullscreenVideo: true,
 } as const satisfies WebViewProps;
 
+// Every address reaches the navigation handler: the library's own check, which runs first, would
+// send any address outside this list to the system by itself.
+const EVERY_ADDRESS = ['*'];
+
+// How long a back question waits, after a goBack, for the navigation it should cause.
+export const BACK_ANSWER_MS = 500;
+
+function originOf(address: string | null | undefined): string | null {
+  if (!address) return null;
+  try {
+    return new URL(address).origin;
+  } catch {
+    return null;
+  }
+}
+
+// Each part on its own: one that a page's unusual document breaks must not keep the others from
+// starting.
+function guarded(script: string): string {
+  return `try {\n${script}\n} catch (error) {}`;
+}
+
+function withoutFragment(address: string): string {
+  const hash = address.indexOf('#');
+  return hash < 0 ? address : address.slice(0, hash);
+}
+
 interface ViewState {
   javaScriptEnabled: boolean;
-  source: { uri: string; method?: 'GET' } | undefined;
+  source: { uri: string } | undefined;
   /** A new native view is made whenever this changes. */
   generation: number;
 }
@@ -64,14 +99,39 @@ export class NativeWebViewController implements WebViewController {
   private state: ViewState = { javaScriptEnabled: false, source: undefined, generation: 0 };
   private view: NativeWebView | null = null;
   private history = false;
+  /** The page shown, from the latest navigation event. */
+  private pageUrl: string | null = null;
+  private handlers: NavigationHandlers | null = null;
+  /** Set from a goBack until the navigation it causes, or the wait for it, is over. */
+  private backAnswer: { promise: Promise<void>; settle: () => void } | null = null;
   private fullscreenBack: NativeEventSubscription | null = null;
+  private exitAsked = false;
+  /** The page ignored a request to leave full screen: its reports count no more. */
+  private fullscreenDisbelieved = false;
   private readonly listeners = new Set<() => void>();
+  private readonly pageEvents = new PageEventHub();
+  private fieldFocused = false;
+  private painted = false;
+  private paintListeners: (() => void)[] = [];
+  private readonly pageListeners = new Set<PageListener>();
+  /** The address the view was last on, from its own reports. */
+  private lastUrl: string | null = null;
+  /** The address whose load failed, while the view shows the system's error page for it. */
+  private failedUrl: string | null = null;
+  /** The renderer is gone; the view on screen is blank until the next load request. */
+  private gone = false;
   private readonly pageScripts: string[] = [];
-  private readonly loadListeners = new Set<(url: string) => void>();
-  private readonly messageListeners = new Set<(message: PageMessage) => void>();
+  private readonly ownScript: string;
 
-  constructor(private readonly token: string = newReportToken()) {
+  constructor(
+    private readonly token: string = newReportToken(),
+    // The file script builds its messages with the page's own JSON, which a page can replace: it
+    // gets a token of its own, so that nothing it can learn there speaks for the full screen.
+    private readonly filesToken: string = newReportToken(),
+  ) {
     this.scripts = fullscreenScripts(token);
+    const parts = [this.scripts.install, focusScript(token), pageFilesScript(filesToken)];
+    this.ownScript = parts.map(guarded).join('\n');
   }
 
   setJavaScriptMode(mode: JavaScriptMode): void {
@@ -81,23 +141,71 @@ export class NativeWebViewController implements WebViewController {
 
   loadRequest(url: string): void {
     requireScheme(url);
-    if (url !== this.state.source?.uri) {
+    if (this.gone) {
+      this.gone = false;
+      this.failedUrl = null;
+      this.update({ source: { uri: url }, generation: this.state.generation + 1 });
+    } else if (url === this.failedUrl && this.view !== null) {
+      // The failed address is the view's current entry: the library drops a source equal to the
+      // view's address, so only a reload asks for it again.
+      this.view.reload();
+    } else if (url !== this.state.source?.uri) {
       this.update({ source: { uri: url } });
-    } else if (this.view !== null) {
-      // An unchanged source changes no prop and reaches nothing, though the user may have left
-      // that page since. The same GET written the other way round is a change; the library loads
-      // it unless the view already shows that very address.
-      const source = this.state.source;
-      this.update({ source: 'method' in source ? { uri: url } : { uri: url, method: 'GET' } });
+    } else if (this.view !== null && this.pageUrl !== null && this.pageUrl !== url) {
+      // An unchanged source changes no prop, so the view would stay where the user took it.
+      this.view.injectJavaScript(`window.location.assign(${JSON.stringify(url)});\ntrue;`);
     }
   }
 
+  listen(listener: PageListener): () => void {
+    this.pageListeners.add(listener);
+    return () => this.pageListeners.delete(listener);
+  }
+
+  /**
+   * The history of the latest navigation event. Right after a goBack that is the history before
+   * it, so the answer waits for the navigation that follows; when none comes, the view did not go
+   * back and there is nowhere left to go.
+   */
   async canGoBack(): Promise<boolean> {
+    if (this.backAnswer !== null) await this.backAnswer.promise;
     return this.history;
   }
 
   goBack(): void {
-    this.view?.goBack();
+    if (this.view === null) return;
+    this.view.goBack();
+    if (this.backAnswer !== null) return;
+    let settle!: () => void;
+    const promise = new Promise<void>((resolve) => {
+      const timer = setTimeout(() => {
+        this.history = false;
+        settle();
+      }, BACK_ANSWER_MS);
+      settle = () => {
+        clearTimeout(timer);
+        this.backAnswer = null;
+        resolve();
+      };
+    });
+    this.backAnswer = { promise, settle };
+  }
+
+  setNavigationHandlers(handlers: NavigationHandlers): void {
+    this.handlers = handlers;
+  }
+
+  onPageEvent(listener: (event: WebViewPageEvent) => void): () => void {
+    return this.pageEvents.onPageEvent(listener);
+  }
+
+  hasFocusedField(): boolean {
+    return this.fieldFocused;
+  }
+
+  onFirstPaint(listener: () => void): void {
+    if (this.painted) listener();
+    else this.paintListeners.push(listener);
   }
 
   addPageScript(script: string): void {
@@ -108,23 +216,14 @@ export class NativeWebViewController implements WebViewController {
     this.view?.injectJavaScript(script);
   }
 
-  onPageLoaded(listener: (url: string) => void): () => void {
-    this.loadListeners.add(listener);
-    return () => this.loadListeners.delete(listener);
-  }
-
-  onPageMessage(listener: (message: PageMessage) => void): () => void {
-    this.messageListeners.add(listener);
-    return () => this.messageListeners.delete(listener);
-  }
-
   /**
-   * What runs as each page starts and again once it has loaded: the view's own report, then the
-   * scripts added. The library starts the first one from onPageStarted, which can lose the race
-   * with the page's own first scripts; each script must be safe to run twice in one document.
+   * Everything the page runs of ours, as it starts and again once it has loaded: the view's own
+   * reports, then the scripts added. The library starts the first one from onPageStarted, which
+   * can lose the race with the page's own first scripts; each script must be safe to run twice in
+   * one document.
    */
   get pageScript(): string {
-    return [this.scripts.install, ...this.pageScripts].join('\n');
+    return `${[this.ownScript, ...this.pageScripts.map(guarded)].join('\n')}\ntrue;`;
   }
 
   // --- the view's side ---
@@ -149,36 +248,114 @@ export class NativeWebViewController implements WebViewController {
   // the view's current history. History pushes and hash changes send one too.
   readonly onNavigationStateChange: Handler<'onNavigationStateChange'> = (navigation) => {
     this.history = navigation.canGoBack;
+    if (
+      this.pageUrl === null ||
+      withoutFragment(this.pageUrl) !== withoutFragment(navigation.url)
+    ) {
+      this.fullscreenDisbelieved = false;
+    }
+    this.pageUrl = navigation.url;
+    this.lastUrl = navigation.url;
+    this.backAnswer?.settle();
+  };
+
+  // On Android the library sends a load start from the client's doUpdateVisitedHistory only: one
+  // per committed main-frame navigation. The system's isReload flag is not passed on.
+  readonly onLoadStart: Handler<'onLoadStart'> = ({ nativeEvent }) => {
+    const { url, canGoBack, canGoForward } = nativeEvent;
+    this.pageEvents.emit({ type: 'committed', url, canGoBack, canGoForward });
   };
 
   readonly onLoadProgress: Handler<'onLoadProgress'> = ({ nativeEvent }) => {
     this.history = nativeEvent.canGoBack;
+    this.lastUrl = nativeEvent.url;
   };
 
-  // Load errors are the page's business: the system's error page shows, not the library's overlay.
+  // Sent for a finished page and for a failed one alike. The library has no paint event of its
+  // own: the end of the first main-frame load (the page's load event, or the moment a failed load
+  // reports its error, with the error page to follow) is the first moment the view surely has
+  // something to show.
+  readonly onLoadEnd: Handler<'onLoadEnd'> = ({ nativeEvent }) => {
+    this.pageEvents.emit({ type: 'settled', url: nativeEvent.url });
+    if (this.painted) return;
+    this.painted = true;
+    const listeners = this.paintListeners;
+    this.paintListeners = [];
+    for (const listener of listeners) listener();
+  };
+
+  // The library sends this for the page only: frames and resources that fail are not reported
+  // here. It comes right after a load-finished event for the same address.
+  readonly onLoad: Handler<'onLoad'> = ({ nativeEvent }) => {
+    this.failedUrl = null;
+    this.lastUrl = nativeEvent.url;
+    this.emitPage({ type: 'loaded', url: nativeEvent.url });
+  };
+
+  // The app shows its own screen for a page that failed, not the library's overlay.
   readonly onError: Handler<'onError'> = (event) => {
     event.preventDefault();
+    const { url, code, description } = event.nativeEvent;
+    this.failedUrl = url;
+    this.emitPage({
+      type: 'loadFailed',
+      failure: { url, reason: loadFailureReason(code, description), detail: description },
+    });
   };
 
+  // Where the system supports it, the event's address is the origin of the frame that posted;
+  // a report from any other origin than the page's is a frame's, and does not count.
   readonly onMessage: Handler<'onMessage'> = ({ nativeEvent }) => {
+    const page = originOf(this.pageUrl ?? this.state.source?.uri);
+    if (page === null || originOf(nativeEvent.url) !== page) return;
     const fullscreen = readFullscreenReport(nativeEvent.data, this.token);
-    if (fullscreen !== null) this.setFullscreen(fullscreen);
-    else for (const listener of this.messageListeners) listener(nativeEvent);
+    if (fullscreen !== null) {
+      if (!(fullscreen && this.fullscreenDisbelieved)) this.setFullscreen(fullscreen);
+      return;
+    }
+    const focused = readFocusReport(nativeEvent.data, this.token);
+    if (focused !== null) {
+      this.fieldFocused = focused;
+      return;
+    }
+    const download = readPageDownload(nativeEvent.data, this.filesToken);
+    if (download !== null) this.emitPage({ type: 'download', download });
+    else this.pageEvents.emit({ type: 'message', data: nativeEvent.data, url: nativeEvent.url });
   };
 
-  readonly onLoad: Handler<'onLoad'> = ({ nativeEvent }) => {
-    for (const listener of this.loadListeners) listener(nativeEvent.url);
+  // On Android the library's request carries the address only: the frame, the user's gesture and
+  // redirects are not told apart.
+  readonly onShouldStartLoadWithRequest: Handler<'onShouldStartLoadWithRequest'> = (request) =>
+    this.handlers?.shouldLoad({
+      url: request.url,
+      mainFrame: request.isTopFrame !== false,
+      cause: 'unknown',
+    }) ?? true;
+
+  // The library cancels the load of the window it made; nothing else of it is left to the app.
+  readonly onOpenWindow: Handler<'onOpenWindow'> = ({ nativeEvent }) => {
+    this.handlers?.openWindow(nativeEvent.targetUrl);
   };
 
   // The library keeps the app alive when the page's renderer dies, but the view stays blank and
-  // deaf; a new view, showing the requested page, is the only way back.
-  readonly onRenderProcessGone: Handler<'onRenderProcessGone'> = () => {
+  // deaf; a new view is the only way back, made on the next load request. The event carries the
+  // view's address as well as the crash flag.
+  readonly onRenderProcessGone: Handler<'onRenderProcessGone'> = ({ nativeEvent }) => {
+    const { url } = nativeEvent as { url?: unknown };
+    const last = typeof url === 'string' && url !== '' ? url : this.lastUrl;
     this.forgetView();
-    this.update({ generation: this.state.generation + 1 });
+    this.gone = true;
+    this.emitPage({ type: 'rendererGone', url: last, crashed: nativeEvent.didCrash });
   };
+
+  private emitPage(event: PageEvent): void {
+    for (const listener of this.pageListeners) listener(event);
+  }
 
   private forgetView(): void {
     this.history = false;
+    this.pageUrl = null;
+    this.backAnswer?.settle();
     this.setFullscreen(false);
   }
 
@@ -192,11 +369,19 @@ export class NativeWebViewController implements WebViewController {
     } else if (!fullscreen && this.fullscreenBack !== null) {
       this.fullscreenBack.remove();
       this.fullscreenBack = null;
+      this.exitAsked = false;
     }
   }
 
+  /** Asks the page to leave full screen once; a page that stays holds back no longer. */
   private readonly leaveFullscreen = (): boolean => {
     if (this.view === null) return false;
+    if (this.exitAsked) {
+      this.fullscreenDisbelieved = true;
+      this.setFullscreen(false);
+      return false;
+    }
+    this.exitAsked = true;
     this.view.injectJavaScript(this.scripts.exit);
     return true;
   };
@@ -233,9 +418,14 @@ const WebView = memo(function WebView({ controller }: WebViewViewProps) {
       // attempt ran too early; a second start in the same document changes nothing.
       injectedJavaScriptBeforeContentLoaded={native.pageScript}
       injectedJavaScript={native.pageScript}
+      originWhitelist={EVERY_ADDRESS}
+      onShouldStartLoadWithRequest={native.onShouldStartLoadWithRequest}
+      onOpenWindow={native.onOpenWindow}
       onMessage={native.onMessage}
       onNavigationStateChange={native.onNavigationStateChange}
       onLoadProgress={native.onLoadProgress}
+      onLoadStart={native.onLoadStart}
+      onLoadEnd={native.onLoadEnd}
       onLoad={native.onLoad}
       onError={native.onError}
       onRenderProcessGone={native.onRenderProcessGone}
@@ -246,4 +436,8 @@ const WebView = memo(function WebView({ controller }: WebViewViewProps) {
 export const webViews = {
   createController: () => new NativeWebViewController(),
   WebView,
+  // CookieManager.flush() of the system web view.
+  flushCookies: async () => {
+    await CookieManager.flush();
+  },
 } satisfies WebViewPlatform;

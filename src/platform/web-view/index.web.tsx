@@ -3,11 +3,14 @@ import { useCallback, useEffect, useSyncExternalStore, type CSSProperties } from
 import { requireScheme } from './address';
 import type {
   JavaScriptMode,
-  PageMessage,
+  NavigationHandlers,
   WebViewController,
   WebViewPlatform,
   WebViewViewProps,
 } from './contract';
+import { PageEventHub } from './page-event-hub';
+import type { WebViewPageEvent } from './page-events-contract';
+import type { PageEvent, PageListener } from './page-events';
 
 // The browser preview's web view is an iframe. A cross-origin frame hides its location and its
 // history from the page around it, so the controller keeps the history it can see: every load of
@@ -18,6 +21,22 @@ import type {
 const WITHOUT_SCRIPTS =
   'allow-downloads allow-forms allow-modals allow-popups allow-popups-to-escape-sandbox ' +
   'allow-same-origin allow-top-navigation-by-user-activation';
+
+// What the demo site's pages post when a link or window is theirs to report.
+const NAVIGATION_CHANNEL = 'web-view/navigation';
+// A cross-origin frame does not say whether its page failed: the browser shows its own error page
+// and fires a load event all the same. So an address is first asked for from the page around the
+// frame, which sees a network failure; an opaque answer of any status means the site is up (HTTP
+// errors are the site's own pages).
+async function reachable(url: string): Promise<boolean> {
+  if (!/^https?:/i.test(url)) return true;
+  try {
+    await fetch(url, { mode: 'no-cors', cache: 'no-store', credentials: 'include' });
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 // Where the preview server answers whether a site lets other pages frame it.
 const FRAME_POLICY = '/__preview/frame-policy';
@@ -37,12 +56,23 @@ class FrameWebViewController implements WebViewController {
   private frame: HTMLIFrameElement | null = null;
   private navigated = false;
   private index = -1;
+  private entries = 0;
+  private readonly pageEvents = new PageEventHub();
   private backsInFlight = 0;
   private refusal: string | null = null;
   private readonly listeners = new Set<() => void>();
-  private readonly loadListeners = new Set<(url: string) => void>();
-  /** The last address loaded on request: a frame of another origin hides where it is now. */
-  private requested = '';
+  private handlers: NavigationHandlers | null = null;
+
+  setNavigationHandlers(handlers: NavigationHandlers): void {
+    this.handlers = handlers;
+  }
+  private painted = false;
+  private paintListeners: (() => void)[] = [];
+  private readonly pageListeners = new Set<PageListener>();
+  /** The address the frame was last sent to, once it answered. */
+  private shown: string | null = null;
+  /** Counts load requests, so that only the latest one's answer is acted on. */
+  private requests = 0;
 
   setJavaScriptMode(mode: JavaScriptMode): void {
     this.javaScript = mode;
@@ -51,8 +81,26 @@ class FrameWebViewController implements WebViewController {
 
   loadRequest(url: string): void {
     requireScheme(url);
-    if (this.frame) this.navigate(this.frame, url);
-    else this.pending = url;
+    const request = ++this.requests;
+    void reachable(url).then((up) => {
+      if (request !== this.requests) return;
+      if (!up) {
+        const reason = navigator.onLine ? 'unreachable' : 'offline';
+        const detail = `${url} did not answer`;
+        // The error screen is what the view has to show now, as on the phone.
+        this.paintOnce();
+        this.emitPage({ type: 'loadFailed', failure: { url, reason, detail } });
+      } else if (this.frame) {
+        this.navigate(this.frame, url);
+      } else {
+        this.pending = url;
+      }
+    });
+  }
+
+  listen(listener: PageListener): () => void {
+    this.pageListeners.add(listener);
+    return () => this.pageListeners.delete(listener);
   }
 
   async canGoBack(): Promise<boolean> {
@@ -69,18 +117,23 @@ class FrameWebViewController implements WebViewController {
   }
 
   // The preview cannot reach into a page of another origin: scripts of the app's own do not run
-  // there, and page messages do not arrive.
+  // there.
   addPageScript(): void {}
 
   runInPage(): void {}
 
-  onPageMessage(_listener: (message: PageMessage) => void): () => void {
-    return () => {};
+  onPageEvent(listener: (event: WebViewPageEvent) => void): () => void {
+    return this.pageEvents.onPageEvent(listener);
   }
 
-  onPageLoaded(listener: (url: string) => void): () => void {
-    this.loadListeners.add(listener);
-    return () => this.loadListeners.delete(listener);
+  // The focus inside a frame of another origin is hidden from the preview.
+  hasFocusedField(): boolean {
+    return false;
+  }
+
+  onFirstPaint(listener: () => void): void {
+    if (this.painted) listener();
+    else this.paintListeners.push(listener);
   }
 
   subscribe = (listener: () => void) => {
@@ -103,16 +156,57 @@ class FrameWebViewController implements WebViewController {
     }
   };
 
+  /**
+   * The demo site's pages, which the preview serves, report their links to other addresses and
+   * their new windows instead of following them (the frame hides them from this page otherwise):
+   * the app's rule decides, as the phone's web view has it decide.
+   */
+  onMessage = (event: MessageEvent) => {
+    const frame = this.frame;
+    if (frame === null || event.source !== frame.contentWindow) return;
+    const data = event.data as { channel?: unknown; url?: unknown; newWindow?: unknown } | null;
+    if (data?.channel !== NAVIGATION_CHANNEL || typeof data.url !== 'string') return;
+    if (data.newWindow === true) this.handlers?.openWindow(data.url);
+    else if (this.handlers?.shouldLoad({ url: data.url, mainFrame: true, cause: 'user' }) ?? true) {
+      this.navigate(frame, data.url);
+    }
+  };
+
   onLoad = () => {
     // The frame's blank first document is no page of the site.
     if (!this.navigated) return;
+    // The frame's load event follows its document's, error pages included.
+    this.paintOnce();
+    if (this.shown !== null) this.emitPage({ type: 'loaded', url: this.shown });
     if (this.backsInFlight > 0) {
       this.backsInFlight -= 1;
     } else {
       this.index += 1;
+      this.entries = this.index + 1;
     }
-    for (const listener of this.loadListeners) listener(this.requested);
+    // The frame's load event is all a page of another origin lets the preview see: commit and
+    // end arrive together, and the address only for a page of the preview's own origin.
+    const url = this.frameUrl();
+    const canGoBack = this.index > 0;
+    const canGoForward = this.index < this.entries - 1;
+    this.pageEvents.emit({ type: 'committed', url, canGoBack, canGoForward });
+    this.pageEvents.emit({ type: 'settled', url });
   };
+
+  /** The preview's stand-in for the page's message bridge: the frame posts to its parent. */
+  onWindowMessage = (event: MessageEvent) => {
+    const source = this.frame?.contentWindow;
+    if (!source || event.source !== source || typeof event.data !== 'string') return;
+    this.pageEvents.emit({ type: 'message', data: event.data, url: event.origin });
+  };
+
+  private frameUrl(): string | null {
+    try {
+      return this.frame?.contentWindow?.location.href ?? null;
+    } catch {
+      return null;
+    }
+  }
 
   /**
    * A back step that left this frame's entries (the site replaced an entry instead of adding one,
@@ -136,7 +230,7 @@ class FrameWebViewController implements WebViewController {
       this.navigated = true;
     }
     frame.src = url;
-    this.requested = url;
+    this.shown = url;
     void this.checkFraming(url);
   }
 
@@ -157,6 +251,18 @@ class FrameWebViewController implements WebViewController {
     }
   }
 
+  private paintOnce() {
+    if (this.painted) return;
+    this.painted = true;
+    const listeners = this.paintListeners;
+    this.paintListeners = [];
+    for (const listener of listeners) listener();
+  }
+
+  private emitPage(event: PageEvent) {
+    for (const listener of this.pageListeners) listener(event);
+  }
+
   private emit() {
     for (const listener of this.listeners) listener();
   }
@@ -169,7 +275,13 @@ function WebView({ controller }: WebViewViewProps) {
   useSyncExternalStore(controller.subscribe, controller.snapshot);
   useEffect(() => {
     window.addEventListener('popstate', controller.onPopState);
-    return () => window.removeEventListener('popstate', controller.onPopState);
+    window.addEventListener('message', controller.onMessage);
+    window.addEventListener('message', controller.onWindowMessage);
+    return () => {
+      window.removeEventListener('popstate', controller.onPopState);
+      window.removeEventListener('message', controller.onMessage);
+      window.removeEventListener('message', controller.onWindowMessage);
+    };
   }, [controller]);
   const attach = useCallback(
     (frame: HTMLIFrameElement | null) => controller.attach(frame),
@@ -237,4 +349,6 @@ const styles = {
 export const webViews = {
   createController: () => new FrameWebViewController(),
   WebView,
+  // The browser keeps its cookies itself.
+  flushCookies: async () => {},
 } satisfies WebViewPlatform;

@@ -69,15 +69,16 @@ describe('the page bridge of the native web view', () => {
     const controller = show((c) => c.addPageScript('window.added = 1;'));
     for (const prop of ['injectedJavaScriptBeforeContentLoaded', 'injectedJavaScript']) {
       const script = latest().props[prop] as string;
-      expect(script.startsWith(controller.scripts.install)).toBe(true);
-      expect(script.endsWith('\nwindow.added = 1;')).toBe(true);
+      expect(script.startsWith(`try {\n${controller.scripts.install}`)).toBe(true);
+      // On its own, so that a fault in it stops nothing else.
+      expect(script.endsWith('try {\nwindow.added = 1;\n} catch (error) {}\ntrue;')).toBe(true);
     }
   });
 
-  it('hands page messages over, and keeps its own full-screen reports', () => {
+  it("hands the page's messages over with the sender's origin, and keeps its own reports", () => {
     const controller = show();
     const received: unknown[] = [];
-    controller.onPageMessage((message) => received.push({ url: message.url, data: message.data }));
+    controller.onPageEvent((event) => received.push(event));
     const onMessage = latest().props.onMessage as (event: unknown) => void;
     act(() => onMessage(nativeEvent({ url: 'https://example.com', data: '{"a":1}' })));
     act(() =>
@@ -91,34 +92,12 @@ describe('the page bridge of the native web view', () => {
         }),
       ),
     );
-    expect(received).toEqual([{ url: 'https://example.com', data: '{"a":1}' }]);
-  });
-
-  it('tells each finished main-frame load, with its address', () => {
-    const controller = show();
-    const loads: string[] = [];
-    controller.onPageLoaded((url) => loads.push(url));
-    (latest().props.onLoad as (event: unknown) => void)(nativeEvent({ url: `${HOME}a` }));
-    expect(loads).toEqual([`${HOME}a`]);
+    expect(received).toEqual([{ type: 'message', url: 'https://example.com', data: '{"a":1}' }]);
   });
 
   it('runs a script in the current page', () => {
     const controller = show();
     controller.runInPage('1;');
     expect(latest().injectJavaScript).toHaveBeenCalledWith('1;');
-  });
-
-  it('loads a page again that was requested before, once the user has left it', () => {
-    const controller = show();
-    const sources = () => latest().props.source;
-    act(() => controller.loadRequest(`${HOME}news`));
-    expect(sources()).toEqual({ uri: `${HOME}news` });
-    // The same GET request in another form is a change of the prop; the library loads it
-    // (RNCWebViewManagerImpl.kt loadSource: a method other than POST is loadUrl without headers).
-    act(() => controller.loadRequest(`${HOME}news`));
-    expect(sources()).toEqual({ uri: `${HOME}news`, method: 'GET' });
-    act(() => controller.loadRequest(`${HOME}news`));
-    expect(sources()).toEqual({ uri: `${HOME}news` });
-    expect(nativeViews.filter((view) => view === latest())).toHaveLength(1);
   });
 });

@@ -97,8 +97,41 @@ describe('full-screen reports from the page', () => {
   });
 
   it('says so when asked to leave a full screen it is not in', async () => {
+    await page.evaluate(scripts.install);
     await page.evaluate(scripts.exit);
-    await untilReports([false]);
+    await untilReports([false, false]);
+  });
+
+  it('keeps the token from page scripts that replace what the reports go through', async () => {
+    await page.evaluate(scripts.install);
+    // What a page can do after the script has started: wrap the bridge, JSON and toString, and
+    // look everywhere on the document and the window.
+    const leaked = await page.evaluate(() => {
+      const seen: string[] = [];
+      const bridge = (window as unknown as { ReactNativeWebView: { postMessage: unknown } })
+        .ReactNativeWebView;
+      bridge.postMessage = (m: string) => seen.push(m);
+      const stringify = JSON.stringify;
+      JSON.stringify = ((value: unknown) => {
+        const text = stringify(value);
+        seen.push(text);
+        return text;
+      }) as typeof JSON.stringify;
+      // A hostile page does exactly this.
+      // eslint-disable-next-line no-extend-native
+      Boolean.prototype.toString = function () {
+        seen.push('toString');
+        return String(this.valueOf());
+      };
+      document.getElementById('play')!.click();
+      const hook = Object.getOwnPropertyDescriptor(document, '__fullscreenReports');
+      seen.push(String(hook?.value?.report), String(hook?.value?.exit));
+      seen.push(...Object.getOwnPropertyNames(window).map((name) => name));
+      return new Promise<string[]>((resolve) => setTimeout(() => resolve(seen), 300));
+    });
+    expect(leaked.join('\n')).not.toContain(TOKEN);
+    // The report of the change still went to the app, over the bridge bound at start.
+    await untilReports([false, true]);
   });
 
   it('reports that count only for the view that holds the token', async () => {

@@ -69,8 +69,10 @@ function pageReport(controller: NativeWebViewController, fullscreen: boolean): s
   return posted[0]!;
 }
 
-function postFromPage(data: string) {
-  act(() => handler<{ nativeEvent: { data: string } }>('onMessage')({ nativeEvent: { data } }));
+// The library's message event: the view's state, with the posting frame's origin as its address.
+function postFromPage(data: string, origin = 'https://example.com') {
+  const nativeEvent = { url: origin, loading: false, title: '', canGoBack: false, data };
+  act(() => handler<{ nativeEvent: typeof nativeEvent }>('onMessage')({ nativeEvent }));
 }
 
 function navigate(url: string, canGoBack: boolean) {
@@ -121,11 +123,12 @@ describe('native web view settings', () => {
       geolocationEnabled: true,
       allowsProtectedMedia: false,
       allowsFullscreenVideo: true,
+      originWhitelist: ['*'],
       webviewDebuggingEnabled: dev,
     });
     expect(injectedJavaScript).toEqual(expect.stringContaining('fullscreenchange'));
     expect(injectedJavaScriptBeforeContentLoaded).toBe(injectedJavaScript);
-    // No navigation, download, window or authentication handler: the system decides those.
+    // No download or authentication handler: the system decides those.
     expect(
       Object.keys(props)
         .filter((name) => typeof props[name] === 'function')
@@ -133,10 +136,14 @@ describe('native web view settings', () => {
     ).toEqual([
       'onError',
       'onLoad',
+      'onLoadEnd',
       'onLoadProgress',
+      'onLoadStart',
       'onMessage',
       'onNavigationStateChange',
+      'onOpenWindow',
       'onRenderProcessGone',
+      'onShouldStartLoadWithRequest',
     ]);
   });
 
@@ -145,13 +152,6 @@ describe('native web view settings', () => {
     controller.loadRequest(HOME);
     render(<webViews.WebView controller={controller} />);
     expect(latestView().props.javaScriptEnabled).toBe(false);
-  });
-
-  it('leaves a failed load to the system error page instead of an overlay of its own', () => {
-    showHome();
-    const event = { preventDefault: jest.fn() };
-    handler('onError')(event);
-    expect(event.preventDefault).toHaveBeenCalled();
   });
 });
 
@@ -191,10 +191,13 @@ describe('loading the page', () => {
       loadRequest() {},
       canGoBack: async () => false,
       goBack() {},
+      setNavigationHandlers() {},
+      onPageEvent: () => () => {},
+      hasFocusedField: () => false,
+      onFirstPaint() {},
+      listen: () => () => {},
       addPageScript() {},
       runInPage() {},
-      onPageLoaded: () => () => {},
-      onPageMessage: () => () => {},
     };
     expect(() => render(<webViews.WebView controller={foreign} />)).toThrow(
       'This web view controller belongs to another platform',
@@ -254,7 +257,7 @@ describe('history', () => {
     expect(latestView().goBack).toHaveBeenCalledTimes(1);
   });
 
-  it('replaces a view whose renderer is gone: the requested page again, no history, no full screen', async () => {
+  it('replaces a view whose renderer is gone with the next request: no history, no full screen', async () => {
     const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
     const { controller } = showHome();
     const dead = latestView();
@@ -262,9 +265,11 @@ describe('history', () => {
     postFromPage(pageReport(controller, true));
 
     act(() => handler('onRenderProcessGone')({ nativeEvent: { didCrash: true } }));
+    expect(latestView()).toBe(dead);
+    act(() => controller.loadRequest('https://example.com/a'));
 
     expect(latestView()).not.toBe(dead);
-    expect(latestView().props.source).toEqual({ uri: HOME });
+    expect(latestView().props.source).toEqual({ uri: 'https://example.com/a' });
     expect(await controller.canGoBack()).toBe(false);
     await pressBack();
     expect(dead.injectJavaScript).not.toHaveBeenCalled();

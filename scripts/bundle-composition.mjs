@@ -1,0 +1,105 @@
+// Where the bytes of an exported bundle come from, read from its source map: each mapping segment
+// covers the generated text (or, in Hermes bytecode, the bytes) up to the next one, and is counted
+// for the package of its source. Bytes that no segment covers (the bytecode's string table and
+// headers, the bundler's wrappers) are reported as unmapped.
+import { Buffer } from 'node:buffer';
+import { readFile, stat } from 'node:fs/promises';
+
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const DIGIT = new Map([...BASE64].map((char, index) => [char, index]));
+
+/** Decodes one mappings line into [generatedColumn, sourceIndex | -1] pairs, columns absolute. */
+function* segments(line, state) {
+  let column = 0;
+  for (const segment of line.split(',')) {
+    if (segment === '') continue;
+    const fields = [];
+    let value = 0;
+    let shift = 0;
+    for (const char of segment) {
+      const digit = DIGIT.get(char);
+      if (digit === undefined) throw new Error(`bad source map character ${JSON.stringify(char)}`);
+      value += (digit & 31) << shift;
+      if (digit & 32) {
+        shift += 5;
+      } else {
+        fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
+        value = 0;
+        shift = 0;
+      }
+    }
+    column += fields[0];
+    if (fields.length >= 4) {
+      state.source += fields[1];
+      yield [column, state.source];
+    } else {
+      yield [column, -1];
+    }
+  }
+}
+
+/** The package a source path belongs to: the last node_modules entry, or the app's own code. */
+export function packageOf(source) {
+  const parts = source.split('/');
+  const at = parts.lastIndexOf('node_modules');
+  if (at < 0 || at + 1 >= parts.length) return '(app)';
+  const name = parts[at + 1];
+  return name.startsWith('@') && at + 2 < parts.length ? `${name}/${parts[at + 2]}` : name;
+}
+
+/**
+ * Bytes per package of `bundleFile`, from its source map `mapFile`, largest first, with the
+ * bytes that no source accounts for as "(unmapped)".
+ */
+export async function bundleComposition(bundleFile, mapFile) {
+  const [map, { size }] = await Promise.all([
+    readFile(mapFile, 'utf8').then(JSON.parse),
+    stat(bundleFile),
+  ]);
+  const lines = map.mappings.split(';');
+  // Each generated line ends at the next newline of the bundle; bytecode is one line.
+  const lineLengths =
+    lines.length > 1
+      ? (await readFile(bundleFile, 'utf8')).split('\n').map((line) => Buffer.byteLength(line) + 1)
+      : [size];
+  const bytes = new Map();
+  const state = { source: 0 };
+  let mapped = 0;
+  lines.forEach((line, index) => {
+    const list = [...segments(line, state)];
+    const end = lineLengths[index] ?? 0;
+    list.forEach(([column, source], at) => {
+      if (source < 0) return;
+      const next = at + 1 < list.length ? list[at + 1][0] : end;
+      const length = Math.max(0, Math.min(next, end) - column);
+      const name = packageOf(map.sources[source] ?? '');
+      bytes.set(name, (bytes.get(name) ?? 0) + length);
+      mapped += length;
+    });
+  });
+  bytes.set('(unmapped)', Math.max(0, size - mapped));
+  return { size, packages: [...bytes].sort((a, b) => b[1] - a[1]) };
+}
+
+/**
+ * A lookup from a generated position (0-based line and column, as Chromium's profiler reports
+ * them) to the package of the source that produced it, or null where the map says nothing.
+ */
+export function packageLookup(map) {
+  const state = { source: 0 };
+  const lines = map.mappings.split(';').map((line) => [...segments(line, state)]);
+  return (line, column) => {
+    const list = lines[line];
+    if (!list || list.length === 0) return null;
+    let low = 0;
+    let high = list.length - 1;
+    if (list[0][0] > column) return null;
+    while (low < high) {
+      const middle = (low + high + 1) >> 1;
+      if (list[middle][0] <= column) low = middle;
+      else high = middle - 1;
+    }
+    const source = list[low][1];
+    return source < 0 ? null : packageOf(map.sources[source] ?? '');
+  };
+}

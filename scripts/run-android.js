@@ -1,0 +1,20 @@
+#!/usr/bin/env node
+// npm run android: a development build on a phone or emulator through the Expo CLI, which needs
+// the Android SDK; without it, say what to install before the CLI generates anything.
+/* global __dirname */
+const { spawnSync } = require('node:child_process');
+const path = require('node:path');
+
+const { findAndroidSdk, missingSdkMessage } = require('./android-sdk');
+
+const sdk = findAndroidSdk();
+if (!sdk) {
+  console.error(missingSdkMessage('development'));
+  process.exit(1);
+}
+const result = spawnSync(
+  process.execPath,
+  [path.join(__dirname, '../node_modules/expo/bin/cli'), 'run:android', ...process.argv.slice(2)],
+  { stdio: 'inherit', env: { ...process.env, ANDROID_HOME: sdk } },
+);
+process.exit(result.status ?? 1);

@@ -1,0 +1,94 @@
+import type { AdsSettings } from '../app/settings-schema';
+import type { AdsConsentSdk } from '../platform/consent/contract';
+import type { UserAttention } from '../platform/toolkit/attention-contract';
+import type { WebViewFocus, WebViewPageEvents } from '../platform/web-view/page-events-contract';
+import type { AdShowing } from './ad-showing';
+import type { ConsentGate } from './consent-gate';
+import type { InterstitialAdController } from './interstitial-ad-controller';
+
+/** What a page posts to open the privacy options form. */
+export const PRIVACY_OPTIONS_MESSAGE = 'site-app:privacy-options';
+
+/** The consent SDK and the gate's code, both present only in a bundle built with consent. */
+export interface ConsentSupport {
+  sdk: AdsConsentSdk;
+  Gate: typeof ConsentGate;
+}
+
+export interface HomeAdsDeps {
+  /** The settings' ads section; absent, the ads behave as they always have. */
+  settings: AdsSettings | undefined;
+  controller: InterstitialAdController;
+  attention: UserAttention;
+  consent: ConsentSupport | null;
+  /** The showing policy's code, present only in a bundle built with it. */
+  Showing: typeof AdShowing | null;
+  log: (text: string) => void;
+  now?: () => number;
+}
+
+/**
+ * The home screen's use of its ad controller. Without an ads section: one load and, in the same
+ * step, one show, which finds nothing loaded yet, and nothing after. The ads section can put
+ * the user's consent before that first load, and show later ads between pages.
+ */
+export class HomeAds {
+  private readonly showing: AdShowing | null;
+  private gate: ConsentGate | null = null;
+
+  constructor(private readonly deps: HomeAdsDeps) {
+    const policy = deps.settings?.showBetweenPages;
+    const { Showing } = deps;
+    if (policy && !Showing) {
+      deps.log(
+        'Showing ads between pages is on in the settings, but this bundle was built without it',
+      );
+    }
+    this.showing =
+      policy && Showing
+        ? new Showing({
+            settings: policy,
+            controller: deps.controller,
+            attention: deps.attention,
+            log: deps.log,
+            now: deps.now,
+          })
+        : null;
+  }
+
+  /** The state's creation hook. */
+  start(): void {
+    const { settings, consent, controller, log } = this.deps;
+    const requestAds = () => {
+      controller.load();
+      controller.show();
+    };
+    if (!settings?.consent) {
+      requestAds();
+      return;
+    }
+    if (consent === null) {
+      // Requesting ads without the consent the settings ask for is worse than no ads.
+      log('Ads consent is on in the settings, but this bundle was built without it: no ads');
+      return;
+    }
+    this.gate = new consent.Gate({ sdk: consent.sdk, log, requestAds });
+    void this.gate.start();
+  }
+
+  /** Follows the pages of the web view, once it exists. */
+  follow(webView: WebViewPageEvents & WebViewFocus): void {
+    this.showing?.start(webView);
+    if (!this.deps.settings?.consent) return;
+    webView.onPageEvent((event) => {
+      if (event.type === 'message' && event.data === PRIVACY_OPTIONS_MESSAGE) {
+        void this.gate?.openPrivacyOptions();
+      }
+    });
+  }
+
+  /** The back action is closing the app. */
+  appLeaving(): void {
+    this.showing?.appLeaving();
+  }
+}

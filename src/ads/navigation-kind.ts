@@ -1,0 +1,59 @@
+import type { WebViewPageEvent } from '../platform/web-view/page-events-contract';
+
+/**
+ * What one committed main-frame navigation was to the user. Only a `new-page` is a page the user
+ * chose to open; the rest either is the app starting, or repeats, follows or undoes one.
+ */
+export type NavigationKind =
+  'launch' | 'new-page' | 'back-step' | 'reload' | 'same-page' | 'redirect';
+
+/**
+ * A commit this soon after the previous commit or load end was not the user's doing: no one
+ * reads a page and picks a link in that time, while script and meta-refresh redirects (and the
+ * hops of a redirect chain) land well inside it.
+ */
+export const REDIRECT_WINDOW_MS = 1000;
+
+function withoutFragment(url: string): string {
+  const hash = url.indexOf('#');
+  return hash < 0 ? url : url.slice(0, hash);
+}
+
+/**
+ * Tells the kinds apart from the facts the web view reports: none of its platforms says outright
+ * whether a commit was a reload, a redirect or a history step.
+ */
+export class NavigationReader {
+  private lastUrl: string | null = null;
+  /** When the last commit or load end arrived; null before the first page. */
+  private lastEventAt: number | null = null;
+  private launching = true;
+
+  constructor(private readonly now: () => number) {}
+
+  /** The kind of a commit; null for the other events. */
+  read(event: WebViewPageEvent): NavigationKind | null {
+    if (event.type === 'message') return null;
+    const at = this.now();
+    const previousAt = this.lastEventAt;
+    this.lastEventAt = at;
+    if (event.type === 'settled') {
+      this.launching = false;
+      return null;
+    }
+    const previousUrl = this.lastUrl;
+    this.lastUrl = event.url;
+    const quick = previousAt !== null && at - previousAt < REDIRECT_WINDOW_MS;
+    // The home page and whatever it redirects to before the user can act.
+    if (previousAt === null || (this.launching && quick)) return 'launch';
+    this.launching = false;
+    if (quick) return 'redirect';
+    // Later entries survive only a step back (or forward); a link or a script prunes them.
+    if (event.canGoForward) return 'back-step';
+    if (event.url !== null && previousUrl !== null) {
+      if (event.url === previousUrl) return 'reload';
+      if (withoutFragment(event.url) === withoutFragment(previousUrl)) return 'same-page';
+    }
+    return 'new-page';
+  }
+}

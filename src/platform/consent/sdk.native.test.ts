@@ -1,0 +1,123 @@
+// Runs the real react-native-google-mobile-ads consent JavaScript against a stand-in for its
+// Android module, which answers with the maps ReactNativeGoogleMobileAdsConsentModule builds.
+import { NativeModules } from 'react-native';
+
+import type { AdsConsentSdk } from './contract';
+
+const trace: string[] = [];
+let answers: Record<string, () => Promise<unknown>> = {};
+
+/** getConsentInformation() of the Android module. */
+function nativeInfo(
+  status: string,
+  canRequestAds: boolean,
+  privacyOptionsRequirementStatus = 'NOT_REQUIRED',
+) {
+  return { status, canRequestAds, privacyOptionsRequirementStatus, isConsentFormAvailable: true };
+}
+
+/** What React Native makes of promise.reject(code, message, userInfo). */
+function nativeRejection(code: string, message: string): Error {
+  return Object.assign(new Error(message), { code, userInfo: { code, message } });
+}
+
+function method(name: string) {
+  return (...args: unknown[]) => {
+    trace.push(args.length > 0 ? `${name}(${JSON.stringify(args[0])})` : `${name}()`);
+    const answer = answers[name];
+    return answer ? answer() : Promise.resolve(nativeInfo('UNKNOWN', false));
+  };
+}
+
+// The package's entry loads every module of the library; only the consent module is used here.
+function stubModule(name: string): object {
+  return new Proxy(
+    {},
+    { get: (_target, member) => jest.fn().mockName(`${name}.${String(member)}`) },
+  );
+}
+
+Object.assign(NativeModules, {
+  ...Object.fromEntries(
+    [
+      'RNAppModule',
+      'RNGoogleMobileAdsModule',
+      'RNGoogleMobileAdsInterstitialModule',
+      'RNGoogleMobileAdsAppOpenModule',
+      'RNGoogleMobileAdsRewardedModule',
+      'RNGoogleMobileAdsRewardedInterstitialModule',
+      'RNGoogleMobileAdsNativeModule',
+      'RNGoogleMobileAdsIconAdModule',
+      'RNGoogleMobileAdsPictureInPictureModule',
+      'RNGoogleMobileAdsSwipeableInterstitialAdModule',
+      'RNGoogleMobileAdsPoolModule',
+    ].map((name) => [name, stubModule(name)]),
+  ),
+  RNGoogleMobileAdsConsentModule: Object.fromEntries(
+    [
+      'requestInfoUpdate',
+      'loadAndShowConsentFormIfRequired',
+      'getConsentInfo',
+      'showPrivacyOptionsForm',
+      'showForm',
+    ].map((name) => [name, method(name)]),
+  ),
+});
+
+// Loaded once the native module's stand-in is in place: the library looks it up as it loads.
+function load(): AdsConsentSdk {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return (require('./sdk.native') as typeof import('./sdk.native')).consent;
+}
+
+beforeEach(() => {
+  trace.length = 0;
+  answers = {};
+});
+
+describe('native consent SDK', () => {
+  it('updates the consent information with no options, then shows the form if required', async () => {
+    answers.requestInfoUpdate = async () => nativeInfo('REQUIRED', false);
+    answers.loadAndShowConsentFormIfRequired = async () => nativeInfo('OBTAINED', true, 'REQUIRED');
+    await expect(load().gatherConsent()).resolves.toEqual({
+      status: 'obtained',
+      canRequestAds: true,
+      privacyOptionsRequired: true,
+    });
+    expect(trace).toEqual(['requestInfoUpdate({})', 'loadAndShowConsentFormIfRequired()']);
+  });
+
+  it.each([
+    [nativeInfo('NOT_REQUIRED', true), 'not-required', true, false],
+    [nativeInfo('REQUIRED', false), 'required', false, false],
+    [nativeInfo('UNKNOWN', false, 'UNKNOWN'), 'unknown', false, false],
+    [nativeInfo('OBTAINED', true, 'REQUIRED'), 'obtained', true, true],
+  ])('reads %j', async (info, status, canRequestAds, privacyOptionsRequired) => {
+    answers.getConsentInfo = async () => info;
+    await expect(load().getConsentInfo()).resolves.toEqual({
+      status,
+      canRequestAds,
+      privacyOptionsRequired,
+    });
+  });
+
+  it('rejects with the code and message of the native module', async () => {
+    answers.requestInfoUpdate = async () => {
+      throw nativeRejection('consent-update-failed', 'Error making request.');
+    };
+    await expect(load().gatherConsent()).rejects.toEqual({
+      code: 'consent-update-failed',
+      message: 'Error making request.',
+    });
+    // The form is not shown for information that could not be updated.
+    expect(trace).toEqual(['requestInfoUpdate({})']);
+
+    answers.showPrivacyOptionsForm = async () => {
+      throw nativeRejection('privacy-options-form-error', 'Privacy options form is not required.');
+    };
+    await expect(load().showPrivacyOptionsForm()).rejects.toEqual({
+      code: 'privacy-options-form-error',
+      message: 'Privacy options form is not required.',
+    });
+  });
+});

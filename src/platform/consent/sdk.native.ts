@@ -1,0 +1,46 @@
+import {
+  AdsConsent,
+  AdsConsentPrivacyOptionsRequirementStatus,
+  AdsConsentStatus,
+  type AdsConsentInfo,
+} from 'react-native-google-mobile-ads';
+
+import type { AdsConsentSdk, ConsentFailure, ConsentInfo } from './contract';
+
+const STATUS = {
+  [AdsConsentStatus.UNKNOWN]: 'unknown',
+  [AdsConsentStatus.REQUIRED]: 'required',
+  [AdsConsentStatus.NOT_REQUIRED]: 'not-required',
+  [AdsConsentStatus.OBTAINED]: 'obtained',
+} as const satisfies Record<AdsConsentStatus, ConsentInfo['status']>;
+
+export function toConsentInfo(info: AdsConsentInfo): ConsentInfo {
+  return {
+    status: STATUS[info.status] ?? 'unknown',
+    canRequestAds: info.canRequestAds === true,
+    privacyOptionsRequired:
+      info.privacyOptionsRequirementStatus === AdsConsentPrivacyOptionsRequirementStatus.REQUIRED,
+  };
+}
+
+// The native module rejects with the code and message it was given (and both again in userInfo).
+export function toConsentFailure(error: unknown): ConsentFailure {
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  return {
+    code: typeof code === 'string' ? code : 'unknown',
+    message: typeof message === 'string' ? message : String(error),
+  };
+}
+
+function translate(call: () => Promise<AdsConsentInfo>): Promise<ConsentInfo> {
+  return call().then(toConsentInfo, (error: unknown) => {
+    throw toConsentFailure(error);
+  });
+}
+
+export const consent = {
+  // No debug geography, test devices or age tag: the request as a real user's device sends it.
+  gatherConsent: () => translate(() => AdsConsent.gatherConsent()),
+  getConsentInfo: () => translate(() => AdsConsent.getConsentInfo()),
+  showPrivacyOptionsForm: () => translate(() => AdsConsent.showPrivacyOptionsForm()),
+} satisfies AdsConsentSdk;

@@ -1,0 +1,52 @@
+// The native side of react-native-google-mobile-ads as the adapter test sees it: its modules on
+// NativeModules, in place before the library loads (it looks them up at import).
+import { NativeModules } from 'react-native';
+
+/** What crossed the bridge and what reached the app, in one order. */
+export const trace: string[] = [];
+export const loads: { requestId: number; adUnitId: string; options: object }[] = [];
+export const native = { showAnswer: (): Promise<void> => Promise.resolve() };
+
+function stubModule(name: string): object {
+  return new Proxy(
+    {},
+    { get: (_target, method) => jest.fn().mockName(`${name}.${String(method)}`) },
+  );
+}
+
+Object.assign(NativeModules, {
+  RNAppModule: {
+    eventsNotifyReady: jest.fn(),
+    eventsAddListener: jest.fn(),
+    eventsRemoveListener: jest.fn(),
+    addListener: jest.fn(),
+    removeListeners: jest.fn(),
+  },
+  RNGoogleMobileAdsInterstitialModule: {
+    interstitialLoad(requestId: number, adUnitId: string, options: object) {
+      trace.push(`native load #${requestId}`);
+      loads.push({ requestId, adUnitId, options });
+    },
+    interstitialShow(requestId: number) {
+      trace.push(`native show #${requestId}`);
+      return native.showAnswer();
+    },
+    interstitialDestroy(requestId: number) {
+      trace.push(`native destroy #${requestId}`);
+    },
+  },
+  ...Object.fromEntries(
+    [
+      'RNGoogleMobileAdsModule',
+      'RNGoogleMobileAdsConsentModule',
+      'RNGoogleMobileAdsAppOpenModule',
+      'RNGoogleMobileAdsRewardedModule',
+      'RNGoogleMobileAdsRewardedInterstitialModule',
+      'RNGoogleMobileAdsNativeModule',
+      'RNGoogleMobileAdsIconAdModule',
+      'RNGoogleMobileAdsPictureInPictureModule',
+      'RNGoogleMobileAdsSwipeableInterstitialAdModule',
+      'RNGoogleMobileAdsPoolModule',
+    ].map((name) => [name, stubModule(name)]),
+  ),
+});

@@ -1,0 +1,65 @@
+import type { AdsConsentSdk, ConsentFailure, ConsentInfo } from '../consent/contract';
+
+interface Pending {
+  call: string;
+  resolve: (info: ConsentInfo) => void;
+  reject: (failure: ConsentFailure) => void;
+}
+
+export const CONSENT_OBTAINED: ConsentInfo = {
+  status: 'obtained',
+  canRequestAds: true,
+  privacyOptionsRequired: true,
+};
+export const CONSENT_NOT_REQUIRED: ConsentInfo = {
+  status: 'not-required',
+  canRequestAds: true,
+  privacyOptionsRequired: false,
+};
+export const CONSENT_MISSING: ConsentInfo = {
+  status: 'required',
+  canRequestAds: false,
+  privacyOptionsRequired: false,
+};
+
+/** Records the consent calls; tests answer each one, in order, when they choose. */
+export class FakeConsent implements AdsConsentSdk {
+  readonly calls: string[] = [];
+  private readonly pending: Pending[] = [];
+
+  gatherConsent(): Promise<ConsentInfo> {
+    return this.record('gatherConsent()');
+  }
+
+  getConsentInfo(): Promise<ConsentInfo> {
+    return this.record('getConsentInfo()');
+  }
+
+  showPrivacyOptionsForm(): Promise<ConsentInfo> {
+    return this.record('showPrivacyOptionsForm()');
+  }
+
+  /** The SDK answers the oldest open call. */
+  answer(info: ConsentInfo): void {
+    this.take().resolve(info);
+  }
+
+  fail(failure: ConsentFailure): void {
+    this.take().reject(failure);
+  }
+
+  get openCalls(): string[] {
+    return this.pending.map((p) => p.call);
+  }
+
+  private record(call: string): Promise<ConsentInfo> {
+    this.calls.push(call);
+    return new Promise((resolve, reject) => this.pending.push({ call, resolve, reject }));
+  }
+
+  private take(): Pending {
+    const next = this.pending.shift();
+    if (!next) throw new Error('no consent call is open');
+    return next;
+  }
+}

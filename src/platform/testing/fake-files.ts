@@ -1,0 +1,12 @@
+import type { FileSaver, FileToSave, SavedFile } from '../files/contract';
+
+/** Keeps what it is given; tests decide how each save ends. */
+export class FakeFiles implements FileSaver {
+  readonly saved: FileToSave[] = [];
+  answer: () => Promise<SavedFile | null> = async () => ({ name: '', place: 'Download' });
+
+  save(file: FileToSave): Promise<SavedFile | null> {
+    this.saved.push(file);
+    return this.answer().then((saved) => saved && { ...saved, name: saved.name || file.name });
+  }
+}

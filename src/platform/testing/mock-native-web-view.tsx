@@ -1,0 +1,69 @@
+// The library's view for jest, reduced to what it is given and what its own JavaScript does with
+// it: one record per native view it would create, and the library's real decision step for each
+// address the native side offers (its origin list first, then the app's handler).
+import { createElement, forwardRef, useImperativeHandle, useState } from 'react';
+import { View } from 'react-native';
+
+export interface MockNativeView {
+  props: Record<string, unknown>;
+  goBack: jest.Mock;
+  injectJavaScript: jest.Mock;
+  /** Offers `url` as the native side does before a load; returns whether the load goes ahead. */
+  offer(url: string): boolean;
+}
+
+export const mockViews: MockNativeView[] = [];
+
+interface SharedLogic {
+  defaultOriginWhitelist: readonly string[];
+  createOnShouldStartLoadWithRequest(
+    loadRequest: (shouldStart: boolean, url: string, lockIdentifier: number) => void,
+    originWhitelist: readonly string[],
+    handler?: (event: unknown) => boolean,
+  ): (event: { nativeEvent: Record<string, unknown> }) => void;
+}
+
+const shared = jest.requireActual<SharedLogic>('react-native-webview/lib/WebViewShared');
+
+export const WebView = forwardRef<unknown, Record<string, unknown>>(function WebView(props, ref) {
+  const [view] = useState<MockNativeView>(() => {
+    const created: MockNativeView = {
+      props,
+      goBack: jest.fn(),
+      injectJavaScript: jest.fn(),
+      offer(url) {
+        let decision: boolean | null = null;
+        const decide = shared.createOnShouldStartLoadWithRequest(
+          (shouldStart) => (decision = shouldStart),
+          (created.props.originWhitelist as string[] | undefined) ?? shared.defaultOriginWhitelist,
+          created.props.onShouldStartLoadWithRequest as ((event: unknown) => boolean) | undefined,
+        );
+        // What RNCWebViewClient.shouldOverrideUrlLoading sends on Android: the view's state and
+        // the address, with no frame, gesture or redirect.
+        decide({
+          nativeEvent: {
+            target: 1,
+            url,
+            loading: true,
+            title: '',
+            canGoBack: false,
+            canGoForward: false,
+            lockIdentifier: 1,
+          },
+        });
+        if (decision === null) throw new Error('the library gave no answer');
+        return decision;
+      },
+    };
+    mockViews.push(created);
+    return created;
+  });
+  view.props = props;
+  useImperativeHandle(ref, () => ({
+    goBack: view.goBack,
+    injectJavaScript: view.injectJavaScript,
+  }));
+  return createElement(View, { testID: 'native-web-view' });
+});
+
+export default WebView;

@@ -1,0 +1,314 @@
+import { act, render } from '@testing-library/react-native';
+import { BackHandler, DeviceEventEmitter, Linking } from 'react-native';
+
+import { VALID_APP_SETTINGS } from '../../app/settings-fixture';
+import { HomeScreen, type HomeScreenEnv } from '../../screen/home-screen';
+import { FakeAds } from '../testing/fake-ads';
+import { FakeNetwork } from '../testing/fake-network';
+import { FakeLifecycle } from '../testing/fake-lifecycle';
+import { FakeFiles } from '../testing/fake-files';
+import { FakeLinks } from '../testing/fake-links';
+import type { MockNativeView } from '../testing/mock-native-web-view';
+import { toolkit } from '../toolkit/index.native';
+import { BACK_ANSWER_MS, webViews } from './index.native';
+
+jest.mock('react-native-webview', () =>
+  jest.requireActual<object>('../testing/mock-native-web-view'),
+);
+
+const { mockViews } = jest.requireMock<{ mockViews: MockNativeView[] }>('react-native-webview');
+
+const HOME = 'https://example.com/';
+
+// The app as it runs on a phone, down to the library's view: the real screen, toolkit and web
+// view adapter; only the ads and the system's link handling are fakes.
+function showApp(inAppHosts?: string[]) {
+  const links = new FakeLinks();
+  const env: HomeScreenEnv = {
+    settings: { ...VALID_APP_SETTINGS, homeUrl: HOME, ...(inAppHosts ? { inAppHosts } : {}) },
+    toolkit,
+    webViews,
+    ads: new FakeAds(),
+    network: new FakeNetwork(),
+    lifecycle: new FakeLifecycle(),
+    files: new FakeFiles(),
+    links,
+  };
+  const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+  const screen = render(<HomeScreen env={env} />);
+  return { links, log, exitApp, screen };
+}
+
+function view(): MockNativeView {
+  const latest = mockViews.at(-1);
+  if (!latest) throw new Error('no native view was created');
+  return latest;
+}
+
+function call(name: string, event: unknown) {
+  const prop = view().props[name];
+  if (typeof prop !== 'function') throw new Error(`no ${name} handler`);
+  act(() => {
+    prop(event);
+  });
+}
+
+// The library's navigation event (a committed main-frame navigation).
+function navigate(url: string, canGoBack: boolean) {
+  call('onNavigationStateChange', {
+    target: 1,
+    url,
+    loading: false,
+    title: '',
+    canGoBack,
+    canGoForward: false,
+  });
+}
+
+/** A back press as the system sends it; not waited for, as a quick second press would not be. */
+function press() {
+  act(() => {
+    DeviceEventEmitter.emit('hardwareBackPress');
+  });
+}
+
+async function settle() {
+  await act(async () => {
+    await Promise.resolve();
+  });
+}
+
+beforeEach(() => {
+  mockViews.length = 0;
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('links, through the library’s own decision step', () => {
+  it.each([
+    ['a page of the site', 'https://example.com/cart', true, []],
+    ['another site', 'https://other.test/x', false, ['page https://other.test/x']],
+    [
+      'a look-alike',
+      'https://example.com.evil.test/',
+      false,
+      ['page https://example.com.evil.test/'],
+    ],
+    ['tel:', 'tel:+4930123456', false, ['app tel:+4930123456']],
+    ['mailto:', 'mailto:a@example.com', false, ['app mailto:a@example.com']],
+    [
+      'an intent',
+      'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end',
+      false,
+      ['app zxing://scan/'],
+    ],
+    ['javascript:', 'javascript:alert(1)', false, []],
+    ['file:', 'file:///sdcard/x.html', false, []],
+  ])('%s', async (_name, url, loads, opened) => {
+    const canOpen = jest.spyOn(Linking, 'canOpenURL');
+    const { links } = showApp();
+    expect(view().offer(url)).toBe(loads);
+    await settle();
+    expect(links.opened).toEqual(opened);
+    // The library's own fallback, which asks a question Android 11 answers "no", never runs.
+    expect(canOpen).not.toHaveBeenCalled();
+  });
+
+  it('keeps the owner’s further hosts in the view', () => {
+    showApp(['pay.provider.test']);
+    expect(view().offer('https://pay.provider.test/checkout')).toBe(true);
+  });
+
+  it('falls back to the intent’s https page, else logs one line and changes nothing', async () => {
+    const { links, log } = showApp();
+    const scan = 'intent://scan/#Intent;scheme=zxing';
+    links.unhandled.add('zxing://scan/');
+    log.mockClear();
+
+    expect(view().offer(`${scan};S.browser_fallback_url=https%3A%2F%2Fexample.com%2Fapp;end`)).toBe(
+      false,
+    );
+    await settle();
+    expect(links.opened).toEqual(['page https://example.com/app']);
+
+    expect(view().offer(`${scan};end`)).toBe(false);
+    links.unhandled.add('x-none:thing');
+    expect(view().offer('x-none:thing')).toBe(false);
+    await settle();
+    expect(log.mock.calls).toEqual([['No app opens zxing://scan/'], ['No app opens x-none:thing']]);
+    expect(mockViews).toHaveLength(1);
+  });
+});
+
+describe('new windows', () => {
+  function openWindow(targetUrl: string) {
+    call('onOpenWindow', { nativeEvent: { targetUrl } });
+  }
+
+  it('opens a page of the site in the one view, and another site’s outside, leaving no view behind', async () => {
+    const { links } = showApp();
+    navigate(HOME, false);
+
+    openWindow('https://example.com/terms');
+    expect(view().props.source).toEqual({ uri: 'https://example.com/terms' });
+
+    openWindow('https://other.test/');
+    openWindow('https://accounts.google.com/o/oauth2/v2/auth');
+    await settle();
+    expect(links.opened).toEqual([
+      'page https://other.test/',
+      'page https://accounts.google.com/o/oauth2/v2/auth',
+    ]);
+    expect(mockViews).toHaveLength(1);
+  });
+
+  it('sends the page to an address that is already the view’s source', () => {
+    showApp();
+    navigate(HOME, false);
+    navigate('https://example.com/a', true);
+    openWindow(HOME);
+    expect(view().props.source).toEqual({ uri: HOME });
+    expect(view().injectJavaScript).toHaveBeenCalledWith(
+      `window.location.assign(${JSON.stringify(HOME)});\ntrue;`,
+    );
+  });
+});
+
+describe('back', () => {
+  it('with one earlier entry and two quick presses: goes back once, then leaves', async () => {
+    const { exitApp } = showApp();
+    navigate(HOME, false);
+    navigate('https://example.com/a', true);
+
+    press();
+    await settle();
+    expect(view().goBack).toHaveBeenCalledTimes(1);
+    press();
+    await settle();
+    // Still the answer from before the goBack: the view has not reported the step yet.
+    expect(exitApp).not.toHaveBeenCalled();
+
+    navigate(HOME, false);
+    await settle();
+    expect(view().goBack).toHaveBeenCalledTimes(1);
+    expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('with one earlier entry and three quick presses: the press during an answer is spent', async () => {
+    const { exitApp } = showApp();
+    navigate(HOME, false);
+    navigate('https://example.com/a', true);
+
+    press();
+    await settle();
+    press();
+    press();
+    await settle();
+    navigate(HOME, false);
+    await settle();
+    expect(view().goBack).toHaveBeenCalledTimes(1);
+    expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves on the next press when a goBack is followed by no navigation', async () => {
+    jest.useFakeTimers();
+    const { exitApp } = showApp();
+    navigate(HOME, false);
+    navigate('https://example.com/a', true);
+
+    press();
+    await settle();
+    expect(view().goBack).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(BACK_ANSWER_MS);
+    });
+    press();
+    await settle();
+    expect(view().goBack).toHaveBeenCalledTimes(1);
+    expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('answers from the navigation when it comes in time, not from the wait', async () => {
+    jest.useFakeTimers();
+    const { exitApp } = showApp();
+    navigate(HOME, false);
+    navigate('https://example.com/a', true);
+    navigate('https://example.com/b', true);
+
+    press();
+    await settle();
+    navigate('https://example.com/a', true);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(BACK_ANSWER_MS);
+    });
+    press();
+    await settle();
+    expect(view().goBack).toHaveBeenCalledTimes(2);
+    expect(exitApp).not.toHaveBeenCalled();
+  });
+});
+
+describe('full screen', () => {
+  /** The report the page's own script posts, from the frame with `origin`. */
+  function report(fullscreen: boolean, origin = 'https://example.com') {
+    const posted: string[] = [];
+    const window = { ReactNativeWebView: { postMessage: (data: string) => posted.push(data) } };
+    const document = { fullscreenElement: fullscreen ? {} : null, addEventListener() {} };
+    new Function('window', 'document', view().props.injectedJavaScript as string)(window, document);
+    call('onMessage', {
+      nativeEvent: { url: origin, loading: false, title: '', canGoBack: false, data: posted[0] },
+    });
+  }
+
+  it('counts reports from the main frame only', async () => {
+    const { exitApp } = showApp();
+    navigate(HOME, false);
+    report(true, 'https://video.example.org');
+    press();
+    await settle();
+    expect(view().injectJavaScript).not.toHaveBeenCalled();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('adds one back listener however often the page says so', async () => {
+    const { exitApp } = showApp();
+    navigate(HOME, false);
+    report(true);
+    report(true);
+    report(false);
+    press();
+    await settle();
+    expect(view().injectJavaScript).not.toHaveBeenCalled();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('holds back once for a page that does not leave full screen, then believes it no more', async () => {
+    const { exitApp } = showApp();
+    navigate(HOME, false);
+    report(true);
+    press();
+    await settle();
+    expect(view().injectJavaScript).toHaveBeenCalledTimes(1);
+    expect(exitApp).not.toHaveBeenCalled();
+
+    press();
+    await settle();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+
+    // The same page saying so again changes nothing; a new page is heard again.
+    report(true);
+    press();
+    await settle();
+    expect(view().injectJavaScript).toHaveBeenCalledTimes(1);
+    expect(exitApp).toHaveBeenCalledTimes(2);
+    navigate('https://example.com/video', true);
+    report(true);
+    press();
+    await settle();
+    expect(view().injectJavaScript).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,0 +1,137 @@
+/**
+ * The page's side of files. Two things the system web view gets wrong for a page are put right
+ * in the page itself:
+ *
+ * - Downloads of `blob:` and `data:` addresses (how sites hand over a CSV or a PDF they made) are
+ *   dropped by the native side, which can only pass `http(s)` addresses to the download manager.
+ *   The page still holds the bytes, so this script reads them and hands them to the app, up to a
+ *   size the bridge carries comfortably.
+ * - A file input marked `capture` asks for the camera alone; where no camera app answers, or the
+ *   input takes other files, the native side never answers the page and the input stays dead.
+ *   Without the mark the system's chooser opens, which always answers, and still offers the
+ *   camera next to the files wherever a camera app can take the picture.
+ *
+ * The bridge is open to every frame of every page, so a message counts only with the token that
+ * was given to the main frame's script.
+ */
+
+const CHANNEL = 'web-view/download';
+
+/** Bytes a page may hand over in one download: sent as base64 text, a third larger. */
+export const MAX_DOWNLOAD_BYTES = 10 * 1024 * 1024;
+
+export type PageDownload =
+  | { kind: 'file'; name: string; mimeType: string; base64: string }
+  | { kind: 'tooLarge'; name: string; size: number; limit: number }
+  | { kind: 'unreadable'; name: string };
+
+export function pageFilesScript(token: string, maxBytes: number = MAX_DOWNLOAD_BYTES): string {
+  return `(function () {
+  var TOKEN = ${JSON.stringify(token)};
+  if (document.__pageFiles === TOKEN) return;
+  document.__pageFiles = TOKEN;
+  var MAX_BYTES = ${JSON.stringify(maxBytes)};
+
+  function post(message) {
+    var bridge = window.ReactNativeWebView;
+    if (!bridge || typeof bridge.postMessage !== 'function') return;
+    message.channel = ${JSON.stringify(CHANNEL)};
+    message.token = TOKEN;
+    bridge.postMessage(JSON.stringify(message));
+  }
+
+  function isLocalDownload(link) {
+    return !!link && typeof link.hasAttribute === 'function' && link.hasAttribute('download') &&
+      /^(blob|data):/i.test(String(link.href));
+  }
+
+  function nameOf(link) {
+    var given = String(link.getAttribute('download') || '').replace(/[\\\\/:*?"<>|\\u0000-\\u001f]/g, '_').trim();
+    return given || 'download';
+  }
+
+  function save(link) {
+    var name = nameOf(link);
+    var reading;
+    // Asked for at once: a page often revokes its blob: address right after the click.
+    try { reading = fetch(link.href); } catch (error) { post({ kind: 'unreadable', name: name }); return; }
+    reading.then(function (response) { return response.blob(); }).then(function (blob) {
+      if (blob.size > MAX_BYTES) {
+        post({ kind: 'tooLarge', name: name, size: blob.size });
+        return;
+      }
+      var reader = new FileReader();
+      reader.onload = function () {
+        var text = String(reader.result);
+        post({
+          kind: 'file',
+          name: name,
+          mimeType: blob.type || 'application/octet-stream',
+          base64: text.slice(text.indexOf(',') + 1)
+        });
+      };
+      reader.onerror = function () { post({ kind: 'unreadable', name: name }); };
+      reader.readAsDataURL(blob);
+    }, function () { post({ kind: 'unreadable', name: name }); });
+  }
+
+  // After the page's own handlers: a page that cancels the click keeps it.
+  window.addEventListener('click', function (event) {
+    var target = event.target;
+    var link = target && typeof target.closest === 'function' ? target.closest('a') : null;
+    if (event.defaultPrevented || !isLocalDownload(link)) return;
+    event.preventDefault();
+    save(link);
+  });
+  // A link made in script and clicked without being put in the page sends its click nowhere.
+  var click = HTMLAnchorElement.prototype.click;
+  HTMLAnchorElement.prototype.click = function () {
+    if (!this.isConnected && isLocalDownload(this)) { save(this); return; }
+    return click.apply(this, arguments);
+  };
+
+  function withoutCapture(input) {
+    if (input && input.tagName === 'INPUT' && String(input.type).toLowerCase() === 'file' &&
+        input.hasAttribute('capture')) {
+      input.removeAttribute('capture');
+    }
+  }
+  // Before anything else sees the click, and before the chooser opens as its default action.
+  document.addEventListener('click', function (event) { withoutCapture(event.target); }, true);
+  var showPicker = HTMLInputElement.prototype.showPicker;
+  if (typeof showPicker === 'function') {
+    HTMLInputElement.prototype.showPicker = function () {
+      withoutCapture(this);
+      return showPicker.apply(this, arguments);
+    };
+  }
+})();
+true;`;
+}
+
+/** A download the page handed over; null for anything that is not one of our messages. */
+export function readPageDownload(data: unknown, token: string): PageDownload | null {
+  if (typeof data !== 'string' || !data.includes(CHANNEL)) return null;
+  let message: unknown;
+  try {
+    message = JSON.parse(data);
+  } catch {
+    return null;
+  }
+  if (typeof message !== 'object' || message === null) return null;
+  const fields = message as Record<string, unknown>;
+  if (fields.channel !== CHANNEL || fields.token !== token) return null;
+  const { kind, name, mimeType, base64, size } = fields;
+  if (typeof name !== 'string' || name === '') return null;
+  if (kind === 'file' && typeof mimeType === 'string' && typeof base64 === 'string') {
+    const size = Math.floor((base64.length * 3) / 4);
+    if (size > MAX_DOWNLOAD_BYTES + 2)
+      return { kind: 'tooLarge', name, size, limit: MAX_DOWNLOAD_BYTES };
+    return { kind, name, mimeType, base64 };
+  }
+  if (kind === 'tooLarge' && typeof size === 'number') {
+    return { kind, name, size, limit: MAX_DOWNLOAD_BYTES };
+  }
+  if (kind === 'unreadable') return { kind, name };
+  return null;
+}

@@ -1,0 +1,53 @@
+import { act, render } from '@testing-library/react-native';
+import { StrictMode } from 'react';
+
+import { VALID_APP_SETTINGS } from '../app/settings-fixture';
+import { FakeAds } from '../platform/testing/fake-ads';
+import { FakeFiles } from '../platform/testing/fake-files';
+import { FakeLifecycle } from '../platform/testing/fake-lifecycle';
+import { FakeLinks } from '../platform/testing/fake-links';
+import { FakeNetwork } from '../platform/testing/fake-network';
+import { FakeToolkit } from '../platform/testing/fake-toolkit';
+import { FakeWebViews } from '../platform/testing/fake-web-view';
+import { HomeScreen, type HomeScreenEnv } from './home-screen';
+
+function env(): HomeScreenEnv & { toolkit: FakeToolkit; ads: FakeAds } {
+  return {
+    settings: VALID_APP_SETTINGS,
+    toolkit: new FakeToolkit(),
+    webViews: new FakeWebViews(),
+    ads: new FakeAds(),
+    links: new FakeLinks(),
+    network: new FakeNetwork(),
+    lifecycle: new FakeLifecycle(),
+    files: new FakeFiles(),
+  };
+}
+
+describe('the home screen and its ads', () => {
+  it("asks for one ad and at once shows, which finds none: both in the toolkit's console", () => {
+    const app = env();
+    render(<HomeScreen env={app} />);
+    expect(app.ads.calls).toEqual([`load(${VALID_APP_SETTINGS.adUnitId})`]);
+    expect(app.toolkit.printed).toEqual(['Interstitial ad is not ready yet']);
+
+    act(() => void app.ads.answerLoad());
+    expect(app.toolkit.printed).toEqual([
+      'Interstitial ad is not ready yet',
+      'Interstitial ad loaded',
+    ]);
+    // The loaded ad is held, not shown.
+    expect(app.ads.calls).toEqual([`load(${VALID_APP_SETTINGS.adUnitId})`]);
+  });
+
+  it('runs its creation hook once even when React runs the effects of one screen twice', () => {
+    const app = env();
+    render(
+      <StrictMode>
+        <HomeScreen env={app} />
+      </StrictMode>,
+    );
+    expect(app.ads.calls).toEqual([`load(${VALID_APP_SETTINGS.adUnitId})`]);
+    expect(app.toolkit.printed).toEqual(['Interstitial ad is not ready yet']);
+  });
+});

@@ -1,0 +1,205 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { VALID_APP_SETTINGS } from '../app/settings-fixture';
+import { FakeAds } from '../platform/testing/fake-ads';
+import { FakeLinks } from '../platform/testing/fake-links';
+import { FakeFiles } from '../platform/testing/fake-files';
+import { FakeLifecycle } from '../platform/testing/fake-lifecycle';
+import { FakeNetwork } from '../platform/testing/fake-network';
+import { FakeToolkit } from '../platform/testing/fake-toolkit';
+import { FakeWebViews } from '../platform/testing/fake-web-view';
+import type { LoadFailureReason } from '../platform/web-view/page-events';
+import { CRASH_WINDOW_MS } from './crash-counter';
+import { PROBLEM_TEXTS } from './error-screen';
+import { HomeScreen, type HomeScreenEnv } from './home-screen';
+
+const HOME = 'https://example.com';
+const CART = 'https://example.com/cart';
+
+function renderHome(network = new FakeNetwork(true)) {
+  const env = {
+    settings: { ...VALID_APP_SETTINGS, homeUrl: HOME },
+    toolkit: new FakeToolkit(),
+    webViews: new FakeWebViews(),
+    ads: new FakeAds(),
+    links: new FakeLinks(),
+    network,
+    lifecycle: new FakeLifecycle(),
+    files: new FakeFiles(),
+  } satisfies HomeScreenEnv;
+  const view = render(<HomeScreen env={env} />);
+  const webView = env.webViews.controllers[0]!;
+  const loads = () => webView.calls.filter((call) => call.startsWith('loadRequest'));
+  return { env, view, webView, network, loads };
+}
+
+type Home = ReturnType<typeof renderHome>;
+
+function fail(home: Home, url: string, reason: LoadFailureReason = 'unreachable') {
+  act(() => {
+    // The library's order: the load ends, then its error follows.
+    home.webView.emit({ type: 'loaded', url });
+    home.webView.emit({ type: 'loadFailed', failure: { url, reason, detail: 'net::ERR_X' } });
+  });
+}
+
+const crash = (home: Home, url: string | null) =>
+  act(() => home.webView.emit({ type: 'rendererGone', url, crashed: true }));
+
+const errorShown = () => screen.queryByTestId('message-panel') !== null;
+const retry = () => fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+
+describe('a page that cannot be shown', () => {
+  it.each(['offline', 'unreachable', 'certificate'] as const)(
+    'says so for %s, with the address that failed, over the web view',
+    (reason) => {
+      const home = renderHome();
+      fail(home, CART, reason);
+      expect(screen.getByText(PROBLEM_TEXTS[reason].title)).toBeTruthy();
+      expect(screen.getByText(CART)).toBeTruthy();
+      expect(screen.getByTestId('web-view')).toBeTruthy();
+    },
+  );
+
+  it('calls an unreachable site offline when the system knows there is no network', () => {
+    const home = renderHome(new FakeNetwork(false));
+    fail(home, HOME, 'unreachable');
+    expect(screen.getByText(PROBLEM_TEXTS.offline.title)).toBeTruthy();
+  });
+
+  it('retries the failed address, not the home page, and goes once it loads', () => {
+    const home = renderHome();
+    act(() => home.webView.emit({ type: 'loaded', url: HOME }));
+    fail(home, CART);
+
+    retry();
+    expect(home.loads()).toEqual([`loadRequest(${HOME})`, `loadRequest(${CART})`]);
+    expect(screen.getByRole('button', { name: 'Retry' }).props.accessibilityState).toMatchObject({
+      busy: true,
+    });
+    expect(errorShown()).toBe(true);
+
+    act(() => home.webView.emit({ type: 'loaded', url: CART }));
+    expect(errorShown()).toBe(false);
+  });
+
+  it('shows the screen again when the retry fails too', () => {
+    const home = renderHome();
+    fail(home, HOME);
+    retry();
+    fail(home, HOME, 'certificate');
+    expect(screen.getByText(PROBLEM_TEXTS.certificate.title)).toBeTruthy();
+  });
+
+  it('retries by itself when the network comes back, once per return', () => {
+    const home = renderHome(new FakeNetwork(true));
+    act(() => home.network.set(false));
+    fail(home, CART);
+    expect(screen.getByText(PROBLEM_TEXTS.offline.title)).toBeTruthy();
+
+    act(() => home.network.set(true));
+    act(() => home.network.set(true));
+    expect(home.loads()).toEqual([`loadRequest(${HOME})`, `loadRequest(${CART})`]);
+
+    // The retry fails too: more reports of the same network are no return.
+    fail(home, CART);
+    act(() => home.network.set(true));
+    expect(home.loads()).toHaveLength(2);
+  });
+
+  it('turns "unreachable" into "offline" when the network drops while it shows', () => {
+    const home = renderHome();
+    fail(home, CART);
+    act(() => home.network.set(false));
+    expect(screen.getByText(PROBLEM_TEXTS.offline.title)).toBeTruthy();
+  });
+
+  it('loads nothing on network changes while the page is fine', () => {
+    const home = renderHome();
+    act(() => home.network.set(false));
+    act(() => home.network.set(true));
+    expect(home.loads()).toEqual([`loadRequest(${HOME})`]);
+  });
+
+  it('hears a failure that comes before the screen is on display, and lets the network go with it', () => {
+    const webViews = new FakeWebViews();
+    const create = webViews.createController;
+    webViews.createController = () => {
+      const controller = create();
+      const loadRequest = controller.loadRequest.bind(controller);
+      controller.loadRequest = (url) => {
+        loadRequest(url);
+        controller.emit({
+          type: 'loadFailed',
+          failure: { url, reason: 'unreachable', detail: 'net::ERR_CONNECTION_REFUSED' },
+        });
+      };
+      return controller;
+    };
+    const network = new FakeNetwork(true);
+    const env = {
+      settings: { ...VALID_APP_SETTINGS, homeUrl: HOME },
+      toolkit: new FakeToolkit(),
+      webViews,
+      ads: new FakeAds(),
+      links: new FakeLinks(),
+      network,
+      lifecycle: new FakeLifecycle(),
+      files: new FakeFiles(),
+    } satisfies HomeScreenEnv;
+    const view = render(<HomeScreen env={env} />);
+    expect(screen.getByText(PROBLEM_TEXTS.unreachable.title)).toBeTruthy();
+    view.unmount();
+    expect(network.watchers).toBe(0);
+  });
+});
+
+describe('a renderer that is gone', () => {
+  let now = 1_000_000;
+  beforeEach(() => {
+    jest.spyOn(Date, 'now').mockImplementation(() => now);
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it('brings back the last address the user was on, or the one the view names', () => {
+    const home = renderHome();
+    act(() => home.webView.emit({ type: 'loaded', url: CART }));
+    crash(home, null);
+    crash(home, 'https://example.com/b');
+    expect(home.loads().slice(1)).toEqual([
+      `loadRequest(${CART})`,
+      'loadRequest(https://example.com/b)',
+    ]);
+    expect(errorShown()).toBe(false);
+  });
+
+  it('stops at the error screen on the fourth crash in a minute, and Retry tries once more', () => {
+    const home = renderHome();
+    for (let crashes = 0; crashes < 3; crashes += 1) {
+      crash(home, CART);
+      now += 10_000;
+    }
+    expect(errorShown()).toBe(false);
+    crash(home, CART);
+    expect(screen.getByText(PROBLEM_TEXTS.crashed.title)).toBeTruthy();
+    expect(home.loads()).toHaveLength(1 + 3);
+
+    // The network coming back does not restart a crashing page.
+    act(() => home.network.set(false));
+    act(() => home.network.set(true));
+    expect(home.loads()).toHaveLength(1 + 3);
+
+    retry();
+    expect(home.loads().at(-1)).toBe(`loadRequest(${CART})`);
+  });
+
+  it('counts only the crashes of the last minute', () => {
+    const home = renderHome();
+    for (let crashes = 0; crashes < 6; crashes += 1) {
+      crash(home, CART);
+      now += CRASH_WINDOW_MS / 3;
+    }
+    expect(errorShown()).toBe(false);
+    expect(home.loads()).toHaveLength(1 + 6);
+  });
+});

@@ -1,0 +1,89 @@
+import type { WebViewController } from '../platform/web-view/contract';
+import type { LoadFailureReason, PageEvent } from '../platform/web-view/page-events';
+import { CrashCounter } from './crash-counter';
+
+export type ProblemKind = LoadFailureReason | 'crashed';
+
+/** Why the page is not showing, and the address that brings it back. */
+export interface PageProblem {
+  kind: ProblemKind;
+  url: string;
+  /** A retry is on its way; the screen stays until it ends. */
+  retrying: boolean;
+}
+
+/**
+ * Keeps the page on screen through failed loads and renderer crashes: a failed page gives way to
+ * the app's own explanation until a retry (the user's, or the network's return) loads it; a lost
+ * renderer is replaced at the address the user was on, unless it keeps crashing.
+ */
+export class PageRecovery {
+  private problem: PageProblem | null = null;
+  private online: boolean | null = null;
+  private lastUrl: string;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    private readonly webView: WebViewController,
+    homeUrl: string,
+    private readonly crashes: CrashCounter = new CrashCounter(),
+  ) {
+    this.lastUrl = homeUrl;
+  }
+
+  readonly onPage = (event: PageEvent): void => {
+    switch (event.type) {
+      case 'loaded':
+        this.lastUrl = event.url;
+        this.set(null);
+        break;
+      case 'loadFailed': {
+        const { url, reason } = event.failure;
+        this.set({ kind: this.online === false ? 'offline' : reason, url, retrying: false });
+        break;
+      }
+      case 'rendererGone': {
+        const url = event.url ?? this.lastUrl;
+        if (this.crashes.record()) {
+          this.set(null);
+          this.webView.loadRequest(url);
+        } else {
+          this.set({ kind: 'crashed', url, retrying: false });
+        }
+        break;
+      }
+    }
+  };
+
+  readonly onNetwork = (online: boolean): void => {
+    const cameBack = online && this.online === false;
+    this.online = online;
+    const problem = this.problem;
+    if (problem === null || problem.kind === 'crashed') return;
+    if (cameBack && !problem.retrying) this.retry();
+    else if (!online && problem.kind === 'unreachable') this.set({ ...problem, kind: 'offline' });
+  };
+
+  /** Loads the address that failed again. */
+  readonly retry = (): void => {
+    const problem = this.problem;
+    if (problem === null) return;
+    this.set({ ...problem, retrying: true });
+    this.webView.loadRequest(problem.url);
+  };
+
+  // --- for the screen ---
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly snapshot = (): PageProblem | null => this.problem;
+
+  private set(problem: PageProblem | null): void {
+    if (problem === null && this.problem === null) return;
+    this.problem = problem;
+    for (const listener of this.listeners) listener();
+  }
+}
