@@ -166,6 +166,23 @@ describe('an App Link', () => {
   });
 });
 
+describe('what started the app', () => {
+  it.each([
+    ['the notification', (setup: ReturnType<typeof setUp>) => setup.platform.push],
+    ['the link', (setup: ReturnType<typeof setUp>) => setup.platform.appLinks],
+  ])('cannot be read (%s): the app starts on the home page and says why', async (_case, fake) => {
+    const setup = setUp({ push: PUSH, appLinks: true });
+    fake(setup).initialFailure = new Error('binder died');
+    const webView = await launch(setup);
+    expect(webView.calls.filter((call) => call.startsWith('loadRequest'))).toEqual([
+      `loadRequest(${HOME})`,
+    ]);
+    expect(setup.platform.toolkit.printed).toContain(
+      'Could not read what started the app: Error: binder died',
+    );
+  });
+});
+
 describe('with notifications and App Links both off', () => {
   it('makes exactly the calls of an app that has neither', async () => {
     const plain = { platform: fakePlatform(), settings: { ...VALID_APP_SETTINGS, homeUrl: HOME } };

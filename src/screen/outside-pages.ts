@@ -25,10 +25,21 @@ export class OutsidePages {
 
   /** The page to start on instead of the home page, if the app was started for one. */
   async startAddress(): Promise<string | null> {
-    const fromNotification = (await this.push?.startAddress()) ?? null;
+    const fromNotification = await this.read(() => this.push?.startAddress());
     if (fromNotification !== null) return fromNotification;
-    const link = (await this.env.links?.initialAddress()) ?? null;
+    const link = await this.read(() => this.env.links?.initialAddress());
     return link === null ? null : this.linkAddress(link);
+  }
+
+  // What started the app is a detail of the launch: when the system cannot tell, the app starts
+  // on the home page rather than not at all.
+  private async read(ask: () => Promise<string | null> | undefined): Promise<string | null> {
+    try {
+      return (await ask()) ?? null;
+    } catch (error) {
+      this.env.log(`Could not read what started the app: ${String(error)}`);
+      return null;
+    }
   }
 
   /** Starts listening; pages opened before the web view exists wait for it. */

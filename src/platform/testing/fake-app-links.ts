@@ -4,10 +4,12 @@ import type { AppLinks } from '../app-links/contract';
 export class FakeAppLinks implements AppLinks {
   readonly calls: string[] = [];
   initial: string | null = null;
+  initialFailure: Error | null = null;
   private readonly listeners = new Set<(address: string) => void>();
 
   async initialAddress(): Promise<string | null> {
     this.calls.push('initialAddress()');
+    if (this.initialFailure) throw this.initialFailure;
     return this.initial;
   }
 

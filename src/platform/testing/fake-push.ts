@@ -13,6 +13,7 @@ export class FakePush implements PushMessaging {
   answer: 'granted' | 'refused' | 'dismissed' = 'granted';
   initial: PushMessage | null = null;
   topicFailure: Error | null = null;
+  initialFailure: Error | null = null;
   private readonly opened = new Set<(message: PushMessage) => void>();
   private readonly foreground = new Set<(message: PushMessage) => void>();
 
@@ -41,6 +42,7 @@ export class FakePush implements PushMessaging {
 
   async initialNotification(): Promise<PushMessage | null> {
     this.calls.push('initialNotification()');
+    if (this.initialFailure) throw this.initialFailure;
     const message = this.initial;
     this.initial = null;
     return message;
