@@ -102,6 +102,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const root = projectRoot || __dirname;
   const settings = readSettings(root, target);
   warnOnce(schema.adIdWarnings(settings, target));
+  const home = new URL(settings.homeUrl);
   // The bundler writes these into the code in place of the variables, and the code of an ads
   // feature the settings leave off stays out of the bundle (src/ads/*-choice.ts).
   process.env.EXPO_PUBLIC_ADS_CONSENT = settings.ads?.consent ? 'on' : 'off';
@@ -127,6 +128,25 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         backgroundColor: '#FFFFFF',
       },
       permissions: [...permissions.APP_PERMISSIONS],
+      // Links to the site open in the app once Android has verified the site's assetlinks.json.
+      ...(settings.appLinks
+        ? {
+            intentFilters: [
+              {
+                action: 'VIEW',
+                autoVerify: true,
+                data: [
+                  {
+                    scheme: home.protocol.slice(0, -1),
+                    host: home.hostname,
+                    ...(home.port ? { port: home.port } : {}),
+                  },
+                ],
+                category: ['BROWSABLE', 'DEFAULT'],
+              },
+            ],
+          }
+        : {}),
       blockedPermissions: [...permissions.BLOCKED_PERMISSIONS],
       // The app keeps nothing of its own; a backup would only copy the site's cookies and storage
       // to another device.
@@ -147,6 +167,14 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       // and an exported BROWSABLE entry that nothing needs is one more way in.
       ['expo-dev-client', { addGeneratedScheme: target !== 'release' }],
       ['./plugins/with-legacy-download-permission.ts', permissions.LEGACY_DOWNLOAD_PERMISSION],
+      ...(settings.push
+        ? [
+            ['./plugins/with-push-notifications.ts', { color: settings.push.color }] as [
+              string,
+              object,
+            ],
+          ]
+        : []),
     ],
     web: { output: 'single', bundler: 'metro' },
     extra: { appSettings: schema.appSettingsOf(settings), buildTarget: target },

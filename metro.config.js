@@ -1,5 +1,9 @@
 // Learn more https://docs.expo.io/guides/customizing-metro
+const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
+
+const { reachEnabled } = require('./plugins/push-setting');
 
 const config = getDefaultConfig(__dirname);
 
@@ -9,5 +13,33 @@ const config = getDefaultConfig(__dirname);
 config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: true },
 });
+
+// Modules of the opt-in features, each with the stand-in that is bundled in its place when the
+// settings leave the feature off, so that such a build holds none of its code (keys are paths
+// without the extension and the .native / .web suffix).
+const reach = reachEnabled(__dirname);
+const src = (file) => path.join(__dirname, 'src', file);
+const replaced = new Map();
+if (!reach.push) {
+  replaced.set(src('platform/push/index'), src('platform/push/off.ts'));
+  replaced.set(src('screen/push-notifications'), src('screen/push-notifications-off.ts'));
+}
+if (!reach.appLinks) {
+  replaced.set(src('platform/app-links/index'), src('platform/app-links/off.ts'));
+}
+if (!reach.push && !reach.appLinks) {
+  replaced.set(src('screen/outside-pages-of'), src('screen/outside-pages-off.ts'));
+}
+
+if (replaced.size > 0) {
+  const upstream = config.resolver.resolveRequest;
+  config.resolver.resolveRequest = (context, moduleName, platform) => {
+    const resolved = (upstream ?? context.resolveRequest)(context, moduleName, platform);
+    if (resolved.type !== 'sourceFile') return resolved;
+    const key = resolved.filePath.replace(/(\.native|\.web)?\.[jt]sx?$/, '');
+    const stand = replaced.get(key);
+    return stand ? { type: 'sourceFile', filePath: stand } : resolved;
+  };
+}
 
 module.exports = config;

@@ -17,6 +17,7 @@ import {
 } from '../plugins/with-no-data-transfer';
 import { UPLOAD_KEY_PROPERTIES } from '../plugins/with-release-signing';
 import type { BuildTarget, SettingsFile } from '../src/app/settings-schema';
+import { checkAppLinks, checkNotifications, PUSH_PERMISSIONS } from './reach-checks';
 
 /** Paths inside the generated android/ folder that the checks read. */
 export const PROJECT_FILES = {
@@ -28,6 +29,7 @@ export const PROJECT_FILES = {
   gradleProperties: 'gradle.properties',
   strings: 'app/src/main/res/values/strings.xml',
   googleServices: 'app/google-services.json',
+  colors: 'app/src/main/res/values/colors.xml',
   dataExtractionRules: DATA_EXTRACTION_RULES_FILE,
 } as const;
 
@@ -58,23 +60,23 @@ export interface CheckResult {
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 const APPLICATION_ID_KEY = 'com.google.android.gms.ads.APPLICATION_ID';
 
-type Element = { $?: Record<string, string> } & Record<string, unknown>;
+export type Element = { $?: Record<string, string> } & Record<string, unknown>;
 
-function children(parent: Element | undefined, tag: string): Element[] {
+export function children(parent: Element | undefined, tag: string): Element[] {
   const value = parent?.[tag];
   return Array.isArray(value) ? (value as Element[]) : [];
 }
 
-function attribute(element: Element | undefined, name: string): string | undefined {
+export function attribute(element: Element | undefined, name: string): string | undefined {
   return element?.$?.[name];
 }
 
-interface Manifest {
+export interface Manifest {
   root: Element | undefined;
   application: Element | undefined;
 }
 
-async function parseManifest(text: string | undefined): Promise<Manifest | null> {
+export async function parseManifest(text: string | undefined): Promise<Manifest | null> {
   if (text === undefined) return null;
   const parsed = (await XML.parseXMLAsync(text)) as { manifest?: Element };
   const root = parsed.manifest;
@@ -88,7 +90,7 @@ interface DeclaredPermission {
   maxSdkVersion: string | undefined;
 }
 
-function permissionsOf(root: Element | undefined): DeclaredPermission[] {
+export function permissionsOf(root: Element | undefined): DeclaredPermission[] {
   return ['uses-permission', 'uses-permission-sdk-23'].flatMap((tag) =>
     children(root, tag).map((element) => ({
       name: attribute(element, 'android:name') ?? '',
@@ -128,7 +130,7 @@ function gradleValue(gradle: string, key: string): string | undefined {
   return match?.[1];
 }
 
-class Check {
+export class Check {
   readonly details: string[] = [];
   readonly faults: string[] = [];
 
@@ -286,7 +288,11 @@ function checkGoogleServices(settings: SettingsFile, files: AndroidProject['file
   return check.result();
 }
 
-async function checkPermissions(manifest: Manifest | null, libraries: LibraryManifest[]) {
+async function checkPermissions(
+  manifest: Manifest | null,
+  libraries: LibraryManifest[],
+  allowed: readonly string[],
+) {
   const check = new Check('permissions');
   // What the manifest merger leaves in a release build: the app's own entries, plus every library
   // entry that the app does not mark tools:node="remove".
@@ -303,7 +309,7 @@ async function checkPermissions(manifest: Manifest | null, libraries: LibraryMan
   }
 
   checkLegacyDownloadPermission(check, own);
-  for (const name of RELEASE_PERMISSIONS) {
+  for (const name of allowed) {
     if (name === LEGACY_DOWNLOAD_PERMISSION.name) continue;
     check.expect(
       sources.has(name),
@@ -312,9 +318,9 @@ async function checkPermissions(manifest: Manifest | null, libraries: LibraryMan
     );
   }
   for (const [name, from] of sources) {
-    if (!RELEASE_PERMISSIONS.includes(name)) {
+    if (!allowed.includes(name)) {
       check.faults.push(
-        `${name} is requested (by ${from.join(', ')}); the app may request only ${RELEASE_PERMISSIONS.join(', ')}`,
+        `${name} is requested (by ${from.join(', ')}); the app may request only ${allowed.join(', ')}`,
       );
     }
   }
@@ -574,7 +580,10 @@ export async function checkAndroidProject(
     await checkName(settings, files.strings),
     checkAdMob(settings, main),
     checkGoogleServices(settings, files),
-    await checkPermissions(main, libraries),
+    await checkPermissions(main, libraries, [
+      ...RELEASE_PERMISSIONS,
+      ...(settings.push ? PUSH_PERMISSIONS : []),
+    ]),
     await checkCleartext(main, files, libraries),
     checkBack(main),
     checkApplication(main, files.gradleProperties),
@@ -583,6 +592,8 @@ export async function checkAndroidProject(
     checkResources(paths),
     checkSigning(files.appBuildGradle),
     await checkLinkQueries(main, libraries),
+    await checkNotifications(settings, main, project),
+    checkAppLinks(settings, main),
   );
   return results;
 }

@@ -27,6 +27,29 @@ function hermesBundles(dir: string): string[] {
     .map((file) => path.join(js, file));
 }
 
+// A name the messaging library registers in every bundle that holds it.
+export const MESSAGING_MARKER = 'ReactNativeFirebaseMessagingHeadlessTask';
+
+/** The bundle holds the messaging code exactly when the settings turn notifications on. */
+function checkMessagingCode(
+  push: boolean,
+  bundles: string[],
+  log: (line: string) => void,
+): boolean {
+  if (bundles.length === 0) return false;
+  const found = bundles.some((file) => readFileSync(file).includes(MESSAGING_MARKER));
+  if (found === push) {
+    log(
+      `ok   bundle: ${push ? 'holds the messaging code (push on)' : 'no messaging code (push off)'}`,
+    );
+    return true;
+  }
+  log(
+    `FAIL bundle: ${found ? 'holds the messaging code, but the settings have no push section' : 'no messaging code, but push is on'}`,
+  );
+  return false;
+}
+
 /**
  * Prebuilds the native project for the settings in effect (APP_SETTINGS, APP_VARIANT), checks it
  * and exports the Android bundle. Resolves to whether everything passed; the scratch copy is kept
@@ -87,7 +110,8 @@ export async function runAndroidCheck(
           : `FAIL bundle lacks ${missing.map((text) => JSON.stringify(text)).join(', ')}: the bundler left out code the app needs`,
       );
     }
-    ok = checksPassed && textsKept;
+    const bundleChecked = checkMessagingCode(settings.push !== undefined, bundles, log);
+    ok = checksPassed && textsKept && bundleChecked;
   } finally {
     if (ok) removeScratch(dir);
     else log(`The generated project is kept in ${dir}`);

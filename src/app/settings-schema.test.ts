@@ -486,7 +486,7 @@ const CASES: [string, string, Value, BuildTarget, string[]][] = [
     ['ca-app-pub-1234567890123456/1234567890'],
     'development',
     [
-      'adUnitIds: unknown field; expected only homeUrl, adUnitId, backend, android, inAppHosts, ads, features',
+      'adUnitIds: unknown field; expected only homeUrl, adUnitId, backend, android, inAppHosts, ads, features, push, appLinks',
     ],
   ],
   [
@@ -552,7 +552,7 @@ describe('validateSettings', () => {
     const key = 'k'.repeat(1_000_000);
     const result = validateSettings({ ...VALID, [key]: 1 }, 'development');
     expect(result.ok ? [] : result.problems).toEqual([
-      `"${'k'.repeat(78)}… (1000002 characters): unknown field; expected only homeUrl, adUnitId, backend, android, inAppHosts, ads, features`,
+      `"${'k'.repeat(78)}… (1000002 characters): unknown field; expected only homeUrl, adUnitId, backend, android, inAppHosts, ads, features, push, appLinks`,
     ]);
   });
 

@@ -13,7 +13,7 @@ export interface BackendSettings {
 }
 
 /** The values the running app needs; fixed into the bundle at build time. */
-export interface AppSettings {
+export interface AppSettings extends ReachSettings {
   homeUrl: string;
   adUnitId: string;
   backend: BackendSettings;
@@ -294,7 +294,7 @@ export function validateSettings(input: unknown, target: BuildTarget): SettingsR
       ],
     };
   }
-  problems.unknownFields(input, '', [...FIELDS, 'ads', 'features']);
+  problems.unknownFields(input, '', [...FIELDS, 'ads', 'features', ...REACH_FIELDS]);
 
   let homeUrl = '';
   const rawHome = input.homeUrl;
@@ -435,6 +435,7 @@ export function validateSettings(input: unknown, target: BuildTarget): SettingsR
     version,
   });
   problems.list.push(...featureProblems);
+  const reach = validateReach(input, problems);
 
   if (problems.list.length > 0) return { ok: false, problems: problems.list };
   return {
@@ -447,6 +448,7 @@ export function validateSettings(input: unknown, target: BuildTarget): SettingsR
       android: { name, package: pkg, adMobAppId, version, versionCode },
       ...(ads && { ads }),
       ...(features && { features }),
+      ...reach,
     },
   };
 }
@@ -495,6 +497,7 @@ export function appSettingsOf(file: SettingsFile): AppSettings {
     ...(file.inAppHosts ? { inAppHosts: [...file.inAppHosts] } : {}),
     ...(file.ads && { ads: file.ads }),
     ...(file.features && { features: file.features }),
+    ...reachSettingsOf(file),
   };
 }
 
@@ -762,4 +765,93 @@ export function validateFeaturesSection(
   return problems.length > 0
     ? { features: undefined, problems }
     : { features: { userAgentToken, share, pullToRefresh, reviewPrompt }, problems };
+}
+
+// --- Reaching users outside the app: push notifications and App Links, both opt-in ---
+
+/** When the app asks for the notification permission (Android 13 and later). */
+export type PushAskMoment = 'after-first-page' | 'on-page-request';
+
+export const PUSH_ASK_MOMENTS: readonly PushAskMoment[] = ['after-first-page', 'on-page-request'];
+
+export interface PushSettings {
+  /** Every installation subscribes to this topic, so that one message reaches everyone. */
+  topic: string;
+  askPermission: PushAskMoment;
+  /** Whether the site's own script may read this installation's messaging token. */
+  shareToken: boolean;
+  /** Colour of the notification's small icon, as "#RRGGBB". */
+  color: string;
+}
+
+export interface ReachSettings {
+  /** Absent: the app takes no notifications at all. */
+  push?: PushSettings;
+  /** True: links to the site open in the app (verified Android App Links). */
+  appLinks?: boolean;
+}
+
+export const DEFAULT_NOTIFICATION_COLOR = '#1A73E8';
+
+const REACH_FIELDS: readonly string[] = ['push', 'appLinks'];
+const PUSH_FIELDS = ['topic', 'askPermission', 'shareToken', 'color'] as const;
+// What Firebase Cloud Messaging takes as a topic name.
+const TOPIC = /^[a-zA-Z0-9\-_.~%]{1,900}$/;
+const COLOR = /^#[0-9a-fA-F]{6}$/;
+
+function validateReach(input: Record<string, unknown>, problems: Problems): ReachSettings {
+  const reach: ReachSettings = {};
+  const rawLinks = input.appLinks;
+  if (rawLinks !== undefined && typeof rawLinks !== 'boolean') {
+    problems.add('appLinks', rawLinks, 'true or false: whether links to the site open in the app');
+  } else if (rawLinks === true) {
+    reach.appLinks = true;
+  }
+
+  if (input.push === undefined) return reach;
+  const push = problems.section(input, 'push', PUSH_FIELDS);
+  const topic = problems.text(
+    push,
+    'push.',
+    'topic',
+    (v) => TOPIC.test(v),
+    'a topic name of 1 to 900 letters, digits or "-", "_", ".", "~", "%", such as "news"',
+  );
+  const rawAsk = push.askPermission;
+  let askPermission: PushAskMoment = 'after-first-page';
+  if (PUSH_ASK_MOMENTS.includes(rawAsk as PushAskMoment)) askPermission = rawAsk as PushAskMoment;
+  else if (rawAsk !== undefined) {
+    problems.add(
+      'push.askPermission',
+      rawAsk,
+      `when to ask for the notification permission: ${PUSH_ASK_MOMENTS.map(show).join(' or ')}`,
+    );
+  }
+  const rawShare = push.shareToken;
+  if (rawShare !== undefined && typeof rawShare !== 'boolean') {
+    problems.add(
+      'push.shareToken',
+      rawShare,
+      "true or false: whether the site's script may read the messaging token",
+    );
+  }
+  let color = DEFAULT_NOTIFICATION_COLOR;
+  if (push.color !== undefined) {
+    color = problems.text(
+      push,
+      'push.',
+      'color',
+      (v) => COLOR.test(v),
+      'a colour such as "#1A73E8"',
+    );
+  }
+  reach.push = { topic, askPermission, shareToken: rawShare === true, color };
+  return reach;
+}
+
+function reachSettingsOf(file: ReachSettings): ReachSettings {
+  const reach: ReachSettings = {};
+  if (file.push) reach.push = { ...file.push };
+  if (file.appLinks) reach.appLinks = true;
+  return reach;
 }

@@ -36,6 +36,8 @@ export function readAppSettings(embedded: unknown): AppSettings {
     ...inAppHostsOf(value.inAppHosts),
     ...(value.ads && { ads: value.ads }),
     ...(value.features && { features: value.features }),
+    ...(value.push ? { push: value.push } : {}),
+    ...(value.appLinks === true ? { appLinks: true } : {}),
   };
 }
 

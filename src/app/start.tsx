@@ -3,6 +3,7 @@ import { AdShowingClass } from '../ads/showing-choice';
 import type { AppPlatform } from '../platform/contract';
 import { HomeScreen, type HomeScreenEnv } from '../screen/home-screen';
 import { ReviewPromptClass } from '../screen/review-choice';
+import { outsidePagesOf } from '../screen/outside-pages-of';
 import { backendOptionsOf } from './backend-options';
 import { initializeBackend } from './initialize-backend';
 import type { AppSettings } from './settings-schema';
@@ -50,5 +51,13 @@ export async function start(platform: AppPlatform, readSettings: () => AppSettin
         ? { store: platform.review, Prompt: ReviewPromptClass }
         : null,
   };
+  // Only with notifications or App Links in the settings: otherwise nothing else is called.
+  const outside = outsidePagesOf(platform, settings);
+  if (outside) {
+    const startUrl = await outside.startAddress();
+    if (startUrl !== null) env.startUrl = startUrl;
+    env.onWebView = outside.attach;
+  }
   platform.toolkit.runRoot(<HomeScreen env={env} />);
+  outside?.start();
 }

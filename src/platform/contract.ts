@@ -4,9 +4,11 @@ import type { Links } from './links/contract';
 import type { SplashScreen } from './splash/contract';
 import type { FileSaver } from './files/contract';
 import type { FirebaseCore } from './firebase/contract';
+import type { AppLinks } from './app-links/contract';
 import type { AppLifecycle } from './lifecycle/contract';
 import type { NetworkStatus } from './network/contract';
 import type { StoreReview } from './review/contract';
+import type { PushMessaging } from './push/contract';
 import type { Toolkit } from './toolkit/contract';
 import type { WebViewPlatform } from './web-view/contract';
 
@@ -25,4 +27,8 @@ export interface AppPlatform {
   files: FileSaver;
   /** Null (or absent) in a bundle built without the review prompt. */
   review?: StoreReview | null;
+  /** Null in a build without notifications, which bundles no messaging code. */
+  push?: PushMessaging | null;
+  /** Absent in a build without App Links. */
+  appLinks?: AppLinks;
 }

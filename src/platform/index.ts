@@ -3,11 +3,13 @@ import { consent } from './consent';
 import type { AppPlatform } from './contract';
 import { files } from './files';
 import { firebase } from './firebase';
+import { appLinks } from './app-links';
 import { links } from './links';
 import { splash } from './splash';
 import { lifecycle } from './lifecycle';
 import { network } from './network';
 import { storeReview } from './review';
+import { push } from './push';
 import { toolkit } from './toolkit';
 import { webViews } from './web-view';
 
@@ -25,4 +27,6 @@ export const platform: AppPlatform = {
   lifecycle,
   files,
   review: storeReview,
+  push,
+  ...(appLinks ? { appLinks } : {}),
 };

@@ -40,6 +40,10 @@ export interface HomeScreenEnv {
   files: FileSaver;
   /** Present only in a bundle built with the review prompt. */
   review?: { store: StoreReview; Prompt: typeof ReviewPrompt } | null;
+  /** Loaded instead of `homeUrl` when the app was started to show that page. */
+  startUrl?: string;
+  /** Receives the web view once, before it is shown. */
+  onWebView?: (webView: WebViewController) => void;
 }
 
 // White at alpha 0x99 of 0xFF: shows only in the margins outside the safe area.
@@ -102,7 +106,7 @@ export class HomeScreenState {
       if (painted) webView.onFirstPaint(painted);
       const review = this.reviewPrompt();
       if (review) webView.onFirstPaint(() => void review.launched());
-      webView.loadRequest(homeUrl);
+      webView.loadRequest(this.env.startUrl ?? homeUrl);
       webView.setNavigationHandlers(
         linkHandlers({
           site: siteOf(homeUrl, inAppHosts),
@@ -111,6 +115,7 @@ export class HomeScreenState {
           log: (text) => this.env.toolkit.print(text),
         }),
       );
+      this.env.onWebView?.(webView);
     }
     const { WebView } = this.env.webViews;
     return (

@@ -70,9 +70,9 @@ export class FakeWebViewController implements WebViewController {
     this.commit(settle);
   }
 
-  /** The page posts `data` to the app. */
-  postMessage(data: string): void {
-    this.pageEvents.emit({ type: 'message', data });
+  /** A page of `origin` (by default the current page's) posts `data` to the app. */
+  postMessage(data: string, origin: string | null = originOf(this.currentUrl)): void {
+    this.pageEvents.emit({ type: 'message', data, url: origin });
   }
 
   /** The page that is loading finishes. */
@@ -140,6 +140,32 @@ export class FakeWebViewController implements WebViewController {
   /** What the view reports about its page. */
   emit(event: PageEvent): void {
     for (const listener of this.listeners) listener(event);
+  }
+
+  readonly pageScripts: string[] = [];
+  readonly scriptsRun: string[] = [];
+
+  addPageScript(script: string): void {
+    this.calls.push('addPageScript()');
+    this.pageScripts.push(script);
+  }
+
+  runInPage(script: string): void {
+    this.calls.push('runInPage()');
+    this.scriptsRun.push(script);
+  }
+
+  /** What the view reports when the current page has finished loading. */
+  finishLoad(): void {
+    this.emit({ type: 'loaded', url: this.currentUrl ?? '' });
+  }
+}
+
+function originOf(address: string | undefined): string | null {
+  try {
+    return address === undefined ? null : new URL(address).origin;
+  } catch {
+    return null;
   }
 }
 

@@ -48,6 +48,10 @@ export interface WebViewController extends WebViewPageEvents, WebViewFocus {
    * `loadRequest` shows its address in a new view.
    */
   listen(listener: PageListener): () => void;
+  /** Adds a script run at the start of each page in the main frame; only before the view shows. */
+  addPageScript(script: string): void;
+  /** Runs a script in the main frame's current page. */
+  runInPage(script: string): void;
 }
 
 export interface WebViewViewProps {

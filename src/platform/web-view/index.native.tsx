@@ -82,6 +82,12 @@ function originOf(address: string | null | undefined): string | null {
   }
 }
 
+// Each part on its own: one that a page's unusual document breaks must not keep the others from
+// starting.
+function guarded(script: string): string {
+  return `try {\n${script}\n} catch (error) {}`;
+}
+
 function withoutFragment(address: string): string {
   const hash = address.indexOf('#');
   return hash < 0 ? address : address.slice(0, hash);
@@ -100,8 +106,6 @@ interface ViewState {
  */
 export class NativeWebViewController implements WebViewController {
   readonly scripts: FullscreenScripts;
-  /** Everything the page runs of ours, as it starts and again once it has loaded. */
-  readonly pageScript: string;
   private state: ViewState = { javaScriptEnabled: false, source: undefined, generation: 0 };
   private view: NativeWebView | null = null;
   private history = false;
@@ -128,6 +132,8 @@ export class NativeWebViewController implements WebViewController {
   private gone = false;
   private readonly share: PageShare | null;
   private readonly shareScript: ShareScript | null;
+  private readonly pageScripts: string[] = [];
+  private readonly ownScript: string;
 
   constructor(
     private readonly token: string = newReportToken(),
@@ -142,14 +148,12 @@ export class NativeWebViewController implements WebViewController {
     this.scripts = fullscreenScripts(token);
     this.share = code.share && features.share ? code.share : null;
     this.shareScript = this.share?.shareScript(shareToken, newReportToken()) ?? null;
-    // Each part on its own: one that a page's unusual document breaks must not keep the others
-    // from starting.
     const parts = [this.scripts.install, focusScript(token), pageFilesScript(filesToken)];
     if (this.shareScript) parts.push(this.shareScript.install);
     if (code.pullToRefresh && features.pullToRefresh) {
       parts.push(code.pullToRefresh.pullToRefreshScript());
     }
-    this.pageScript = `${parts.map((part) => `try {\n${part}\n} catch (error) {}`).join('\n')}\ntrue;`;
+    this.ownScript = parts.map(guarded).join('\n');
   }
 
   setJavaScriptMode(mode: JavaScriptMode): void {
@@ -224,6 +228,24 @@ export class NativeWebViewController implements WebViewController {
   onFirstPaint(listener: () => void): void {
     if (this.painted) listener();
     else this.paintListeners.push(listener);
+  }
+
+  addPageScript(script: string): void {
+    this.pageScripts.push(script);
+  }
+
+  runInPage(script: string): void {
+    this.view?.injectJavaScript(script);
+  }
+
+  /**
+   * Everything the page runs of ours, as it starts and again once it has loaded: the view's own
+   * reports, then the scripts added. The library starts the first one from onPageStarted, which
+   * can lose the race with the page's own first scripts; each script must be safe to run twice in
+   * one document.
+   */
+  get pageScript(): string {
+    return `${[this.ownScript, ...this.pageScripts.map(guarded)].join('\n')}\ntrue;`;
   }
 
   // --- the view's side ---
@@ -325,7 +347,7 @@ export class NativeWebViewController implements WebViewController {
     }
     const download = readPageDownload(nativeEvent.data, this.filesToken);
     if (download !== null) this.emitPage({ type: 'download', download });
-    else this.pageEvents.emit({ type: 'message', data: nativeEvent.data });
+    else this.pageEvents.emit({ type: 'message', data: nativeEvent.data, url: nativeEvent.url });
   };
 
   // On Android the library's request carries the address only: the frame, the user's gesture and

@@ -117,6 +117,12 @@ class FrameWebViewController implements WebViewController {
     window.history.back();
   }
 
+  // The preview cannot reach into a page of another origin: scripts of the app's own do not run
+  // there.
+  addPageScript(): void {}
+
+  runInPage(): void {}
+
   onPageEvent(listener: (event: WebViewPageEvent) => void): () => void {
     return this.pageEvents.onPageEvent(listener);
   }
@@ -192,7 +198,7 @@ class FrameWebViewController implements WebViewController {
   onWindowMessage = (event: MessageEvent) => {
     const source = this.frame?.contentWindow;
     if (!source || event.source !== source || typeof event.data !== 'string') return;
-    this.pageEvents.emit({ type: 'message', data: event.data });
+    this.pageEvents.emit({ type: 'message', data: event.data, url: event.origin });
   };
 
   private frameUrl(): string | null {

@@ -22,6 +22,8 @@ export type WebViewPageEvent =
       /** A text a page posted to the app. Any frame of any origin can post one. */
       type: 'message';
       data: string;
+      /** The sender's origin (its full address on older system web views); null where hidden. */
+      url: string | null;
     };
 
 export interface WebViewPageEvents {

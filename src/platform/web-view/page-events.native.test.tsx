@@ -133,7 +133,7 @@ describe('native web view focus reports', () => {
     send('onMessage', { data: forged, url: PAGE });
     send('onMessage', { data: 'from a frame', url: 'https://ads.example.net' });
     expect(controller.hasFocusedField()).toBe(false);
-    expect(seen).toEqual([{ type: 'message', data: forged }]);
+    expect(seen).toEqual([{ type: 'message', data: forged, url: 'https://example.com' }]);
   });
 
   it('keeps the token out of the page: the document holds no trace of it', () => {

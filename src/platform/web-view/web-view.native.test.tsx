@@ -196,6 +196,8 @@ describe('loading the page', () => {
       hasFocusedField: () => false,
       onFirstPaint() {},
       listen: () => () => {},
+      addPageScript() {},
+      runInPage() {},
     };
     expect(() => render(<webViews.WebView controller={foreign} />)).toThrow(
       'This web view controller belongs to another platform',

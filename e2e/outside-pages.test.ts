@@ -1,0 +1,76 @@
+import type { Browser, FrameLocator } from 'playwright-core';
+
+import { eventually, launchChromium, openApp, type AppPage } from './support/browser';
+import { freePort, startPreview, type RunningPreview } from './support/preview';
+
+const BUILD_LIMIT_MS = 240_000;
+
+let preview: RunningPreview;
+let browser: Browser;
+let app: AppPage;
+let home = '';
+
+beforeAll(async () => {
+  home = `http://127.0.0.1:${await freePort()}`;
+  [preview, browser] = await Promise.all([
+    startPreview({ settings: { homeUrl: home, push: { topic: 'news' }, appLinks: true } }),
+    launchChromium(),
+  ]);
+}, BUILD_LIMIT_MS);
+
+afterAll(async () => {
+  await browser?.close();
+  await preview?.stop();
+});
+
+afterEach(() => app?.close());
+
+const site = (): FrameLocator => app.page.frameLocator('[data-testid="web-view"]');
+
+async function showing(heading: string): Promise<void> {
+  await site().getByRole('heading', { level: 1, name: heading }).waitFor();
+}
+
+async function tapNotification(address: string): Promise<void> {
+  const panel = app.page.getByRole('form', { name: 'Simulated notification' });
+  await panel.getByLabel('Notification with address').fill(address);
+  await panel.getByRole('button', { name: 'Tap notification' }).click();
+}
+
+const logged = (line: string) => eventually(() => app.console.includes(line), `"${line}"`);
+
+describe('pages opened from outside, in the preview', () => {
+  it('a notification with a page of the site opens it; one with another site opens nothing', async () => {
+    app = await openApp(browser, preview.url);
+    await showing('Demo site');
+    await logged('Preview: the app asks for the notification permission; answered "allow"');
+    await logged('Preview: subscribed to the notification topic "news"');
+
+    await tapNotification(`${home}/contact.html`);
+    await showing('Contact');
+
+    await tapNotification('https://example.net/');
+    await logged(`Notification not opened: "https://example.net/" is not an address on ${home}`);
+    await showing('Contact');
+
+    // The opened page is a new one in the history: back returns to the home page.
+    await app.page.keyboard.press('Escape');
+    await showing('Demo site');
+    expect(app.errors).toEqual([]);
+  });
+
+  it('a link to a page of the site that starts the app opens there instead of the home page', async () => {
+    app = await openApp(browser, `${preview.url}?link=${encodeURIComponent(`${home}/media.html`)}`);
+    await showing('Media');
+    await logged(`Preview: the app was started by a link to ${home}/media.html`);
+  });
+
+  it('a link to another site that starts the app opens the home page', async () => {
+    app = await openApp(
+      browser,
+      `${preview.url}?link=${encodeURIComponent('https://example.net/x')}`,
+    );
+    await showing('Demo site');
+    await logged(`Link not opened: "https://example.net/x" is not an address on ${home}`);
+  });
+});

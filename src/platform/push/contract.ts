@@ -1,0 +1,28 @@
+/** A message from Firebase Cloud Messaging, as far as the app reads it. */
+export interface PushMessage {
+  /** The notification's title, when the message carries a notification. */
+  title?: string;
+  /** The message's data: texts as sent, keyed by the sender's names. */
+  data: Record<string, unknown>;
+}
+
+/**
+ * Where the notification permission stands. Below Android 13 notifications need no permission and
+ * the answer is always "granted"; "refused" means the user has said no once and is not asked again.
+ */
+export type NotificationPermission = 'granted' | 'refused' | 'not-asked';
+
+export interface PushMessaging {
+  permission(): Promise<NotificationPermission>;
+  /** Shows the system's question and resolves with the answer. */
+  requestPermission(): Promise<'granted' | 'refused'>;
+  subscribeToTopic(topic: string): Promise<void>;
+  /** This installation's messaging token, for sending to it alone. */
+  token(): Promise<string>;
+  /** The notification whose tap started the app, once per launch; else null. */
+  initialNotification(): Promise<PushMessage | null>;
+  /** Taps on a notification that bring the running app back from the background. */
+  onNotificationOpened(listener: (message: PushMessage) => void): () => void;
+  /** Messages that arrive while the app is in front, which the system does not show. */
+  onForegroundMessage(listener: (message: PushMessage) => void): () => void;
+}

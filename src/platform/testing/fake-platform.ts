@@ -1,0 +1,44 @@
+import type { AppPlatform } from '../contract';
+import { FakeAds } from './fake-ads';
+import { FakeFiles } from './fake-files';
+import { FakeFirebase } from './fake-firebase';
+import { FakeLifecycle } from './fake-lifecycle';
+import { FakeLinks } from './fake-links';
+import { FakeNetwork } from './fake-network';
+import { FakeSplash } from './fake-splash';
+import { FakeToolkit } from './fake-toolkit';
+import { FakeWebViews } from './fake-web-view';
+
+/** Every contract the app always has, each a fresh fake. */
+export interface FakePlatform {
+  toolkit: FakeToolkit;
+  firebase: FakeFirebase;
+  webViews: FakeWebViews;
+  ads: FakeAds;
+  links: FakeLinks;
+  splash: FakeSplash;
+  network: FakeNetwork;
+  lifecycle: FakeLifecycle;
+  files: FakeFiles;
+}
+
+/**
+ * A platform of fakes; `extra` adds the opt-in contracts (consent, push, App Links) or replaces
+ * a fake with one set up beforehand, and keeps its own type for the test to drive.
+ */
+export function fakePlatform<Extra extends Partial<AppPlatform> = object>(
+  extra: Extra = {} as Extra,
+): Omit<FakePlatform, keyof Extra> & Extra {
+  const base: FakePlatform = {
+    toolkit: new FakeToolkit(),
+    firebase: new FakeFirebase(),
+    webViews: new FakeWebViews(),
+    ads: new FakeAds(),
+    links: new FakeLinks(),
+    splash: new FakeSplash(),
+    network: new FakeNetwork(),
+    lifecycle: new FakeLifecycle(),
+    files: new FakeFiles(),
+  };
+  return { ...base, ...extra };
+}

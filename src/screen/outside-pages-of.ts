@@ -1,0 +1,31 @@
+import type { AppSettings } from '../app/settings-schema';
+import type { AppPlatform } from '../platform/contract';
+import { siteOf } from './navigation-rule';
+import { OutsidePages } from './outside-pages';
+import { PushNotifications } from './push-notifications';
+
+/** The pages-from-outside part of the app, or null when the settings turn on neither kind. */
+export function outsidePagesOf(platform: AppPlatform, settings: AppSettings): OutsidePages | null {
+  const messaging = settings.push ? platform.push : null;
+  const links = settings.appLinks ? platform.appLinks : undefined;
+  if (!messaging && !links) return null;
+  const log = (text: string) => platform.toolkit.print(text);
+  const site = siteOf(settings.homeUrl, settings.inAppHosts);
+  const outside = new OutsidePages({
+    site,
+    homeUrl: settings.homeUrl,
+    log,
+    ...(links ? { links } : {}),
+  });
+  if (messaging && settings.push) {
+    outside.push = new PushNotifications({
+      messaging,
+      settings: settings.push,
+      site,
+      homeUrl: settings.homeUrl,
+      log,
+      open: outside.open,
+    });
+  }
+  return outside;
+}

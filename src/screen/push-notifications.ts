@@ -1,0 +1,113 @@
+import type { PushSettings } from '../app/settings-schema';
+import type { NotificationPermission, PushMessage, PushMessaging } from '../platform/push/contract';
+import { newReportToken } from '../platform/web-view/page-fullscreen';
+import type { WebViewController } from '../platform/web-view/contract';
+import { isOnSite, type Site } from './navigation-rule';
+import {
+  answerScript,
+  pageApiScript,
+  readPageRequest,
+  type NotificationAnswer,
+} from './notification-page-api';
+
+/** The data key of a notification that holds the address of the page it opens. */
+export const NOTIFICATION_ADDRESS_KEY = 'url';
+
+export interface PushEnv {
+  messaging: PushMessaging;
+  settings: PushSettings;
+  /** Where the pages that notifications open, and that may ask for them, must be. */
+  site: Site;
+  homeUrl: string;
+  log(text: string): void;
+  /** Opens a page of the site in the web view. */
+  open(address: string): void;
+}
+
+/**
+ * Notifications: the permission asked at the owner's moment, the topic everyone is subscribed to,
+ * and taps on a notification that open the page it names.
+ */
+export class PushNotifications {
+  private asking: Promise<NotificationPermission> | null = null;
+  private webView: WebViewController | null = null;
+  private lastPage = '';
+  private readonly token = newReportToken();
+
+  constructor(private readonly env: PushEnv) {}
+
+  /** The site page of the notification whose tap started the app, if any. */
+  async startAddress(): Promise<string | null> {
+    const message = await this.env.messaging.initialNotification();
+    return message ? this.addressOf(message) : null;
+  }
+
+  /** Runs once the home screen is up: from here on taps open pages and the topic is joined. */
+  start(): void {
+    const { messaging, settings, log } = this.env;
+    messaging.onNotificationOpened((message) => {
+      const address = this.addressOf(message);
+      if (address !== null) this.env.open(address);
+    });
+    // The system shows no notification for a message that arrives while the app is in front.
+    messaging.onForegroundMessage((message) => {
+      log(`Notification received while the app is open: ${message.title ?? '(no title)'}`);
+    });
+    messaging.subscribeToTopic(settings.topic).catch((error: unknown) => {
+      log(`Could not subscribe to the notification topic "${settings.topic}": ${String(error)}`);
+    });
+  }
+
+  /** Called with the web view before it is shown: the page API and the first-page moment. */
+  attach(webView: WebViewController): void {
+    this.webView = webView;
+    webView.addPageScript(pageApiScript(this.token));
+    webView.listen((event) => {
+      if (event.type !== 'loaded') return;
+      this.lastPage = event.url;
+      // Only the first load asks: the question is asked at most once per launch.
+      if (this.env.settings.askPermission === 'after-first-page') void this.ask();
+    });
+    webView.onPageEvent((event) => {
+      if (event.type === 'message') void this.onPageMessage(event.data, event.url);
+    });
+  }
+
+  /** Asks when the question is still open, at most once per launch; resolves with the outcome. */
+  private ask(): Promise<NotificationPermission> {
+    this.asking ??= (async () => {
+      const now = await this.env.messaging.permission();
+      if (now !== 'not-asked') return now;
+      return this.env.messaging.requestPermission();
+    })();
+    return this.asking;
+  }
+
+  private async onPageMessage(data: string, origin: string | null): Promise<void> {
+    const id = readPageRequest(data, this.token);
+    // A sender whose origin is hidden may be any frame: only the site's own pages are answered.
+    if (id === null || origin === null || !isOnSite(origin, this.env.site)) return;
+    const permission =
+      this.env.settings.askPermission === 'on-page-request'
+        ? await this.ask()
+        : await this.env.messaging.permission();
+    const token =
+      this.env.settings.shareToken && permission === 'granted'
+        ? await this.env.messaging.token()
+        : null;
+    // The page may have changed while the user answered; a token is for the site's pages only.
+    if (!isOnSite(this.lastPage, this.env.site)) return;
+    const answer: NotificationAnswer = { permission, token };
+    this.webView?.runInPage(answerScript(id, answer));
+  }
+
+  private addressOf(message: PushMessage): string | null {
+    if (!(NOTIFICATION_ADDRESS_KEY in message.data)) return null;
+    const address = message.data[NOTIFICATION_ADDRESS_KEY];
+    if (typeof address === 'string' && isOnSite(address, this.env.site)) return address;
+    this.env.log(
+      `Notification not opened: ${JSON.stringify(address)} is not an address on ${this.env.homeUrl}`,
+    );
+    return null;
+  }
+}
