@@ -23,7 +23,9 @@ const loads: Record<string, number> = {};
 
 beforeAll(async () => {
   server = createServer((request, response) => {
-    const body = PAGES[request.url ?? ''];
+    // Each test asks for its page under an address of its own, so that a late load of one test
+    // is never counted for another.
+    const body = PAGES[(request.url ?? '').split('?')[0] ?? ''];
     if (body === undefined) {
       response.writeHead(404).end();
       return;
@@ -76,7 +78,8 @@ async function reloadedAfter(page: Page, path: string, act: () => Promise<void>)
 
 describe('pull to refresh in the page', () => {
   it('reloads once on a pull at the top, with the indicator shown while pulling', async () => {
-    const { page, touch } = await openPage('/plain');
+    const address = '/plain?case=reload';
+    const { page, touch } = await openPage(address);
     const point = (y: number) => [{ x: 200, y, id: 1 }];
     await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(100) });
     await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(160) });
@@ -85,7 +88,7 @@ describe('pull to refresh in the page', () => {
     // Not far enough: the indicator goes, the page stays.
     expect(await page.locator('div[aria-hidden="true"]').count()).toBe(0);
 
-    expect(await reloadedAfter(page, '/plain', () => pull(touch, 200, 100, 400))).toBe(1);
+    expect(await reloadedAfter(page, address, () => pull(touch, 200, 100, 400))).toBe(1);
     await page.context().close();
   });
 
@@ -111,10 +114,11 @@ describe('pull to refresh in the page', () => {
     ],
     ['a page with overscroll-behavior: contain', '/contain', async () => {}, 100, 400],
     ['a page with overscroll-behavior-y: none on its body', '/none-y', async () => {}, 100, 400],
-  ])('does not reload on %s', async (_, path, prepare, fromY, toY) => {
-    const { page, touch } = await openPage(path);
+  ])('does not reload on %s', async (what, path, prepare, fromY, toY) => {
+    const address = `${path}?case=${encodeURIComponent(what)}`;
+    const { page, touch } = await openPage(address);
     await prepare(page);
-    expect(await reloadedAfter(page, path, () => pull(touch, 200, fromY, toY))).toBe(0);
+    expect(await reloadedAfter(page, address, () => pull(touch, 200, fromY, toY))).toBe(0);
     await page.context().close();
   });
 });

@@ -1,6 +1,7 @@
 import { open, readFile, realpath, stat } from 'node:fs/promises';
 import http from 'node:http';
 import path from 'node:path';
+import { pipeline } from 'node:stream';
 
 import { projectRoot } from './build.mjs';
 import { framingRefusal } from './frame-policy.mjs';
@@ -131,9 +132,9 @@ function staticHandler(root, { fallback = null, routes = {}, pageScript = null }
       );
       return;
     }
-    const stream = handle.createReadStream();
-    stream.on('error', () => response.destroy());
-    stream.pipe(response);
+    // A browser that goes away mid-answer closes the answer; the pipeline then closes the file
+    // too, instead of leaving it open until the garbage collector finds it.
+    pipeline(handle.createReadStream(), response, () => {});
   };
 }
 
