@@ -5,7 +5,8 @@
 //     built once with Expo's defaults and once with this project's bundler settings;
 //  2. in the browser preview, the time from navigation start to the request for the home page,
 //     over the same time for a bare page that does nothing but frame the home page, with a
-//     breakdown of where the preview's milliseconds go.
+//     breakdown of where the preview's milliseconds go, and the same time for a blank Expo web
+//     app that renders nothing but the frame: the least a page costs that React has to draw.
 //
 //   npm run bench            BENCH_RUNS (default 15) page loads of each kind
 import { spawn } from 'node:child_process';
@@ -129,6 +130,59 @@ async function blankBundles(work) {
   }
 }
 
+/**
+ * A blank Expo web app of our versions whose one component is the frame of `homeUrl`, exported
+ * for the browser with Expo's defaults: what React DOM and react-native-web cost before any frame.
+ */
+async function blankWebApp(work, homeUrl) {
+  const ours = JSON.parse(await readFile(path.join(projectRoot, 'package.json'), 'utf8'));
+  const app = path.join(work, 'blank-web-app');
+  await mkdir(app);
+  const names = ['expo', 'react', 'react-dom', 'react-native', 'react-native-web'];
+  await writeFile(
+    path.join(app, 'package.json'),
+    JSON.stringify({
+      name: 'blank-web-app',
+      version: '1.0.0',
+      private: true,
+      main: 'index.js',
+      dependencies: Object.fromEntries(names.map((name) => [name, ours.dependencies[name]])),
+    }),
+  );
+  await writeFile(
+    path.join(app, 'app.json'),
+    JSON.stringify({
+      expo: { name: 'blank-web-app', slug: 'blank-web-app', web: { output: 'single' } },
+    }),
+  );
+  await writeFile(
+    path.join(app, 'index.js'),
+    [
+      "import { registerRootComponent } from 'expo';",
+      "import { createElement } from 'react';",
+      '',
+      'const style = { border: 0, width: 360, height: 648 };',
+      `registerRootComponent(() => createElement('iframe', { src: ${JSON.stringify(homeUrl)}, style }));`,
+      '',
+    ].join('\n'),
+  );
+  await run('npm', ['install', '--prefer-offline', '--no-audit', '--no-fund'], { cwd: app });
+  const dist = path.join(work, 'blank-web-out');
+  const cache = `${dist}-cache`;
+  await mkdir(cache, { recursive: true });
+  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], {
+    cwd: app,
+    env: {
+      ...process.env,
+      ...TREE_SHAKING_OFF,
+      TMPDIR: cache,
+      EXPO_NO_TELEMETRY: '1',
+      EXPO_OFFLINE: '1',
+    },
+  });
+  return dist;
+}
+
 function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
@@ -232,13 +286,19 @@ async function previewTimes(work) {
   await writeFile(settings, JSON.stringify({ ...shipped, homeUrl }));
   const dist = path.join(work, 'web-out');
   // Built as `npm run preview` builds it, plus its source map, which changes nothing else.
-  await expoExport({
-    platform: 'web',
-    outputDir: dist,
-    env: { ...process.env, APP_SETTINGS: settings },
-    stdio: ['ignore', 'ignore', 'inherit'],
-    extraArgs: ['--source-maps'],
-  });
+  const [, blankDist] = await Promise.all([
+    expoExport({
+      platform: 'web',
+      outputDir: dist,
+      env: { ...process.env, APP_SETTINGS: settings },
+      stdio: ['ignore', 'ignore', 'inherit'],
+      extraArgs: ['--source-maps'],
+    }),
+    blankWebApp(work, homeUrl).catch((error) => {
+      console.warn(`The blank web app did not build:\n${error.message}`);
+      return null;
+    }),
+  ]);
   const jsDir = path.join(dist, '_expo', 'static', 'js', 'web');
   const [bundleName] = (await readdir(jsDir)).filter((name) => name.endsWith('.js'));
   const lookup = packageLookup(
@@ -252,16 +312,22 @@ async function previewTimes(work) {
     demoSite: { host: HOST, port: Number(port) },
   });
   const bare = await startBarePage(homeUrl);
+  const blank = blankDist
+    ? await startPreview({ distDir: blankDist, port: 0, homeUrl, demoSite: null })
+    : null;
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
     // One of each first, unmeasured, so that neither kind pays for the browser's warm-up.
     await load(browser, preview.previewUrl, homeUrl);
     await load(browser, bare.url, homeUrl);
+    if (blank) await load(browser, blank.previewUrl, homeUrl);
     const previews = [];
     const bares = [];
+    const blanks = [];
     for (let i = 0; i < RUNS; i++) {
       previews.push(await load(browser, preview.previewUrl, homeUrl));
       bares.push(await load(browser, bare.url, homeUrl));
+      if (blank) blanks.push(await load(browser, blank.previewUrl, homeUrl));
     }
     // Profiled apart: the profiler slows what it watches.
     const cpu = new Map();
@@ -288,12 +354,14 @@ async function previewTimes(work) {
     return {
       preview: median(previews.map((m) => m.homeRequest)),
       bare: median(bares.map((m) => m.homeRequest)),
+      blank: blank ? median(blanks.map((m) => m.homeRequest)) : null,
       breakdown,
       cpu: [...cpu].sort((a, b) => b[1] - a[1]),
     };
   } finally {
     await browser.close();
     await bare.close();
+    await blank?.close();
     await preview.close();
   }
 }
@@ -338,6 +406,11 @@ try {
   console.log(
     `Preview, navigation start to home page request (median of ${RUNS}): ${ms(times.preview)} / bare framing page ${ms(times.bare)} = ${ratio.toFixed(2)} (${verdict(ratio, PREVIEW_GOAL)})`,
   );
+  if (times.blank !== null) {
+    console.log(
+      `  blank Expo web app that renders only the frame: ${ms(times.blank)} = ${(times.blank / times.bare).toFixed(2)} times the bare page (the least a page costs that React draws)`,
+    );
+  }
   console.log('  where the preview’s time goes (medians of each step):');
   for (const [what, value] of times.breakdown) console.log(`    ${ms(value).padStart(9)}  ${what}`);
   console.log(
