@@ -1,59 +1,21 @@
 #!/usr/bin/env node
-// npm run check:features-bundle: exports the Android Hermes bundle from the settings in effect
-// twice, once with the features section off and once with everything in it on, and shows that
-// each feature's code is in the second bundle only. Exits non-zero when it is not. The user agent
-// token is a value handed to the web view, with no code of its own to leave out.
-import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
+// npm run check:features-bundle: the features section leaves no code in a bundle that has it off.
+// The user agent token is a value handed to the web view, with no code of its own to leave out.
+import { checkOptInBundle } from './opt-in-bundle.mjs';
 
-import { expoExport, settingsFile } from '../preview/build.mjs';
-
-// Texts of each feature's own code.
-const FEATURES = {
-  share: ['web-view/share', 'A share is already in progress', 'share url must be an https address'],
-  pullToRefresh: ['__pullToRefresh', 'overscrollBehaviorY'],
-  reviewPrompt: ['Review prompt failed: ', 'review-prompt.json', 'ExpoStoreReview'],
-};
-
-async function hermesBundle(outputDir) {
-  const dir = path.join(outputDir, '_expo', 'static', 'js', 'android');
-  const [bundle, ...more] = (await readdir(dir)).filter((name) => name.endsWith('.hbc'));
-  if (!bundle || more.length > 0) throw new Error(`expected one Hermes bundle in ${dir}`);
-  return readFile(path.join(dir, bundle));
-}
-
-const scratch = await mkdtemp(path.join(os.tmpdir(), 'features-bundle-'));
-try {
-  const base = JSON.parse(await readFile(settingsFile(), 'utf8'));
-  let ok = true;
-  for (const on of [false, true]) {
-    const file = path.join(scratch, `settings-${on}.json`);
-    await writeFile(
-      file,
-      JSON.stringify({
-        ...base,
-        features: { userAgent: on, share: on, pullToRefresh: on, reviewPrompt: on },
-      }),
-    );
-    const outputDir = path.join(scratch, `out-${on}`);
-    await expoExport({
-      platform: 'android',
-      outputDir,
-      env: { ...process.env, APP_SETTINGS: file },
-      stdio: 'ignore',
-    });
-    const bundle = await hermesBundle(outputDir);
-    console.log(`features ${on ? 'on' : 'off'}: Hermes bundle of ${bundle.length} bytes`);
-    for (const [feature, markers] of Object.entries(FEATURES)) {
-      const found = markers.filter((marker) => bundle.includes(marker));
-      const right = on ? found.length === markers.length : found.length === 0;
-      ok &&= right;
-      const seen = found.length === 0 ? 'absent' : `present (${found.length}/${markers.length})`;
-      console.log(`  ${right ? 'ok  ' : 'FAIL'} ${feature}: its code is ${seen}`);
-    }
-  }
-  process.exitCode = ok ? 0 : 1;
-} finally {
-  await rm(scratch, { recursive: true, force: true });
-}
+await checkOptInBundle({
+  name: 'features',
+  withFeatures: (settings, on) => ({
+    ...settings,
+    features: { userAgent: on, share: on, pullToRefresh: on, reviewPrompt: on },
+  }),
+  markers: {
+    share: [
+      'web-view/share',
+      'A share is already in progress',
+      'share url must be an https address',
+    ],
+    pullToRefresh: ['__pullToRefresh', 'overscrollBehaviorY'],
+    reviewPrompt: ['Review prompt failed: ', 'review-prompt.json', 'ExpoStoreReview'],
+  },
+});

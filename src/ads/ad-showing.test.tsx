@@ -2,13 +2,7 @@ import { act, render } from '@testing-library/react-native';
 
 import { VALID_APP_SETTINGS } from '../app/settings-fixture';
 import type { AdShowingSettings, AppSettings } from '../app/settings-schema';
-import { FakeAds } from '../platform/testing/fake-ads';
-import { FakeNetwork } from '../platform/testing/fake-network';
-import { FakeLifecycle } from '../platform/testing/fake-lifecycle';
-import { FakeFiles } from '../platform/testing/fake-files';
-import { FakeLinks } from '../platform/testing/fake-links';
-import { FakeToolkit } from '../platform/testing/fake-toolkit';
-import { FakeWebViews } from '../platform/testing/fake-web-view';
+import { fakePlatform } from '../platform/testing/fake-platform';
 import { HomeScreen, type HomeScreenEnv } from '../screen/home-screen';
 import { AdShowing } from './ad-showing';
 
@@ -44,13 +38,7 @@ function setUp(policy: AdShowingSettings = POLICY) {
   };
   const env = {
     settings,
-    toolkit: new FakeToolkit(),
-    webViews: new FakeWebViews(),
-    links: new FakeLinks(),
-    ads: new FakeAds(),
-    network: new FakeNetwork(),
-    lifecycle: new FakeLifecycle(),
-    files: new FakeFiles(),
+    ...fakePlatform(),
     showing: AdShowing,
     now: () => clock,
   } satisfies HomeScreenEnv;

@@ -3,19 +3,13 @@ import { act, render } from '@testing-library/react-native';
 import { VALID_APP_SETTINGS } from '../app/settings-fixture';
 import type { AdsSettings, AppSettings } from '../app/settings-schema';
 import type { ConsentInfo } from '../platform/consent/contract';
-import { FakeAds } from '../platform/testing/fake-ads';
-import { FakeNetwork } from '../platform/testing/fake-network';
-import { FakeLifecycle } from '../platform/testing/fake-lifecycle';
-import { FakeFiles } from '../platform/testing/fake-files';
+import { fakePlatform } from '../platform/testing/fake-platform';
 import {
   CONSENT_MISSING,
   CONSENT_NOT_REQUIRED,
   CONSENT_OBTAINED,
   FakeConsent,
 } from '../platform/testing/fake-consent';
-import { FakeLinks } from '../platform/testing/fake-links';
-import { FakeToolkit } from '../platform/testing/fake-toolkit';
-import { FakeWebViews } from '../platform/testing/fake-web-view';
 import { HomeScreen, type HomeScreenEnv } from '../screen/home-screen';
 import { AdShowing } from './ad-showing';
 import { ConsentGate } from './consent-gate';
@@ -33,13 +27,7 @@ function setUp(
   const consent = new FakeConsent();
   const env = {
     settings,
-    toolkit: new FakeToolkit(),
-    webViews: new FakeWebViews(),
-    links: new FakeLinks(),
-    ads: new FakeAds(),
-    network: new FakeNetwork(),
-    lifecycle: new FakeLifecycle(),
-    files: new FakeFiles(),
+    ...fakePlatform(),
     consent: consentBuiltIn ? { sdk: consent, Gate: ConsentGate } : null,
     showing: showingBuiltIn ? AdShowing : null,
   } satisfies HomeScreenEnv;

@@ -1,30 +1,14 @@
 import { act, render } from '@testing-library/react-native';
 
 import { nullError } from '../platform/errors';
-import { FakeAds } from '../platform/testing/fake-ads';
-import { FakeNetwork } from '../platform/testing/fake-network';
-import { FakeLifecycle } from '../platform/testing/fake-lifecycle';
-import { FakeFiles } from '../platform/testing/fake-files';
-import { FakeFirebase } from '../platform/testing/fake-firebase';
-import { FakeLinks } from '../platform/testing/fake-links';
-import { FakeSplash } from '../platform/testing/fake-splash';
-import { FakeToolkit } from '../platform/testing/fake-toolkit';
-import { FakeWebViews } from '../platform/testing/fake-web-view';
+import { fakePlatform } from '../platform/testing/fake-platform';
 import { VALID_APP_SETTINGS } from './settings-fixture';
 import { SPLASH_LIMIT_MS } from './splash-hold';
 import { start } from './start';
 
 function setUp() {
   return {
-    toolkit: new FakeToolkit(),
-    firebase: new FakeFirebase(),
-    webViews: new FakeWebViews(),
-    ads: new FakeAds(),
-    network: new FakeNetwork(),
-    lifecycle: new FakeLifecycle(),
-    files: new FakeFiles(),
-    links: new FakeLinks(),
-    splash: new FakeSplash(),
+    ...fakePlatform(),
   };
 }
 

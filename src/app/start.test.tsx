@@ -1,15 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 
 import { channelError } from '../platform/errors';
-import { FakeFiles } from '../platform/testing/fake-files';
-import { FakeLifecycle } from '../platform/testing/fake-lifecycle';
-import { FakeNetwork } from '../platform/testing/fake-network';
-import { FakeAds } from '../platform/testing/fake-ads';
-import { FakeFirebase } from '../platform/testing/fake-firebase';
-import { FakeLinks } from '../platform/testing/fake-links';
-import { FakeSplash } from '../platform/testing/fake-splash';
-import { FakeToolkit } from '../platform/testing/fake-toolkit';
-import { FakeWebViews } from '../platform/testing/fake-web-view';
+import { fakePlatform } from '../platform/testing/fake-platform';
 import { VALID_APP_SETTINGS } from './settings-fixture';
 import { start } from './start';
 
@@ -17,15 +9,7 @@ const settings = VALID_APP_SETTINGS;
 
 function setUp() {
   const platform = {
-    toolkit: new FakeToolkit(),
-    firebase: new FakeFirebase(),
-    webViews: new FakeWebViews(),
-    ads: new FakeAds(),
-    links: new FakeLinks(),
-    splash: new FakeSplash(),
-    network: new FakeNetwork(),
-    lifecycle: new FakeLifecycle(),
-    files: new FakeFiles(),
+    ...fakePlatform(),
   };
   return platform;
 }

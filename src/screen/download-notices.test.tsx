@@ -1,13 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { VALID_APP_SETTINGS } from '../app/settings-fixture';
-import { FakeAds } from '../platform/testing/fake-ads';
-import { FakeLinks } from '../platform/testing/fake-links';
-import { FakeFiles } from '../platform/testing/fake-files';
-import { FakeLifecycle } from '../platform/testing/fake-lifecycle';
-import { FakeNetwork } from '../platform/testing/fake-network';
-import { FakeToolkit } from '../platform/testing/fake-toolkit';
-import { FakeWebViews } from '../platform/testing/fake-web-view';
+import { fakePlatform } from '../platform/testing/fake-platform';
 import type { PageDownload } from '../platform/web-view/page-events';
 import { HomeScreen, type HomeScreenEnv } from './home-screen';
 
@@ -16,13 +10,7 @@ const CSV = Buffer.from('name,amount\n').toString('base64');
 function renderHome() {
   const env = {
     settings: VALID_APP_SETTINGS,
-    toolkit: new FakeToolkit(),
-    webViews: new FakeWebViews(),
-    ads: new FakeAds(),
-    links: new FakeLinks(),
-    network: new FakeNetwork(),
-    lifecycle: new FakeLifecycle(),
-    files: new FakeFiles(),
+    ...fakePlatform(),
   } satisfies HomeScreenEnv;
   render(<HomeScreen env={env} />);
   const webView = env.webViews.controllers[0]!;

@@ -2,25 +2,15 @@ import { act, render } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 
 import { VALID_APP_SETTINGS } from '../app/settings-fixture';
+import { fakePlatform } from '../platform/testing/fake-platform';
 import { FakeAds } from '../platform/testing/fake-ads';
-import { FakeFiles } from '../platform/testing/fake-files';
-import { FakeLifecycle } from '../platform/testing/fake-lifecycle';
-import { FakeLinks } from '../platform/testing/fake-links';
-import { FakeNetwork } from '../platform/testing/fake-network';
 import { FakeToolkit } from '../platform/testing/fake-toolkit';
-import { FakeWebViews } from '../platform/testing/fake-web-view';
 import { HomeScreen, type HomeScreenEnv } from './home-screen';
 
 function env(): HomeScreenEnv & { toolkit: FakeToolkit; ads: FakeAds } {
   return {
     settings: VALID_APP_SETTINGS,
-    toolkit: new FakeToolkit(),
-    webViews: new FakeWebViews(),
-    ads: new FakeAds(),
-    links: new FakeLinks(),
-    network: new FakeNetwork(),
-    lifecycle: new FakeLifecycle(),
-    files: new FakeFiles(),
+    ...fakePlatform(),
   };
 }
 

@@ -2,14 +2,8 @@ import { act, render } from '@testing-library/react-native';
 
 import { VALID_APP_SETTINGS } from '../app/settings-fixture';
 import type { FeatureSettings } from '../app/settings-schema';
-import { FakeAds } from '../platform/testing/fake-ads';
-import { FakeFiles } from '../platform/testing/fake-files';
-import { FakeLifecycle } from '../platform/testing/fake-lifecycle';
-import { FakeLinks } from '../platform/testing/fake-links';
-import { FakeNetwork } from '../platform/testing/fake-network';
+import { fakePlatform } from '../platform/testing/fake-platform';
 import { FakeStoreReview } from '../platform/testing/fake-review';
-import { FakeToolkit } from '../platform/testing/fake-toolkit';
-import { FakeWebViews } from '../platform/testing/fake-web-view';
 import { HomeScreen, type HomeScreenEnv } from './home-screen';
 import { ReviewPrompt } from './review-prompt';
 
@@ -23,13 +17,7 @@ const OFF: FeatureSettings = {
 function env(features?: FeatureSettings, store = new FakeStoreReview()) {
   const app = {
     settings: { ...VALID_APP_SETTINGS, ...(features && { features }) },
-    toolkit: new FakeToolkit(),
-    webViews: new FakeWebViews(),
-    ads: new FakeAds(),
-    links: new FakeLinks(),
-    network: new FakeNetwork(),
-    lifecycle: new FakeLifecycle(),
-    files: new FakeFiles(),
+    ...fakePlatform(),
     review: { store, Prompt: ReviewPrompt },
   } satisfies HomeScreenEnv;
   render(<HomeScreen env={app} />);

@@ -3,13 +3,7 @@ import { render, screen } from '@testing-library/react-native';
 import { VALID_APP_SETTINGS } from '../app/settings-fixture';
 import type { AppSettings } from '../app/settings-schema';
 import { nullError } from '../platform/errors';
-import { FakeFiles } from '../platform/testing/fake-files';
-import { FakeLifecycle } from '../platform/testing/fake-lifecycle';
-import { FakeNetwork } from '../platform/testing/fake-network';
-import { FakeAds } from '../platform/testing/fake-ads';
-import { FakeLinks } from '../platform/testing/fake-links';
-import { FakeToolkit } from '../platform/testing/fake-toolkit';
-import { FakeWebViews } from '../platform/testing/fake-web-view';
+import { fakePlatform } from '../platform/testing/fake-platform';
 import { HomeScreen, SCAFFOLD_BACKGROUND, type HomeScreenEnv } from './home-screen';
 
 // Short addresses keep the history tables readable.
@@ -18,13 +12,7 @@ const settings: AppSettings = { ...VALID_APP_SETTINGS, homeUrl: 'https://example
 function renderHome(overrides: Partial<AppSettings> = {}) {
   const env = {
     settings: { ...settings, ...overrides },
-    toolkit: new FakeToolkit(),
-    webViews: new FakeWebViews(),
-    ads: new FakeAds(),
-    links: new FakeLinks(),
-    network: new FakeNetwork(),
-    lifecycle: new FakeLifecycle(),
-    files: new FakeFiles(),
+    ...fakePlatform(),
   } satisfies HomeScreenEnv;
   const view = render(<HomeScreen env={env} />);
   const webView = env.webViews.controllers[0]!;

@@ -1,12 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { VALID_APP_SETTINGS } from '../app/settings-fixture';
-import { FakeAds } from '../platform/testing/fake-ads';
-import { FakeLinks } from '../platform/testing/fake-links';
-import { FakeFiles } from '../platform/testing/fake-files';
-import { FakeLifecycle } from '../platform/testing/fake-lifecycle';
+import { fakePlatform } from '../platform/testing/fake-platform';
 import { FakeNetwork } from '../platform/testing/fake-network';
-import { FakeToolkit } from '../platform/testing/fake-toolkit';
 import { FakeWebViews } from '../platform/testing/fake-web-view';
 import type { LoadFailureReason } from '../platform/web-view/page-events';
 import { CRASH_WINDOW_MS } from './crash-counter';
@@ -19,13 +15,7 @@ const CART = 'https://example.com/cart';
 function renderHome(network = new FakeNetwork(true)) {
   const env = {
     settings: { ...VALID_APP_SETTINGS, homeUrl: HOME },
-    toolkit: new FakeToolkit(),
-    webViews: new FakeWebViews(),
-    ads: new FakeAds(),
-    links: new FakeLinks(),
-    network,
-    lifecycle: new FakeLifecycle(),
-    files: new FakeFiles(),
+    ...fakePlatform({ network }),
   } satisfies HomeScreenEnv;
   const view = render(<HomeScreen env={env} />);
   const webView = env.webViews.controllers[0]!;
@@ -139,13 +129,7 @@ describe('a page that cannot be shown', () => {
     const network = new FakeNetwork(true);
     const env = {
       settings: { ...VALID_APP_SETTINGS, homeUrl: HOME },
-      toolkit: new FakeToolkit(),
-      webViews,
-      ads: new FakeAds(),
-      links: new FakeLinks(),
-      network,
-      lifecycle: new FakeLifecycle(),
-      files: new FakeFiles(),
+      ...fakePlatform({ webViews, network }),
     } satisfies HomeScreenEnv;
     const view = render(<HomeScreen env={env} />);
     expect(screen.getByText(PROBLEM_TEXTS.unreachable.title)).toBeTruthy();

@@ -26,9 +26,11 @@ export interface FakePlatform {
  * A platform of fakes; `extra` adds the opt-in contracts (consent, push, App Links) or replaces
  * a fake with one set up beforehand, and keeps its own type for the test to drive.
  */
-export function fakePlatform<Extra extends Partial<AppPlatform> = object>(
-  extra: Extra = {} as Extra,
-): Omit<FakePlatform, keyof Extra> & Extra {
+export function fakePlatform(): FakePlatform;
+export function fakePlatform<Extra extends Partial<AppPlatform>>(
+  extra: Extra,
+): Omit<FakePlatform, keyof Extra> & Extra;
+export function fakePlatform(extra: Partial<AppPlatform> = {}): Partial<AppPlatform> {
   const base: FakePlatform = {
     toolkit: new FakeToolkit(),
     firebase: new FakeFirebase(),

@@ -3,10 +3,7 @@ import { BackHandler, DeviceEventEmitter, Linking } from 'react-native';
 
 import { VALID_APP_SETTINGS } from '../../app/settings-fixture';
 import { HomeScreen, type HomeScreenEnv } from '../../screen/home-screen';
-import { FakeAds } from '../testing/fake-ads';
-import { FakeNetwork } from '../testing/fake-network';
-import { FakeLifecycle } from '../testing/fake-lifecycle';
-import { FakeFiles } from '../testing/fake-files';
+import { fakePlatform } from '../testing/fake-platform';
 import { FakeLinks } from '../testing/fake-links';
 import type { MockNativeView } from '../testing/mock-native-web-view';
 import { toolkit } from '../toolkit/index.native';
@@ -26,13 +23,7 @@ function showApp(inAppHosts?: string[]) {
   const links = new FakeLinks();
   const env: HomeScreenEnv = {
     settings: { ...VALID_APP_SETTINGS, homeUrl: HOME, ...(inAppHosts ? { inAppHosts } : {}) },
-    toolkit,
-    webViews,
-    ads: new FakeAds(),
-    network: new FakeNetwork(),
-    lifecycle: new FakeLifecycle(),
-    files: new FakeFiles(),
-    links,
+    ...fakePlatform({ toolkit, webViews, links }),
   };
   const log = jest.spyOn(console, 'log').mockImplementation(() => {});
   const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
