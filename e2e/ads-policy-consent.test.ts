@@ -1,37 +1,27 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { eventually, launchChromium, openApp, type AppPage } from './support/browser';
+import { eventually, openApp, type AppPage } from './support/browser';
 import { FixtureSite } from './support/fixture-site';
-import { startPreview, type RunningPreview } from './support/preview';
+import { previewSuite } from './support/suite';
 
-const BUILD_LIMIT_MS = 240_000;
 const FORM = '[data-testid="consent-form"]';
 const WEB_VIEW = '[data-testid="web-view"]';
 
 let site: FixtureSite;
-let preview: RunningPreview;
-let browser: Browser;
 let app: AppPage;
 
 beforeAll(async () => {
   site = await FixtureSite.start();
-  [preview, browser] = await Promise.all([
-    startPreview({
-      settings: { homeUrl: site.url, ads: { consent: true, showBetweenPages: true } },
-      demoSite: false,
-    }),
-    launchChromium(),
-  ]);
-}, BUILD_LIMIT_MS);
-
-afterAll(async () => {
-  await browser?.close();
-  await preview?.stop();
-  await site?.close();
 });
+afterAll(() => site?.close());
+
+const suite = previewSuite(() => ({
+  settings: { homeUrl: site.url, ads: { consent: true, showBetweenPages: true } },
+  demoSite: false,
+}));
 
 beforeEach(async () => {
-  app = await openApp(browser, preview.url);
+  app = await openApp(suite.browser, suite.preview.url);
 });
 
 afterEach(() => app.close());

@@ -3,8 +3,8 @@ import type { Browser } from 'playwright-core';
 import { eventually, launchChromium, openApp } from './support/browser';
 import { FixtureSite } from './support/fixture-site';
 import { shippedSettings, startPreview } from './support/preview';
+import { BUILD_LIMIT_MS } from './support/suite';
 
-const BUILD_LIMIT_MS = 240_000;
 const NOT_READY = 'Interstitial ad is not ready yet';
 
 let site: FixtureSite;

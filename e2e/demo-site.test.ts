@@ -1,30 +1,20 @@
-import type { Browser, FrameLocator } from 'playwright-core';
+import type { FrameLocator } from 'playwright-core';
 
-import { eventually, launchChromium, openApp, type AppPage } from './support/browser';
-import { startPreview, type RunningPreview } from './support/preview';
+import { eventually, openApp, type AppPage } from './support/browser';
+import { startPreview } from './support/preview';
+import { BUILD_LIMIT_MS, previewSuite } from './support/suite';
 
-const BUILD_LIMIT_MS = 240_000;
-
-let preview: RunningPreview;
-let browser: Browser;
 let app: AppPage;
 
-beforeAll(async () => {
-  // The shipped settings, with the demo site on a port that the preview picks and holds.
-  [preview, browser] = await Promise.all([
-    startPreview({ settings: { homeUrl: 'http://127.0.0.1:0' } }),
-    launchChromium(),
-  ]);
-  expect(preview.siteUrl).toMatch(/^http:\/\/127\.0\.0\.1:[1-9]\d*\/$/);
-}, BUILD_LIMIT_MS);
+// The shipped settings, with the demo site on a port that the preview picks and holds.
+const suite = previewSuite({ settings: { homeUrl: 'http://127.0.0.1:0' } });
 
-afterAll(async () => {
-  await browser?.close();
-  await preview?.stop();
+beforeAll(() => {
+  expect(suite.preview.siteUrl).toMatch(/^http:\/\/127\.0\.0\.1:[1-9]\d*\/$/);
 });
 
 beforeEach(async () => {
-  app = await openApp(browser, preview.url);
+  app = await openApp(suite.browser, suite.preview.url);
 });
 
 afterEach(() => app.close());

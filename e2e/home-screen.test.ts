@@ -1,34 +1,24 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { eventually, launchChromium, openApp, type AppPage } from './support/browser';
+import { eventually, openApp, type AppPage } from './support/browser';
 import { FixtureSite } from './support/fixture-site';
-import { startPreview, type RunningPreview } from './support/preview';
+import { previewSuite } from './support/suite';
 
-const BUILD_LIMIT_MS = 240_000;
 const WEB_VIEW = '[data-testid="web-view"]';
 
 let site: FixtureSite;
-let preview: RunningPreview;
-let browser: Browser;
 let app: AppPage;
 
 beforeAll(async () => {
   site = await FixtureSite.start();
-  [preview, browser] = await Promise.all([
-    startPreview({ settings: { homeUrl: site.url }, demoSite: false }),
-    launchChromium(),
-  ]);
-}, BUILD_LIMIT_MS);
-
-afterAll(async () => {
-  await browser?.close();
-  await preview?.stop();
-  await site?.close();
 });
+afterAll(() => site?.close());
+
+const suite = previewSuite(() => ({ settings: { homeUrl: site.url }, demoSite: false }));
 
 beforeEach(async () => {
   site.homeHeaders = {};
-  app = await openApp(browser, preview.url);
+  app = await openApp(suite.browser, suite.preview.url);
 });
 
 afterEach(() => app.close());
@@ -91,7 +81,7 @@ describe('the home screen in the browser preview', () => {
     for (let press = 0; press < 3 && (await app.page.locator(WEB_VIEW).count()) > 0; press++) {
       await pressBack(app.page);
       await app.page.waitForLoadState();
-      expect(app.page.url()).toBe(preview.url);
+      expect(app.page.url()).toBe(suite.preview.url);
       if ((await app.page.locator(WEB_VIEW).count()) > 0) await showsPage(app.page, 'Home');
     }
     await hasLeft(app.page);
@@ -204,7 +194,7 @@ describe('the home screen in the browser preview', () => {
         true,
       ],
     ])('%s: explained, as the browser decides', async (_case, headers, refused) => {
-      site.homeHeaders = headers(new URL(preview.url).origin);
+      site.homeHeaders = headers(new URL(suite.preview.url).origin);
       await app.page.reload();
       const frame = () => app.page.frames().find((candidate) => candidate !== app.page.mainFrame());
       if (refused) {
@@ -225,7 +215,7 @@ describe('the home screen in the browser preview', () => {
 
 /** Reads the colours at `points` of a PNG screenshot, decoding it in the browser. */
 async function pixelsAt(png: Buffer, points: { x: number; y: number }[]) {
-  const page = await browser.newPage();
+  const page = await suite.browser.newPage();
   try {
     return await page.evaluate(
       async ({ data, points }) => {

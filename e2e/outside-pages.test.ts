@@ -1,26 +1,15 @@
-import type { Browser, FrameLocator } from 'playwright-core';
+import type { FrameLocator } from 'playwright-core';
 
-import { eventually, launchChromium, openApp, type AppPage } from './support/browser';
-import { freePort, startPreview, type RunningPreview } from './support/preview';
+import { eventually, openApp, type AppPage } from './support/browser';
+import { freePort } from './support/preview';
+import { previewSuite } from './support/suite';
 
-const BUILD_LIMIT_MS = 240_000;
-
-let preview: RunningPreview;
-let browser: Browser;
 let app: AppPage;
 let home = '';
 
-beforeAll(async () => {
+const suite = previewSuite(async () => {
   home = `http://127.0.0.1:${await freePort()}`;
-  [preview, browser] = await Promise.all([
-    startPreview({ settings: { homeUrl: home, push: { topic: 'news' }, appLinks: true } }),
-    launchChromium(),
-  ]);
-}, BUILD_LIMIT_MS);
-
-afterAll(async () => {
-  await browser?.close();
-  await preview?.stop();
+  return { settings: { homeUrl: home, push: { topic: 'news' }, appLinks: true } };
 });
 
 afterEach(() => app?.close());
@@ -41,7 +30,7 @@ const logged = (line: string) => eventually(() => app.console.includes(line), `"
 
 describe('pages opened from outside, in the preview', () => {
   it('a notification with a page of the site opens it; one with another site opens nothing', async () => {
-    app = await openApp(browser, preview.url);
+    app = await openApp(suite.browser, suite.preview.url);
     await showing('Demo site');
     await logged('Preview: the app asks for the notification permission; answered "allow"');
     await logged('Preview: subscribed to the notification topic "news"');
@@ -60,15 +49,18 @@ describe('pages opened from outside, in the preview', () => {
   });
 
   it('a link to a page of the site that starts the app opens there instead of the home page', async () => {
-    app = await openApp(browser, `${preview.url}?link=${encodeURIComponent(`${home}/media.html`)}`);
+    app = await openApp(
+      suite.browser,
+      `${suite.preview.url}?link=${encodeURIComponent(`${home}/media.html`)}`,
+    );
     await showing('Media');
     await logged(`Preview: the app was started by a link to ${home}/media.html`);
   });
 
   it('a link to another site that starts the app opens the home page', async () => {
     app = await openApp(
-      browser,
-      `${preview.url}?link=${encodeURIComponent('https://example.net/x')}`,
+      suite.browser,
+      `${suite.preview.url}?link=${encodeURIComponent('https://example.net/x')}`,
     );
     await showing('Demo site');
     await logged(`Link not opened: "https://example.net/x" is not an address on ${home}`);

@@ -1,34 +1,22 @@
-import type { Browser } from 'playwright-core';
-
-import { launchChromium, openApp, type AppPage } from './support/browser';
+import { openApp, type AppPage } from './support/browser';
 import { FixtureSite } from './support/fixture-site';
-import { freePort, startPreview, type RunningPreview } from './support/preview';
+import { freePort } from './support/preview';
+import { previewSuite } from './support/suite';
 
-const BUILD_LIMIT_MS = 240_000;
 const WEB_VIEW = '[data-testid="web-view"]';
 
 let port: number;
-let preview: RunningPreview;
-let browser: Browser;
 let app: AppPage;
 let site: FixtureSite | null = null;
 
-beforeAll(async () => {
+const suite = previewSuite(async () => {
   // The home address is a port nothing listens on until a test starts the site there.
   port = await freePort();
-  [preview, browser] = await Promise.all([
-    startPreview({ settings: { homeUrl: `http://127.0.0.1:${port}` }, demoSite: false }),
-    launchChromium(),
-  ]);
-}, BUILD_LIMIT_MS);
-
-afterAll(async () => {
-  await browser?.close();
-  await preview?.stop();
+  return { settings: { homeUrl: `http://127.0.0.1:${port}` }, demoSite: false };
 });
 
 beforeEach(async () => {
-  app = await openApp(browser, preview.url);
+  app = await openApp(suite.browser, suite.preview.url);
 });
 
 afterEach(async () => {

@@ -1,12 +1,9 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import type { Browser } from 'playwright-core';
+import { eventually, openApp, type AppPage } from './support/browser';
+import { previewSuite } from './support/suite';
 
-import { eventually, launchChromium, openApp, type AppPage } from './support/browser';
-import { startPreview, type RunningPreview } from './support/preview';
-
-const BUILD_LIMIT_MS = 240_000;
 const SPLASH = '[data-testid="preview-splash"]';
 
 /** A home page that is sent only when the test lets it go, as a slow site would. */
@@ -46,23 +43,14 @@ class SlowSite {
 }
 
 let site: SlowSite;
-let preview: RunningPreview;
-let browser: Browser;
 let app: AppPage;
 
 beforeAll(async () => {
   site = await SlowSite.start();
-  [preview, browser] = await Promise.all([
-    startPreview({ settings: { homeUrl: site.url }, demoSite: false }),
-    launchChromium(),
-  ]);
-}, BUILD_LIMIT_MS);
-
-afterAll(async () => {
-  await browser?.close();
-  await preview?.stop();
-  await site?.close();
 });
+afterAll(() => site?.close());
+
+const suite = previewSuite(() => ({ settings: { homeUrl: site.url }, demoSite: false }));
 
 afterEach(async () => {
   site.release();
@@ -78,7 +66,7 @@ async function startedLoading(requests: number): Promise<void> {
 describe('the launch screen in the preview', () => {
   it('covers the app while the home page loads, and goes once it has loaded', async () => {
     const first = site.requests;
-    app = await openApp(browser, preview.url);
+    app = await openApp(suite.browser, suite.preview.url);
     await startedLoading(first + 1);
     await app.page.locator('[data-testid="web-view"]').waitFor();
     // The screen and its frame are there underneath, with the page half sent.
@@ -99,7 +87,7 @@ describe('the launch screen in the preview', () => {
 
   it('goes after five seconds when the page never finishes', async () => {
     const first = site.requests;
-    app = await openApp(browser, preview.url);
+    app = await openApp(suite.browser, suite.preview.url);
     await startedLoading(first + 1);
     const started = Date.now();
     await app.page.locator(SPLASH).waitFor({ state: 'detached', timeout: 10_000 });
@@ -110,7 +98,7 @@ describe('the launch screen in the preview', () => {
 
   it('shows again on the next launch, until that launch’s page has loaded', async () => {
     const first = site.requests;
-    app = await openApp(browser, preview.url);
+    app = await openApp(suite.browser, suite.preview.url);
     await startedLoading(first + 1);
     site.release();
     await app.page.locator(SPLASH).waitFor({ state: 'detached' });

@@ -3,8 +3,7 @@ import type { Browser } from 'playwright-core';
 import { eventually, launchChromium, openApp } from './support/browser';
 import { FixtureSite } from './support/fixture-site';
 import { startPreview } from './support/preview';
-
-const BUILD_LIMIT_MS = 240_000;
+import { BUILD_LIMIT_MS } from './support/suite';
 
 let site: FixtureSite;
 let browser: Browser;

@@ -1,0 +1,50 @@
+import type { Browser } from 'playwright-core';
+
+import { launchChromium } from './browser';
+import { startPreview, type PreviewOptions, type RunningPreview } from './preview';
+
+/** A file's first preview waits for a full web build. */
+export const BUILD_LIMIT_MS = 240_000;
+
+export interface PreviewSuite {
+  readonly preview: RunningPreview;
+  readonly browser: Browser;
+}
+
+/**
+ * One preview and one browser for the tests of a file: started before the first test (the options
+ * are read then, so they may name a site that an earlier `beforeAll` started), stopped after the
+ * last. Whatever did start is stopped even when the other failed to.
+ */
+export function previewSuite(
+  options: PreviewOptions | (() => PreviewOptions | Promise<PreviewOptions>),
+): PreviewSuite {
+  let preview: RunningPreview | undefined;
+  let browser: Browser | undefined;
+
+  beforeAll(async () => {
+    const chosen = typeof options === 'function' ? await options() : options;
+    await Promise.all([
+      startPreview(chosen).then((started) => (preview = started)),
+      launchChromium().then((launched) => (browser = launched)),
+    ]);
+  }, BUILD_LIMIT_MS);
+
+  afterAll(async () => {
+    await browser?.close();
+    await preview?.stop();
+  });
+
+  const started = <T>(value: T | undefined, what: string): T => {
+    if (value === undefined) throw new Error(`The suite's ${what} has not started`);
+    return value;
+  };
+  return {
+    get preview() {
+      return started(preview, 'preview');
+    },
+    get browser() {
+      return started(browser, 'browser');
+    },
+  };
+}
