@@ -5,14 +5,25 @@ import { createElement, forwardRef, useImperativeHandle, useState } from 'react'
 import { View } from 'react-native';
 
 export interface MockNativeView {
+  /** The props of its latest render. */
   props: Record<string, unknown>;
+  /** The props of every render, in order. */
+  renders: Record<string, unknown>[];
   goBack: jest.Mock;
+  reload: jest.Mock;
   injectJavaScript: jest.Mock;
   /** Offers `url` as the native side does before a load; returns whether the load goes ahead. */
   offer(url: string): boolean;
 }
 
 export const mockViews: MockNativeView[] = [];
+
+/** The native view created last. */
+export function latestView(): MockNativeView {
+  const view = mockViews.at(-1);
+  if (!view) throw new Error('no native view was created');
+  return view;
+}
 
 interface SharedLogic {
   defaultOriginWhitelist: readonly string[];
@@ -29,7 +40,9 @@ export const WebView = forwardRef<unknown, Record<string, unknown>>(function Web
   const [view] = useState<MockNativeView>(() => {
     const created: MockNativeView = {
       props,
+      renders: [],
       goBack: jest.fn(),
+      reload: jest.fn(),
       injectJavaScript: jest.fn(),
       offer(url) {
         let decision: boolean | null = null;
@@ -59,8 +72,10 @@ export const WebView = forwardRef<unknown, Record<string, unknown>>(function Web
     return created;
   });
   view.props = props;
+  view.renders.push(props);
   useImperativeHandle(ref, () => ({
     goBack: view.goBack,
+    reload: view.reload,
     injectJavaScript: view.injectJavaScript,
   }));
   return createElement(View, { testID: 'native-web-view' });

@@ -3,20 +3,12 @@ import { act, render } from '@testing-library/react-native';
 import { NativeWebViewController, webViews } from './index.native';
 
 // The library's view, reduced to the props it is given.
-jest.mock('react-native-webview', () => {
-  const { createElement, forwardRef } = jest.requireActual<typeof import('react')>('react');
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  const mockProps: Record<string, unknown>[] = [];
-  const WebView = forwardRef<unknown, Record<string, unknown>>(function WebView(props, _ref) {
-    mockProps.push(props);
-    return createElement(View, { testID: 'native-web-view' });
-  });
-  return { WebView, default: WebView, mockProps };
-});
+jest.mock('react-native-webview', () =>
+  jest.requireActual<object>('../testing/mock-native-web-view'),
+);
 
-const renders = jest.requireMock<{ mockProps: Record<string, unknown>[] }>(
-  'react-native-webview',
-).mockProps;
+const { mockViews: nativeViews, latestView } =
+  jest.requireMock<typeof import('../testing/mock-native-web-view')>('react-native-webview');
 
 const HOME = 'https://example.com/';
 
@@ -44,7 +36,7 @@ const failed = {
 };
 
 function send(name: string, event: unknown) {
-  const handler = renders.at(-1)?.[name];
+  const handler = latestView().props[name];
   if (typeof handler !== 'function') throw new Error(`no ${name} handler`);
   act(() => handler(event));
 }
@@ -60,7 +52,7 @@ function showHome() {
 }
 
 beforeEach(() => {
-  renders.length = 0;
+  nativeViews.length = 0;
 });
 
 describe('first paint', () => {

@@ -2,44 +2,15 @@ import { act, render } from '@testing-library/react-native';
 
 import { NativeWebViewController, webViews } from './index.native';
 
-interface MockNativeView {
-  props: Record<string, unknown>;
-  injectJavaScript: jest.Mock;
-}
-
 // The library's view, reduced to the props it is given and the methods of its ref.
-jest.mock('react-native-webview', () => {
-  const { createElement, forwardRef, useImperativeHandle, useState } =
-    jest.requireActual<typeof import('react')>('react');
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  const mockViews: MockNativeView[] = [];
-  const WebView = forwardRef<unknown, Record<string, unknown>>(function WebView(props, ref) {
-    const [view] = useState<MockNativeView>(() => {
-      const created = { props, injectJavaScript: jest.fn() };
-      mockViews.push(created);
-      return created;
-    });
-    view.props = props;
-    useImperativeHandle(ref, () => ({
-      goBack: jest.fn(),
-      injectJavaScript: view.injectJavaScript,
-    }));
-    return createElement(View, { testID: 'native-web-view' });
-  });
-  return { WebView, default: WebView, mockViews };
-});
+jest.mock('react-native-webview', () =>
+  jest.requireActual<object>('../testing/mock-native-web-view'),
+);
 
-const nativeViews = jest.requireMock<{ mockViews: MockNativeView[] }>(
-  'react-native-webview',
-).mockViews;
+const { latestView } =
+  jest.requireMock<typeof import('../testing/mock-native-web-view')>('react-native-webview');
 
 const HOME = 'https://example.com/';
-
-function latest(): MockNativeView {
-  const view = nativeViews.at(-1);
-  if (!view) throw new Error('no native view');
-  return view;
-}
 
 function show(setUp: (controller: NativeWebViewController) => void = () => {}) {
   const controller = new NativeWebViewController();
@@ -68,7 +39,7 @@ describe('the page bridge of the native web view', () => {
   it('runs the added scripts after its own as each page starts and once it has loaded', () => {
     const controller = show((c) => c.addPageScript('window.added = 1;'));
     for (const prop of ['injectedJavaScriptBeforeContentLoaded', 'injectedJavaScript']) {
-      const script = latest().props[prop] as string;
+      const script = latestView().props[prop] as string;
       expect(script.startsWith(`try {\n${controller.scripts.install}`)).toBe(true);
       // On its own, so that a fault in it stops nothing else.
       expect(script.endsWith('try {\nwindow.added = 1;\n} catch (error) {}\ntrue;')).toBe(true);
@@ -79,7 +50,7 @@ describe('the page bridge of the native web view', () => {
     const controller = show();
     const received: unknown[] = [];
     controller.onPageEvent((event) => received.push(event));
-    const onMessage = latest().props.onMessage as (event: unknown) => void;
+    const onMessage = latestView().props.onMessage as (event: unknown) => void;
     act(() => onMessage(nativeEvent({ url: 'https://example.com', data: '{"a":1}' })));
     act(() =>
       onMessage(
@@ -98,6 +69,6 @@ describe('the page bridge of the native web view', () => {
   it('runs a script in the current page', () => {
     const controller = show();
     controller.runInPage('1;');
-    expect(latest().injectJavaScript).toHaveBeenCalledWith('1;');
+    expect(latestView().injectJavaScript).toHaveBeenCalledWith('1;');
   });
 });

@@ -5,23 +5,15 @@ import type { WebViewPageEvent } from './page-events-contract';
 
 // The library's view reduced to the props it is handed, so that the test can send the events
 // its Android side sends.
-jest.mock('react-native-webview', () => {
-  const { createElement, forwardRef } = jest.requireActual<typeof import('react')>('react');
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  const mockProps: Record<string, unknown>[] = [];
-  const WebView = forwardRef<unknown, Record<string, unknown>>(function WebView(props, _ref) {
-    mockProps.push(props);
-    return createElement(View);
-  });
-  return { WebView, default: WebView, mockProps };
-});
+jest.mock('react-native-webview', () =>
+  jest.requireActual<object>('../testing/mock-native-web-view'),
+);
 
-const renders = jest.requireMock<{ mockProps: Record<string, unknown>[] }>(
-  'react-native-webview',
-).mockProps;
+const { latestView } =
+  jest.requireMock<typeof import('../testing/mock-native-web-view')>('react-native-webview');
 
 function send(name: 'onLoadStart' | 'onLoadEnd' | 'onMessage', nativeEvent: object): void {
-  const prop = renders.at(-1)?.[name];
+  const prop = latestView().props[name];
   if (typeof prop !== 'function') throw new Error(`no ${name} handler`);
   (prop as (event: object) => void)({ nativeEvent });
 }

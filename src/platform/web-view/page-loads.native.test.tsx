@@ -4,44 +4,18 @@ import { BackHandler } from 'react-native';
 import { NativeWebViewController, webViews } from './index.native';
 import type { PageEvent } from './page-events';
 
-interface MockNativeView {
-  props: Record<string, unknown>;
-  reload: jest.Mock;
-}
-
 // The library's view, reduced to the props it is given and the commands the adapter sends it.
-jest.mock('react-native-webview', () => {
-  const { createElement, forwardRef, useImperativeHandle, useState } =
-    jest.requireActual<typeof import('react')>('react');
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  const mockViews: MockNativeView[] = [];
-  const WebView = forwardRef<unknown, Record<string, unknown>>(function WebView(props, ref) {
-    const [view] = useState<MockNativeView>(() => {
-      const created = { props, reload: jest.fn() };
-      mockViews.push(created);
-      return created;
-    });
-    view.props = props;
-    useImperativeHandle(ref, () => ({ reload: view.reload, goBack() {}, injectJavaScript() {} }));
-    return createElement(View, { testID: 'native-web-view' });
-  });
-  return { WebView, default: WebView, mockViews };
-});
+jest.mock('react-native-webview', () =>
+  jest.requireActual<object>('../testing/mock-native-web-view'),
+);
 
-const nativeViews = jest.requireMock<{ mockViews: MockNativeView[] }>(
-  'react-native-webview',
-).mockViews;
+const { mockViews: nativeViews, latestView } =
+  jest.requireMock<typeof import('../testing/mock-native-web-view')>('react-native-webview');
 
 const HOME = 'https://example.com/';
 // Where the view supports message listeners, a message's address is the posting frame's origin.
 const PAGE_ORIGIN = 'https://example.com';
 const CART = 'https://example.com/cart';
-
-function latestView(): MockNativeView {
-  const view = nativeViews.at(-1);
-  if (!view) throw new Error('no native view was created');
-  return view;
-}
 
 function send(name: string, nativeEvent: Record<string, unknown>) {
   const prop = latestView().props[name];

@@ -4,47 +4,15 @@ import { BackHandler, DeviceEventEmitter } from 'react-native';
 import { toolkit } from '../toolkit/index.native';
 import { NativeWebViewController, webViews } from './index.native';
 
-interface MockNativeView {
-  props: Record<string, unknown>;
-  renders: Record<string, unknown>[];
-  goBack: jest.Mock;
-  injectJavaScript: jest.Mock;
-}
-
 // The library's view, reduced to what it is given: one record per native view it would create.
-jest.mock('react-native-webview', () => {
-  const { createElement, forwardRef, useImperativeHandle, useState } =
-    jest.requireActual<typeof import('react')>('react');
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  const mockViews: MockNativeView[] = [];
-  const WebView = forwardRef<unknown, Record<string, unknown>>(function WebView(props, ref) {
-    const [view] = useState<MockNativeView>(() => {
-      const created = { props, renders: [], goBack: jest.fn(), injectJavaScript: jest.fn() };
-      mockViews.push(created);
-      return created;
-    });
-    view.props = props;
-    view.renders.push(props);
-    useImperativeHandle(ref, () => ({
-      goBack: view.goBack,
-      injectJavaScript: view.injectJavaScript,
-    }));
-    return createElement(View, { testID: 'native-web-view' });
-  });
-  return { WebView, default: WebView, mockViews };
-});
+jest.mock('react-native-webview', () =>
+  jest.requireActual<object>('../testing/mock-native-web-view'),
+);
 
-const nativeViews = jest.requireMock<{ mockViews: MockNativeView[] }>(
-  'react-native-webview',
-).mockViews;
+const { mockViews: nativeViews, latestView } =
+  jest.requireMock<typeof import('../testing/mock-native-web-view')>('react-native-webview');
 
 const HOME = 'https://example.com/';
-
-function latestView(): MockNativeView {
-  const view = nativeViews.at(-1);
-  if (!view) throw new Error('no native view was created');
-  return view;
-}
 
 function handler<T = unknown>(name: string): (event: T) => void {
   const prop = latestView().props[name];
