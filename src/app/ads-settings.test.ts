@@ -87,6 +87,11 @@ describe('ads section of the settings file', () => {
       { showBetweenPages: { navigationsPerAd: '3' } },
       'ads.showBetweenPages.navigationsPerAd: "3" is not valid; expected a whole number from 2 to 100 (default 3; an ad on every page breaks Google Mobile Ads policy)',
     ],
+    [
+      'a number above its range',
+      { showBetweenPages: { maxPerLaunch: 101 } },
+      'ads.showBetweenPages.maxPerLaunch: 101 is not valid; expected a whole number from 1 to 100 (default 5; at least one, or turn showing off)',
+    ],
   ])('refuses %s', (_name, ads, problem) => {
     expect(withAds(ads)).toEqual({ ok: false, problems: [problem] });
   });

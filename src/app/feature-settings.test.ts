@@ -61,6 +61,14 @@ describe('features section of the settings file', () => {
     ]);
   });
 
+  it('refuses review prompt counts above their range', () => {
+    const result = withFeatures({ reviewPrompt: { afterLaunches: 1001, afterDays: 366 } });
+    expect(!result.ok && result.problems).toEqual([
+      'features.reviewPrompt.afterLaunches: 1001 is not valid; expected a whole number from 2 to 1000 (default 5; never at the first launch)',
+      'features.reviewPrompt.afterDays: 366 is not valid; expected a whole number from 0 to 365 (default 7; days from the first launch)',
+    ]);
+  });
+
   it.each([
     ['a replacement agent', 'Mozilla/5.0 (Linux; Android 14)'],
     ['two versions', 'App/1/2'],

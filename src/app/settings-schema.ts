@@ -181,6 +181,29 @@ class Problems {
     }
   }
 
+  /** Copies each given field that is a whole number within its rule into `into`. */
+  wholeNumbers<K extends string>(
+    given: Record<string, unknown>,
+    prefix: string,
+    rules: Record<K, WholeNumberRule>,
+    into: Record<K, number>,
+  ): void {
+    for (const key of Object.keys(rules) as K[]) {
+      const got = given[key];
+      if (got === undefined) continue;
+      const rule = rules[key];
+      if (typeof got === 'number' && Number.isInteger(got) && got >= rule.min && got <= rule.max) {
+        into[key] = got;
+      } else {
+        this.add(
+          prefix + key,
+          got,
+          `a whole number from ${rule.min} to ${rule.max} (default ${rule.default}; ${rule.why})`,
+        );
+      }
+    }
+  }
+
   section(root: Record<string, unknown>, key: string, known: readonly string[]) {
     const value = root[key];
     if (isRecord(value)) {
@@ -565,30 +588,17 @@ export interface AdsSectionResult {
 /** Checks the optional `ads` section; every problem names the field, the value and the form. */
 export function validateAdsSection(value: unknown): AdsSectionResult {
   if (value === undefined) return { ads: undefined, problems: [] };
-  const problems: string[] = [];
-  const wrong = (field: string, got: unknown, expected: string) =>
-    problems.push(
-      got === undefined
-        ? `${field}: missing; expected ${expected}`
-        : `${field}: ${show(got)} is not valid; expected ${expected}`,
-    );
-  const unknown = (record: Record<string, unknown>, prefix: string, known: readonly string[]) => {
-    for (const key of Object.keys(record)) {
-      if (!known.includes(key)) {
-        problems.push(`${prefix}${key}: unknown field; expected only ${known.join(', ')}`);
-      }
-    }
-  };
+  const problems = new Problems();
   if (!isRecord(value)) {
-    wrong('ads', value, `an object with any of ${ADS_FIELDS.join(', ')}`);
-    return { ads: undefined, problems };
+    problems.add('ads', value, `an object with any of ${ADS_FIELDS.join(', ')}`);
+    return { ads: undefined, problems: problems.list };
   }
-  unknown(value, 'ads.', ADS_FIELDS);
+  problems.unknownFields(value, 'ads.', ADS_FIELDS);
 
   let consent = false;
   if (value.consent !== undefined) {
     if (typeof value.consent === 'boolean') consent = value.consent;
-    else wrong('ads.consent', value.consent, 'true or false (default false)');
+    else problems.add('ads.consent', value.consent, 'true or false (default false)');
   }
 
   let showBetweenPages: AdShowingSettings | null = null;
@@ -596,33 +606,20 @@ export function validateAdsSection(value: unknown): AdsSectionResult {
   if (rawShowing === true) {
     showBetweenPages = { ...DEFAULT_AD_SHOWING };
   } else if (isRecord(rawShowing)) {
-    unknown(rawShowing, 'ads.showBetweenPages.', AD_SHOWING_FIELDS);
+    problems.unknownFields(rawShowing, 'ads.showBetweenPages.', AD_SHOWING_FIELDS);
     showBetweenPages = { ...DEFAULT_AD_SHOWING };
-    for (const key of AD_SHOWING_FIELDS) {
-      const got = rawShowing[key];
-      if (got === undefined) continue;
-      const rule = AD_SHOWING_RULES[key];
-      if (typeof got === 'number' && Number.isInteger(got) && got >= rule.min && got <= rule.max) {
-        showBetweenPages[key] = got;
-      } else {
-        wrong(
-          `ads.showBetweenPages.${key}`,
-          got,
-          `a whole number from ${rule.min} to ${rule.max} (default ${rule.default}; ${rule.why})`,
-        );
-      }
-    }
+    problems.wholeNumbers(rawShowing, 'ads.showBetweenPages.', AD_SHOWING_RULES, showBetweenPages);
   } else if (rawShowing !== undefined && rawShowing !== false) {
-    wrong(
+    problems.add(
       'ads.showBetweenPages',
       rawShowing,
       `true, false or an object with any of ${AD_SHOWING_FIELDS.join(', ')}`,
     );
   }
 
-  return problems.length > 0
-    ? { ads: undefined, problems }
-    : { ads: { showBetweenPages, consent }, problems };
+  return problems.list.length > 0
+    ? { ads: undefined, problems: problems.list }
+    : { ads: { showBetweenPages, consent }, problems: [] };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -683,19 +680,13 @@ export function validateFeaturesSection(
   android: { name: string; version: string },
 ): FeaturesSectionResult {
   if (value === undefined) return { features: undefined, problems: [] };
-  const problems: string[] = [];
-  const wrong = (field: string, got: unknown, expected: string) =>
-    problems.push(`${field}: ${show(got)} is not valid; expected ${expected}`);
+  const problems = new Problems();
+  const wrong = problems.add.bind(problems);
   if (!isRecord(value)) {
     wrong('features', value, `an object with any of ${FEATURE_FIELDS.join(', ')}`);
-    return { features: undefined, problems };
+    return { features: undefined, problems: problems.list };
   }
-  for (const key of Object.keys(value)) {
-    if (!(FEATURE_FIELDS as readonly string[]).includes(key)) {
-      const name = key.length > MAX_SHOWN_LENGTH ? show(key) : key;
-      problems.push(`features.${name}: unknown field; expected only ${FEATURE_FIELDS.join(', ')}`);
-    }
-  }
+  problems.unknownFields(value, 'features.', FEATURE_FIELDS);
   const flag = (key: 'share' | 'pullToRefresh'): boolean => {
     const got = value[key];
     if (got === undefined || typeof got === 'boolean') return got === true;
@@ -732,28 +723,8 @@ export function validateFeaturesSection(
       afterDays: REVIEW_PROMPT_RULES.afterDays.default,
       version: android.version,
     };
-    for (const key of Object.keys(given)) {
-      if (!(REVIEW_PROMPT_FIELDS as string[]).includes(key)) {
-        const name = key.length > MAX_SHOWN_LENGTH ? show(key) : key;
-        problems.push(
-          `features.reviewPrompt.${name}: unknown field; expected only ${REVIEW_PROMPT_FIELDS.join(', ')}`,
-        );
-      }
-    }
-    for (const key of REVIEW_PROMPT_FIELDS) {
-      const got = given[key];
-      if (got === undefined) continue;
-      const rule = REVIEW_PROMPT_RULES[key];
-      if (typeof got === 'number' && Number.isInteger(got) && got >= rule.min && got <= rule.max) {
-        reviewPrompt[key] = got;
-      } else {
-        wrong(
-          `features.reviewPrompt.${key}`,
-          got,
-          `a whole number from ${rule.min} to ${rule.max} (default ${rule.default}; ${rule.why})`,
-        );
-      }
-    }
+    problems.unknownFields(given, 'features.reviewPrompt.', REVIEW_PROMPT_FIELDS);
+    problems.wholeNumbers(given, 'features.reviewPrompt.', REVIEW_PROMPT_RULES, reviewPrompt);
   } else if (rawReview !== undefined && rawReview !== false) {
     wrong(
       'features.reviewPrompt',
@@ -762,9 +733,9 @@ export function validateFeaturesSection(
     );
   }
 
-  return problems.length > 0
-    ? { features: undefined, problems }
-    : { features: { userAgentToken, share, pullToRefresh, reviewPrompt }, problems };
+  return problems.list.length > 0
+    ? { features: undefined, problems: problems.list }
+    : { features: { userAgentToken, share, pullToRefresh, reviewPrompt }, problems: [] };
 }
 
 // --- Reaching users outside the app: push notifications and App Links, both opt-in ---
