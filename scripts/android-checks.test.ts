@@ -1,23 +1,8 @@
-import { writeFileSync } from 'node:fs';
-import path from 'node:path';
-
 import { addReleaseSigning } from '../plugins/with-release-signing';
 import type { SettingsFile } from '../src/app/settings-schema';
-import {
-  checkAndroidProject,
-  formatResults,
-  type AndroidProject,
-  type CheckResult,
-} from './android-checks';
-import {
-  commandEnv,
-  libraryManifests,
-  prebuildAndroid,
-  readAndroidProject,
-  removeScratch,
-  scratchCopy,
-} from './android-project';
 import { VALID_SETTINGS_FILE } from '../src/app/settings-fixture';
+import { checkAndroidProject, formatResults } from './android-checks';
+import { failures, prebuiltProject, replace, type Edit } from './prebuilt-project';
 
 // A name that must be escaped wherever it is written into the native project.
 const SETTINGS: SettingsFile = {
@@ -25,41 +10,8 @@ const SETTINGS: SettingsFile = {
   android: { ...VALID_SETTINGS_FILE.android, name: "Bob's <Site> & Co" },
 };
 
-let scratch = '';
-let generated: AndroidProject;
-
 // One real prebuild (a few seconds); every broken case below edits a copy of its files.
-beforeAll(() => {
-  const root = path.resolve(__dirname, '..');
-  scratch = scratchCopy(root);
-  writeFileSync(path.join(scratch, 'fixture.settings.json'), JSON.stringify(SETTINGS));
-  const env = commandEnv(scratch, {
-    ...process.env,
-    APP_SETTINGS: 'fixture.settings.json',
-    APP_VARIANT: 'release',
-  });
-  const prebuild = prebuildAndroid(scratch, env);
-  if (prebuild.status !== 0) throw new Error(`prebuild failed:\n${prebuild.output}`);
-  generated = readAndroidProject(scratch, libraryManifests(scratch, env));
-}, 120000);
-
-afterAll(() => removeScratch(scratch));
-
-function failures(results: CheckResult[]) {
-  return results.filter((result) => !result.ok).map(({ check, details }) => ({ check, details }));
-}
-
-type Edit = (project: AndroidProject) => void;
-
-/** Replaces text in one generated file; refuses an edit that would change nothing. */
-function replace(file: keyof AndroidProject['files'], from: string | RegExp, to: string): Edit {
-  return (project) => {
-    const text = project.files[file] ?? '';
-    const next = text.replace(from, to);
-    if (next === text) throw new Error(`${String(from)} is not in ${file}`);
-    project.files[file] = next;
-  };
-}
+const project = prebuiltProject(SETTINGS);
 
 function addLibrary(source: string, text: string): Edit {
   return (project) => {
@@ -72,21 +24,15 @@ const MAIN = 'app/src/main/AndroidManifest.xml';
 const manifest = (body: string) =>
   `<manifest xmlns:android="http://schemas.android.com/apk/res/android">${body}</manifest>`;
 
-async function checkEdited(...edits: Edit[]) {
-  const project: AndroidProject = {
-    files: { ...generated.files },
-    paths: [...generated.paths],
-    libraries: [...generated.libraries],
-  };
-  for (const edit of edits) edit(project);
-  return checkAndroidProject(SETTINGS, project, 'release');
+function checkEdited(...edits: Edit[]) {
+  return checkAndroidProject(SETTINGS, project.edited(...edits), 'release');
 }
 
 describe('checkAndroidProject', () => {
   it('passes the project that prebuild generates from the settings', async () => {
-    expect(failures(await checkAndroidProject(SETTINGS, generated, 'release'))).toEqual([]);
+    expect(failures(await checkAndroidProject(SETTINGS, project.generated, 'release'))).toEqual([]);
     // The project number is derived, not copied: check it against the app id by hand.
-    expect(JSON.parse(generated.files.googleServices ?? '{}')).toMatchObject({
+    expect(JSON.parse(project.generated.files.googleServices ?? '{}')).toMatchObject({
       project_info: { project_number: '12345678901' },
     });
   });
@@ -505,7 +451,7 @@ describe('link queries', () => {
   };
 
   it('finds both in the generated project, and says where each comes from', async () => {
-    const result = (await checkAndroidProject(SETTINGS, generated, 'release')).find(
+    const result = (await checkAndroidProject(SETTINGS, project.generated, 'release')).find(
       ({ check }) => check === 'link queries',
     );
     expect(result).toEqual({
@@ -530,7 +476,7 @@ describe('link queries', () => {
 describe('addReleaseSigning', () => {
   it('changes nothing when applied to a build file it has already changed', () => {
     // A prebuild without --clean runs the plugin again over its own output.
-    const once = generated.files.appBuildGradle ?? '';
+    const once = project.generated.files.appBuildGradle ?? '';
     expect(addReleaseSigning(once)).toBe(once);
   });
 

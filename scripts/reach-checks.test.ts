@@ -1,17 +1,7 @@
-import { writeFileSync } from 'node:fs';
-import path from 'node:path';
-
 import type { SettingsFile } from '../src/app/settings-schema';
 import { VALID_SETTINGS_FILE } from '../src/app/settings-fixture';
-import { checkAndroidProject, type AndroidProject, type CheckResult } from './android-checks';
-import {
-  commandEnv,
-  libraryManifests,
-  prebuildAndroid,
-  readAndroidProject,
-  removeScratch,
-  scratchCopy,
-} from './android-project';
+import { checkAndroidProject } from './android-checks';
+import { failures, prebuiltProject, replace, type Edit } from './prebuilt-project';
 
 const SETTINGS: SettingsFile = {
   ...VALID_SETTINGS_FILE,
@@ -20,39 +10,8 @@ const SETTINGS: SettingsFile = {
 };
 const { push: _push, appLinks: _appLinks, ...WITHOUT } = SETTINGS;
 
-let scratch = '';
-let generated: AndroidProject;
-
 // One real prebuild with notifications and App Links on; the cases below edit copies of it.
-beforeAll(() => {
-  scratch = scratchCopy(path.resolve(__dirname, '..'));
-  writeFileSync(path.join(scratch, 'reach.settings.json'), JSON.stringify(SETTINGS));
-  const env = commandEnv(scratch, {
-    ...process.env,
-    APP_SETTINGS: 'reach.settings.json',
-    APP_VARIANT: 'release',
-  });
-  const prebuild = prebuildAndroid(scratch, env);
-  if (prebuild.status !== 0) throw new Error(`prebuild failed:\n${prebuild.output}`);
-  generated = readAndroidProject(scratch, libraryManifests(scratch, env));
-}, 120000);
-
-afterAll(() => removeScratch(scratch));
-
-function failures(results: CheckResult[]) {
-  return results.filter((result) => !result.ok).map(({ check, details }) => ({ check, details }));
-}
-
-type Edit = (project: AndroidProject) => void;
-
-function replace(file: keyof AndroidProject['files'], from: string | RegExp, to: string): Edit {
-  return (project) => {
-    const text = project.files[file] ?? '';
-    const next = text.replace(from, to);
-    if (next === text) throw new Error(`${String(from)} is not in ${file}`);
-    project.files[file] = next;
-  };
-}
+const project = prebuiltProject(SETTINGS);
 
 const withoutMessaging: Edit = (project) => {
   project.libraries = project.libraries.filter(
@@ -60,19 +19,13 @@ const withoutMessaging: Edit = (project) => {
   );
 };
 
-async function checkEdited(settings: SettingsFile, ...edits: Edit[]) {
-  const project: AndroidProject = {
-    files: { ...generated.files },
-    paths: [...generated.paths],
-    libraries: [...generated.libraries],
-  };
-  for (const edit of edits) edit(project);
-  return checkAndroidProject(settings, project, 'release');
+function checkEdited(settings: SettingsFile, ...edits: Edit[]) {
+  return checkAndroidProject(settings, project.edited(...edits), 'release');
 }
 
 describe('notifications and App Links in the generated project', () => {
   it('passes the project prebuild generates with both on', async () => {
-    const results = await checkAndroidProject(SETTINGS, generated, 'release');
+    const results = await checkAndroidProject(SETTINGS, project.generated, 'release');
     expect(failures(results)).toEqual([]);
     expect(results.find((result) => result.check === 'app links')?.details).toEqual([
       'intent-filter android:autoVerify = "true"',
