@@ -61,8 +61,11 @@ function setUp(policy: AdShowingSettings = POLICY) {
     clock = seconds * 1000;
     const link = /^link (\S+)(, loading)?$/.exec(action);
     const redirect = /^redirect (\S+)$/.exec(action);
-    if (link) webView.navigate(HOME + link[1], { settle: !link[2] });
-    else if (redirect) webView.replace(HOME + redirect[1]);
+    if (link) {
+      webView.navigate(HOME + link[1], { settle: !link[2] });
+      // A page that finished also reports its load, right after the load's end.
+      if (!link[2]) webView.finishLoad();
+    } else if (redirect) webView.replace(HOME + redirect[1]);
     else if (action === 'ad loads') env.ads.answerLoad();
     else if (action === 'ad fails to load') env.ads.failLoad();
     else if (action === 'user closes the ad') env.ads.dismiss();

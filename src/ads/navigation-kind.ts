@@ -33,7 +33,8 @@ export class NavigationReader {
 
   /** The kind of a commit; null for the other events. */
   read(event: WebViewPageEvent): NavigationKind | null {
-    if (event.type === 'message') return null;
+    // Only commits and load ends time the navigations; the view's other reports do not.
+    if (event.type !== 'committed' && event.type !== 'settled') return null;
     const at = this.now();
     const previousAt = this.lastEventAt;
     this.lastEventAt = at;

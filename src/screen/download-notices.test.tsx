@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { VALID_APP_SETTINGS } from '../app/settings-fixture';
 import { fakePlatform } from '../platform/testing/fake-platform';
-import type { PageDownload } from '../platform/web-view/page-events';
+import type { PageDownload } from '../platform/web-view/page-events-contract';
 import { HomeScreen, type HomeScreenEnv } from './home-screen';
 
 const CSV = Buffer.from('name,amount\n').toString('base64');

@@ -1,5 +1,5 @@
 import type { FileSaver } from '../platform/files/contract';
-import type { PageEvent } from '../platform/web-view/page-events';
+import type { WebViewPageEvent } from '../platform/web-view/page-events-contract';
 
 const megabytes = (bytes: number) => `${(bytes / (1024 * 1024)).toFixed(1).replace(/\.0$/, '')} MB`;
 
@@ -14,7 +14,7 @@ export class DownloadNotices {
 
   constructor(private readonly files: FileSaver) {}
 
-  readonly onPage = (event: PageEvent): void => {
+  readonly onPage = (event: WebViewPageEvent): void => {
     if (event.type !== 'download') return;
     const { download } = event;
     switch (download.kind) {

@@ -94,8 +94,8 @@ export class HomeScreenState {
       recovery = this.recovery = new PageRecovery(webView, this.env.settings.homeUrl);
       // Before the first load, which can fail before the screen is on display. Both live as long
       // as the state.
-      webView.listen(recovery.onPage);
-      webView.listen(this.downloads.onPage);
+      webView.onPageEvent(recovery.onPage);
+      webView.onPageEvent(this.downloads.onPage);
     }
     webView.setJavaScriptMode('unrestricted');
     if (created) {

@@ -4,7 +4,7 @@ import { VALID_APP_SETTINGS } from '../app/settings-fixture';
 import { fakePlatform } from '../platform/testing/fake-platform';
 import { FakeNetwork } from '../platform/testing/fake-network';
 import { FakeWebViews } from '../platform/testing/fake-web-view';
-import type { LoadFailureReason } from '../platform/web-view/page-events';
+import type { LoadFailureReason } from '../platform/web-view/page-events-contract';
 import { CRASH_WINDOW_MS } from './crash-counter';
 import { PROBLEM_TEXTS } from './error-screen';
 import { HomeScreen, type HomeScreenEnv } from './home-screen';

@@ -1,5 +1,8 @@
 import type { WebViewController } from '../platform/web-view/contract';
-import type { LoadFailureReason, PageEvent } from '../platform/web-view/page-events';
+import type {
+  LoadFailureReason,
+  WebViewPageEvent,
+} from '../platform/web-view/page-events-contract';
 import { CrashCounter } from './crash-counter';
 
 export type ProblemKind = LoadFailureReason | 'crashed';
@@ -31,7 +34,7 @@ export class PageRecovery {
     this.lastUrl = homeUrl;
   }
 
-  readonly onPage = (event: PageEvent): void => {
+  readonly onPage = (event: WebViewPageEvent): void => {
     switch (event.type) {
       case 'loaded':
         this.lastUrl = event.url;

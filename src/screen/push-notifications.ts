@@ -62,14 +62,14 @@ export class PushNotifications {
   attach(webView: WebViewController): void {
     this.webView = webView;
     webView.addPageScript(pageApiScript(this.token));
-    webView.listen((event) => {
-      if (event.type !== 'loaded') return;
-      this.lastPage = event.url;
-      // Only the first load asks: the question is asked at most once per launch.
-      if (this.env.settings.askPermission === 'after-first-page') void this.ask();
-    });
     webView.onPageEvent((event) => {
-      if (event.type === 'message') void this.onPageMessage(event.data, event.url);
+      if (event.type === 'message') {
+        void this.onPageMessage(event.data, event.url);
+      } else if (event.type === 'loaded') {
+        this.lastPage = event.url;
+        // Only the first load asks: the question is asked at most once per launch.
+        if (this.env.settings.askPermission === 'after-first-page') void this.ask();
+      }
     });
   }
 

@@ -11,7 +11,6 @@ import type {
 } from '../web-view/contract';
 import { PageEventHub } from '../web-view/page-event-hub';
 import type { WebViewPageEvent } from '../web-view/page-events-contract';
-import type { PageEvent, PageListener } from '../web-view/page-events';
 
 /**
  * A web view with a history that tests walk by "navigating" the page themselves. Each change of
@@ -39,7 +38,6 @@ export class FakeWebViewController implements WebViewController {
     return this.fieldFocused;
   }
   paintListeners: (() => void)[] = [];
-  readonly listeners = new Set<PageListener>();
 
   setJavaScriptMode(mode: JavaScriptMode): void {
     this.calls.push(`setJavaScriptMode(${mode})`);
@@ -132,14 +130,9 @@ export class FakeWebViewController implements WebViewController {
     for (const listener of listeners) listener();
   }
 
-  listen(listener: PageListener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
   /** What the view reports about its page. */
-  emit(event: PageEvent): void {
-    for (const listener of this.listeners) listener(event);
+  emit(event: WebViewPageEvent): void {
+    this.pageEvents.emit(event);
   }
 
   readonly pageScripts: string[] = [];

@@ -1,7 +1,6 @@
 import type { ComponentType } from 'react';
 
 import type { WebViewFocus, WebViewPageEvents } from './page-events-contract';
-import type { PageListener } from './page-events';
 
 export type JavaScriptMode = 'unrestricted' | 'disabled';
 
@@ -42,12 +41,6 @@ export interface WebViewController extends WebViewPageEvents, WebViewFocus {
    * has failed and the error page follows.
    */
   onFirstPaint(listener: () => void): void;
-  /**
-   * Reports loads and failures of the page (never of its frames or resources) and the loss of its
-   * renderer, until the returned function is called. After a renderer loss, the next
-   * `loadRequest` shows its address in a new view.
-   */
-  listen(listener: PageListener): () => void;
   /** Adds a script run at the start of each page in the main frame; only before the view shows. */
   addPageScript(script: string): void;
   /** Runs a script in the main frame's current page. */

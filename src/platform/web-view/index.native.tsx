@@ -14,7 +14,6 @@ import type {
 } from './contract';
 import { loadFailureReason } from './load-failure';
 import { PageEventHub } from './page-event-hub';
-import type { PageEvent, PageListener } from './page-events';
 import type { WebViewPageEvent } from './page-events-contract';
 import { pageFilesScript, readPageDownload } from './page-files';
 import { focusScript, readFocusReport } from './page-focus';
@@ -123,7 +122,6 @@ export class NativeWebViewController implements WebViewController {
   private fieldFocused = false;
   private painted = false;
   private paintListeners: (() => void)[] = [];
-  private readonly pageListeners = new Set<PageListener>();
   /** The address the view was last on, from its own reports. */
   private lastUrl: string | null = null;
   /** The address whose load failed, while the view shows the system's error page for it. */
@@ -177,11 +175,6 @@ export class NativeWebViewController implements WebViewController {
       // An unchanged source changes no prop, so the view would stay where the user took it.
       this.view.injectJavaScript(`window.location.assign(${JSON.stringify(url)});\ntrue;`);
     }
-  }
-
-  listen(listener: PageListener): () => void {
-    this.pageListeners.add(listener);
-    return () => this.pageListeners.delete(listener);
   }
 
   /**
@@ -311,7 +304,7 @@ export class NativeWebViewController implements WebViewController {
   readonly onLoad: Handler<'onLoad'> = ({ nativeEvent }) => {
     this.failedUrl = null;
     this.lastUrl = nativeEvent.url;
-    this.emitPage({ type: 'loaded', url: nativeEvent.url });
+    this.pageEvents.emit({ type: 'loaded', url: nativeEvent.url });
   };
 
   // The app shows its own screen for a page that failed, not the library's overlay.
@@ -319,7 +312,7 @@ export class NativeWebViewController implements WebViewController {
     event.preventDefault();
     const { url, code, description } = event.nativeEvent;
     this.failedUrl = url;
-    this.emitPage({
+    this.pageEvents.emit({
       type: 'loadFailed',
       failure: { url, reason: loadFailureReason(code, description), detail: description },
     });
@@ -346,7 +339,7 @@ export class NativeWebViewController implements WebViewController {
       return;
     }
     const download = readPageDownload(nativeEvent.data, this.filesToken);
-    if (download !== null) this.emitPage({ type: 'download', download });
+    if (download !== null) this.pageEvents.emit({ type: 'download', download });
     else this.pageEvents.emit({ type: 'message', data: nativeEvent.data, url: nativeEvent.url });
   };
 
@@ -372,7 +365,7 @@ export class NativeWebViewController implements WebViewController {
     const last = typeof url === 'string' && url !== '' ? url : this.lastUrl;
     this.forgetView();
     this.gone = true;
-    this.emitPage({ type: 'rendererGone', url: last, crashed: nativeEvent.didCrash });
+    this.pageEvents.emit({ type: 'rendererGone', url: last, crashed: nativeEvent.didCrash });
   };
 
   /** The agent token the view is given, if any. */
@@ -400,10 +393,6 @@ export class NativeWebViewController implements WebViewController {
       }
     }
     this.view?.injectJavaScript(this.shareScript?.answer(request.id, outcome) ?? '');
-  }
-
-  private emitPage(event: PageEvent): void {
-    for (const listener of this.pageListeners) listener(event);
   }
 
   private forgetView(): void {

@@ -11,7 +11,6 @@ import type {
 } from './contract';
 import { PageEventHub } from './page-event-hub';
 import type { WebViewPageEvent } from './page-events-contract';
-import type { PageEvent, PageListener } from './page-events';
 
 // The browser preview's web view is an iframe. A cross-origin frame hides its location and its
 // history from the page around it, so the controller keeps the history it can see: every load of
@@ -69,7 +68,6 @@ class FrameWebViewController implements WebViewController {
   }
   private painted = false;
   private paintListeners: (() => void)[] = [];
-  private readonly pageListeners = new Set<PageListener>();
   /** The address the frame was last sent to, once it answered. */
   private shown: string | null = null;
   /** Counts load requests, so that only the latest one's answer is acted on. */
@@ -90,18 +88,13 @@ class FrameWebViewController implements WebViewController {
         const detail = `${url} did not answer`;
         // The error screen is what the view has to show now, as on the phone.
         this.paintOnce();
-        this.emitPage({ type: 'loadFailed', failure: { url, reason, detail } });
+        this.pageEvents.emit({ type: 'loadFailed', failure: { url, reason, detail } });
       } else if (this.frame) {
         this.navigate(this.frame, url);
       } else {
         this.pending = url;
       }
     });
-  }
-
-  listen(listener: PageListener): () => void {
-    this.pageListeners.add(listener);
-    return () => this.pageListeners.delete(listener);
   }
 
   async canGoBack(): Promise<boolean> {
@@ -178,7 +171,7 @@ class FrameWebViewController implements WebViewController {
     if (!this.navigated) return;
     // The frame's load event follows its document's, error pages included.
     this.paintOnce();
-    if (this.shown !== null) this.emitPage({ type: 'loaded', url: this.shown });
+    if (this.shown !== null) this.pageEvents.emit({ type: 'loaded', url: this.shown });
     if (this.backsInFlight > 0) {
       this.backsInFlight -= 1;
     } else {
@@ -258,10 +251,6 @@ class FrameWebViewController implements WebViewController {
     const listeners = this.paintListeners;
     this.paintListeners = [];
     for (const listener of listeners) listener();
-  }
-
-  private emitPage(event: PageEvent) {
-    for (const listener of this.pageListeners) listener(event);
   }
 
   private emit() {

@@ -1,3 +1,18 @@
+import type { PageDownload } from './page-files';
+
+export type { PageDownload } from './page-files';
+
+/** Why the page itself (the main frame) could not be shown. */
+export type LoadFailureReason = 'offline' | 'unreachable' | 'certificate';
+
+export interface LoadFailure {
+  /** The address that failed: the one to try again. */
+  url: string;
+  reason: LoadFailureReason;
+  /** The system's own words for it, for the log. */
+  detail: string;
+}
+
 /**
  * What the web view reports about its main frame. The events carry facts, not judgements: whether
  * a commit was a new page, a reload, a redirect or a back step is left to the reader, since no
@@ -24,7 +39,18 @@ export type WebViewPageEvent =
       data: string;
       /** The sender's origin (its full address on older system web views); null where hidden. */
       url: string | null;
-    };
+    }
+  /** The page (never a frame or a resource) has loaded. */
+  | { type: 'loaded'; url: string }
+  /** The page itself could not be shown; frames and resources that fail are not reported. */
+  | { type: 'loadFailed'; failure: LoadFailure }
+  /**
+   * The page's renderer crashed or was killed; `url` is the last address the view was on. The
+   * next `loadRequest` shows its address in a new view.
+   */
+  | { type: 'rendererGone'; url: string | null; crashed: boolean }
+  /** A file the page made itself (a `blob:` or `data:` download), or why it did not come. */
+  | { type: 'download'; download: PageDownload };
 
 export interface WebViewPageEvents {
   /** Sends the view's page events to `listener` from now on, until the returned function is called. */

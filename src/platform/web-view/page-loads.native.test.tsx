@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
 import { NativeWebViewController, webViews } from './index.native';
-import type { PageEvent } from './page-events';
+import type { WebViewPageEvent } from './page-events-contract';
 
 // The library's view, reduced to the props it is given and the commands the adapter sends it.
 jest.mock('react-native-webview', () =>
@@ -47,10 +47,20 @@ function navigate(url: string, canGoBack = false) {
   act(() => prop(base(url, canGoBack)));
 }
 
+// What these tests follow: whether the page could be shown, and what it made.
+const PAGE_STATES = new Set<WebViewPageEvent['type']>([
+  'loaded',
+  'loadFailed',
+  'rendererGone',
+  'download',
+]);
+
 function showHome() {
   const controller = new NativeWebViewController();
-  const events: PageEvent[] = [];
-  controller.listen((event) => events.push(event));
+  const events: WebViewPageEvent[] = [];
+  controller.onPageEvent((event) => {
+    if (PAGE_STATES.has(event.type)) events.push(event);
+  });
   controller.setJavaScriptMode('unrestricted');
   controller.loadRequest(HOME);
   render(<webViews.WebView controller={controller} />);
@@ -140,8 +150,8 @@ describe('renderer loss', () => {
 
   it('stops reporting to a listener that has left', () => {
     const controller = new NativeWebViewController();
-    const events: PageEvent[] = [];
-    const stop = controller.listen((event) => events.push(event));
+    const events: WebViewPageEvent[] = [];
+    const stop = controller.onPageEvent((event) => events.push(event));
     controller.loadRequest(HOME);
     render(<webViews.WebView controller={controller} />);
     stop();
