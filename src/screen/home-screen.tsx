@@ -170,6 +170,7 @@ export class HomeScreenState {
       userAgentToken: features.userAgentToken,
       share: features.share,
       pullToRefresh: features.pullToRefresh,
+      ...(features.location && { location: true }),
       pageAllowed: (url) => isOnSite(url, site),
     });
   }
