@@ -110,13 +110,13 @@ describe('a page of the site asking for the location', () => {
     ['precise allowed at an earlier launch', 'precise', 'none', 0, ['position']],
     // Asking again would offer precise alone, which Android 12 and later ignore.
     ['approximate allowed at an earlier launch', 'approximate', 'precise', 0, ['error 1']],
-  ])('%s', async (_case, access, answer, dialogs, outcomes) => {
+  ])('%s', async (_case, access, answer, requests, outcomes) => {
     const permission = new FakeLocationPermission();
     permission.access = access;
     permission.answer = answer;
     const { webView } = launch(permission);
     const page = await ask(webView);
-    expect(permission.dialogs).toBe(dialogs);
+    expect(permission.requests).toBe(requests);
     expect(page.outcomes).toEqual(outcomes);
     // The web view's own request is made only once the app holds precise location.
     expect(page.reached).toEqual(outcomes[0] === 'position' ? ['getCurrentPosition'] : []);
@@ -130,7 +130,7 @@ describe('a page of the site asking for the location', () => {
     permission.answer = 'precise';
     webView.navigate(`${HOME}/stores`);
     const later = await ask(webView);
-    expect(permission.dialogs).toBe(1);
+    expect(permission.requests).toBe(1);
     expect(later.outcomes).toEqual(['error 1']);
     expect(later.reached).toEqual([]);
   });
@@ -152,7 +152,7 @@ describe('a page of the site asking for the location', () => {
     await settle();
     first.deliver();
     second.deliver();
-    expect(permission.dialogs).toBe(1);
+    expect(permission.requests).toBe(1);
     expect(first.outcomes).toEqual(['position', 'position']);
     expect(second.outcomes).toEqual(['position']);
   });
@@ -165,7 +165,7 @@ describe('a page of the site asking for the location', () => {
   ])('never shows the dialog for %s', async (_case, origin) => {
     const { webView, permission } = launch();
     const page = await ask(webView, origin);
-    expect(permission.dialogs).toBe(0);
+    expect(permission.requests).toBe(0);
     expect(page.outcomes).toEqual(['error 1']);
     expect(page.reached).toEqual([]);
   });
@@ -177,7 +177,7 @@ describe('a page of the site asking for the location', () => {
     const forged = page.posted[0]!.replace(/"token":"[^"]*"/, '"token":"guessed"');
     webView.postMessage(forged, HOME);
     await settle();
-    expect(permission.dialogs).toBe(0);
+    expect(permission.requests).toBe(0);
     expect(webView.scriptsRun).toEqual([]);
   });
 
@@ -187,6 +187,6 @@ describe('a page of the site asking for the location', () => {
     expect(webView.pageScripts).toEqual([]);
     webView.postMessage('{"channel":"site-app/location","token":"x","id":1}', HOME);
     await settle();
-    expect(permission.dialogs).toBe(0);
+    expect(permission.requests).toBe(0);
   });
 });

@@ -2,12 +2,12 @@ import type { LocationAccess, LocationAnswer, LocationPermission } from '../loca
 
 /**
  * The system's location permission, in memory. `answer` is what the user picks when the dialog
- * shows; `dialogs` counts the dialogs shown; `release` holds the dialog open until called.
+ * shows; `requests` counts the times the app asked (a dialog, unless the system has stopped showing it); `release` holds the dialog open until called.
  */
 export class FakeLocationPermission implements LocationPermission {
   access: LocationAccess = 'none';
   answer: LocationAnswer = 'precise';
-  dialogs = 0;
+  requests = 0;
   /** Set to keep each dialog open until `answerDialog()`. */
   holdDialog = false;
   private open: (() => void)[] = [];
@@ -15,7 +15,7 @@ export class FakeLocationPermission implements LocationPermission {
   current = async () => this.access;
 
   request = async (): Promise<LocationAnswer> => {
-    this.dialogs += 1;
+    this.requests += 1;
     if (this.holdDialog) await new Promise<void>((resolve) => this.open.push(resolve));
     const answer = this.answer;
     if (answer !== 'blocked') this.access = answer;

@@ -54,7 +54,7 @@ function showPage(location: boolean, permission = new FakeLocationPermission()) 
   const outcomes: string[] = [];
   const navigator = {
     geolocation: {
-      getCurrentPosition: (success: () => void) => {
+      getCurrentPosition: (success: () => void, _error?: unknown) => {
         reached.push('getCurrentPosition');
         success();
       },
@@ -78,7 +78,6 @@ function showPage(location: boolean, permission = new FakeLocationPermission()) 
   const getPosition = () =>
     navigator.geolocation.getCurrentPosition(
       () => outcomes.push('position'),
-      // @ts-expect-error -- the page's error callback, which the stub above never calls
       (error: { code: number }) => outcomes.push(`error ${error.code}`),
     );
   return { controller, permission, reached, outcomes, post, getPosition };
@@ -117,14 +116,14 @@ describe('location through the native web view', () => {
     ['the site, precise allowed', 'precise', ['position'], 1, ['getCurrentPosition']],
     ['the site, approximate allowed', 'approximate', ['error 1'], 1, []],
     ['the site, refused', 'none', ['error 1'], 1, []],
-  ])('asks the system once for %s', async (_case, answer, outcomes, dialogs, reached) => {
+  ])('asks the system once for %s', async (_case, answer, outcomes, requests, reached) => {
     const permission = new FakeLocationPermission();
     permission.answer = answer as FakeLocationPermission['answer'];
     const page = showPage(true, permission);
     page.getPosition();
     await settle();
     expect(page.outcomes).toEqual(outcomes);
-    expect(permission.dialogs).toBe(dialogs);
+    expect(permission.requests).toBe(requests);
     expect(page.reached).toEqual(reached);
   });
 
@@ -133,7 +132,7 @@ describe('location through the native web view', () => {
     page.post.origin = 'https://ads.example.net';
     page.getPosition();
     await settle();
-    expect(page.permission.dialogs).toBe(0);
+    expect(page.permission.requests).toBe(0);
     expect(view().injectJavaScript).not.toHaveBeenCalled();
   });
 });
