@@ -2,7 +2,8 @@ import type { LocationAccess, LocationAnswer, LocationPermission } from '../loca
 
 /**
  * The system's location permission, in memory. `answer` is what the user picks when the dialog
- * shows; `requests` counts the times the app asked (a dialog, unless the system has stopped showing it); `release` holds the dialog open until called.
+ * shows; `requests` counts the times the app asked (a dialog, unless the system has stopped
+ * showing it).
  */
 export class FakeLocationPermission implements LocationPermission {
   access: LocationAccess = 'none';
