@@ -1,3 +1,5 @@
+import { serializeAndEvaluate } from '@expo/config/build/Serialize';
+
 import { readAppSettings } from './settings';
 import { VALID_SETTINGS_FILE } from './settings-fixture';
 import { appSettingsOf, validateSettings } from './settings-schema';
@@ -43,8 +45,12 @@ describe('features section of the settings file', () => {
   ])('%j is read as %j, and reaches the running app unchanged', (features, expected) => {
     const result = withFeatures(features);
     expect(result).toEqual({ ok: true, settings: expect.objectContaining({ features: expected }) });
-    if (result.ok)
-      expect(readAppSettings(appSettingsOf(result.settings)).features).toEqual(expected);
+    if (result.ok) {
+      const embedded = appSettingsOf(result.settings);
+      expect(readAppSettings(embedded).features).toEqual(expected);
+      // As the Expo CLI fixes them into the build, where a null becomes {}.
+      expect(readAppSettings(serializeAndEvaluate(embedded)).features).toEqual(expected);
+    }
   });
 
   it('reports every problem at once, naming the field, the value and the form', () => {
