@@ -110,6 +110,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   process.env.EXPO_PUBLIC_FEATURE_SHARE = settings.features?.share ? 'on' : 'off';
   process.env.EXPO_PUBLIC_FEATURE_REVIEW = settings.features?.reviewPrompt ? 'on' : 'off';
   process.env.EXPO_PUBLIC_FEATURE_PULL_TO_REFRESH = settings.features?.pullToRefresh ? 'on' : 'off';
+  const location = settings.features?.location === true;
+  process.env.EXPO_PUBLIC_FEATURE_LOCATION = location ? 'on' : 'off';
   return {
     ...config,
     name: settings.android.name,
@@ -127,7 +129,10 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         monochromeImage: './assets/adaptive-icon-monochrome.png',
         backgroundColor: '#FFFFFF',
       },
-      permissions: [...permissions.APP_PERMISSIONS],
+      permissions: [
+        ...permissions.APP_PERMISSIONS,
+        ...(location ? permissions.LOCATION_PERMISSIONS : []),
+      ],
       // Links to the site open in the app once Android has verified the site's assetlinks.json.
       ...(settings.appLinks
         ? {
@@ -147,7 +152,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
             ],
           }
         : {}),
-      blockedPermissions: [...permissions.BLOCKED_PERMISSIONS],
+      blockedPermissions: [...permissions.blockedPermissionsFor(location)],
       // The app keeps nothing of its own; a backup would only copy the site's cookies and storage
       // to another device.
       allowBackup: false,

@@ -57,3 +57,19 @@ export const RELEASE_PERMISSIONS: readonly string[] = [
   ...SDK_PERMISSIONS,
   LEGACY_DOWNLOAD_PERMISSION.name,
 ];
+
+/**
+ * Declared only when the settings turn location on, for the site's own pages. Both are asked for
+ * together: Android 12 and later ignore a request for the precise one alone, and either answer
+ * (precise or approximate) is the user's to give. Background location stays blocked either way.
+ */
+export const LOCATION_PERMISSIONS = [
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.ACCESS_FINE_LOCATION',
+] as const;
+
+/** The blocked list for the settings: location leaves it only when the app declares it. */
+export function blockedPermissionsFor(location: boolean): readonly string[] {
+  const declared: readonly string[] = location ? LOCATION_PERMISSIONS : [];
+  return BLOCKED_PERMISSIONS.filter((name) => !declared.includes(name));
+}

@@ -6,8 +6,9 @@ import { XML } from 'expo/config-plugins';
 
 import { googleServicesOf } from '../plugins/google-services';
 import {
-  BLOCKED_PERMISSIONS,
+  blockedPermissionsFor,
   LEGACY_DOWNLOAD_PERMISSION,
+  LOCATION_PERMISSIONS,
   RELEASE_PERMISSIONS,
 } from '../plugins/android-permissions';
 import {
@@ -292,6 +293,7 @@ async function checkPermissions(
   manifest: Manifest | null,
   libraries: LibraryManifest[],
   allowed: readonly string[],
+  blocked: readonly string[],
 ) {
   const check = new Check('permissions');
   // What the manifest merger leaves in a release build: the app's own entries, plus every library
@@ -314,7 +316,9 @@ async function checkPermissions(
     check.expect(
       sources.has(name),
       `${name} (${sources.get(name)?.join(', ')})`,
-      `${name} is missing: the app cannot reach the network or the ads SDK cannot run`,
+      (LOCATION_PERMISSIONS as readonly string[]).includes(name)
+        ? `${name} is missing: the settings turn location on, and the site's pages could not ask for it`
+        : `${name} is missing: the app cannot reach the network or the ads SDK cannot run`,
     );
   }
   for (const [name, from] of sources) {
@@ -324,10 +328,10 @@ async function checkPermissions(
       );
     }
   }
-  const unblocked = BLOCKED_PERMISSIONS.filter((name) => !removed.has(name));
+  const unblocked = blocked.filter((name) => !removed.has(name));
   check.expect(
     unblocked.length === 0,
-    `${BLOCKED_PERMISSIONS.length} device permissions blocked with tools:node="remove"`,
+    `${blocked.length} device permissions blocked with tools:node="remove"`,
     `not blocked, so any library could add them: ${unblocked.join(', ')}`,
   );
   return check.result();
@@ -580,10 +584,16 @@ export async function checkAndroidProject(
     await checkName(settings, files.strings),
     checkAdMob(settings, main),
     checkGoogleServices(settings, files),
-    await checkPermissions(main, libraries, [
-      ...RELEASE_PERMISSIONS,
-      ...(settings.push ? PUSH_PERMISSIONS : []),
-    ]),
+    await checkPermissions(
+      main,
+      libraries,
+      [
+        ...RELEASE_PERMISSIONS,
+        ...(settings.push ? PUSH_PERMISSIONS : []),
+        ...(settings.features?.location ? LOCATION_PERMISSIONS : []),
+      ],
+      blockedPermissionsFor(settings.features?.location === true),
+    ),
     await checkCleartext(main, files, libraries),
     checkBack(main),
     checkApplication(main, files.gradleProperties),

@@ -7,7 +7,7 @@ await checkOptInBundle({
   name: 'features',
   withFeatures: (settings, on) => ({
     ...settings,
-    features: { userAgent: on, share: on, pullToRefresh: on, reviewPrompt: on },
+    features: { userAgent: on, share: on, pullToRefresh: on, location: on, reviewPrompt: on },
   }),
   markers: {
     share: [
@@ -16,6 +16,11 @@ await checkOptInBundle({
       'share url must be an https address',
     ],
     pullToRefresh: ['__pullToRefresh', 'overscrollBehaviorY'],
+    location: [
+      'site-app/location',
+      'User denied Geolocation',
+      'Location permission could not be asked for: ',
+    ],
     reviewPrompt: ['Review prompt failed: ', 'review-prompt.json', 'ExpoStoreReview'],
   },
 });

@@ -26,10 +26,11 @@ export interface PrebuiltProject {
 }
 
 /**
- * Runs `expo prebuild` for a release build of `settings` in a scratch copy of the project before
+ * Runs `expo prebuild` for a release build of `settings` (the settings file's contents, which
+ * may use its short forms such as `true` for a section) in a scratch copy of the project before
  * the file's tests (a few seconds), and removes the copy after them.
  */
-export function prebuiltProject(settings: SettingsFile): PrebuiltProject {
+export function prebuiltProject(settings: SettingsFile | Record<string, unknown>): PrebuiltProject {
   let scratch = '';
   let generated: AndroidProject | undefined;
 

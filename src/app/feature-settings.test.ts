@@ -1,3 +1,5 @@
+import { serializeAndEvaluate } from '@expo/config/build/Serialize';
+
 import { readAppSettings } from './settings';
 import { VALID_SETTINGS_FILE } from './settings-fixture';
 import { appSettingsOf, validateSettings } from './settings-schema';
@@ -6,7 +8,13 @@ function withFeatures(features: unknown, android = VALID_SETTINGS_FILE.android) 
   return validateSettings({ ...VALID_SETTINGS_FILE, android, features }, 'release');
 }
 
-const OFF = { userAgentToken: null, share: false, pullToRefresh: false, reviewPrompt: null };
+const OFF = {
+  userAgentToken: null,
+  share: false,
+  pullToRefresh: false,
+  location: false,
+  reviewPrompt: null,
+};
 
 describe('features section of the settings file', () => {
   it('is optional: without it the settings, and what the app reads, carry no features', () => {
@@ -20,6 +28,8 @@ describe('features section of the settings file', () => {
     [{ share: false, pullToRefresh: false, userAgent: false }, OFF],
     [{ share: true }, { ...OFF, share: true }],
     [{ pullToRefresh: true }, { ...OFF, pullToRefresh: true }],
+    [{ location: true }, { ...OFF, location: true }],
+    [{ location: false }, OFF],
     // "My Site" 1.2.3: the space cannot stand in a product token.
     [{ userAgent: true }, { ...OFF, userAgentToken: 'MySite/1.2.3' }],
     [{ userAgent: 'SiteApp/1.4.0' }, { ...OFF, userAgentToken: 'SiteApp/1.4.0' }],
@@ -35,8 +45,12 @@ describe('features section of the settings file', () => {
   ])('%j is read as %j, and reaches the running app unchanged', (features, expected) => {
     const result = withFeatures(features);
     expect(result).toEqual({ ok: true, settings: expect.objectContaining({ features: expected }) });
-    if (result.ok)
-      expect(readAppSettings(appSettingsOf(result.settings)).features).toEqual(expected);
+    if (result.ok) {
+      const embedded = appSettingsOf(result.settings);
+      expect(readAppSettings(embedded).features).toEqual(expected);
+      // As the Expo CLI fixes them into the build, where a null becomes {}.
+      expect(readAppSettings(serializeAndEvaluate(embedded)).features).toEqual(expected);
+    }
   });
 
   it('reports every problem at once, naming the field, the value and the form', () => {
@@ -44,14 +58,16 @@ describe('features section of the settings file', () => {
       share: 'yes',
       pullToRefresh: 1,
       userAgent: 'Site App/1.0',
-      location: true,
+      location: 'on',
+      where: true,
       reviewPrompt: { afterLaunches: 1, afterDays: 2.5, after: 3 },
     });
     expect(result.ok).toBe(false);
     expect(!result.ok && result.problems).toEqual([
-      'features.location: unknown field; expected only userAgent, share, pullToRefresh, reviewPrompt',
+      'features.where: unknown field; expected only userAgent, share, pullToRefresh, location, reviewPrompt',
       'features.share: "yes" is not valid; expected true or false (default false)',
       'features.pullToRefresh: 1 is not valid; expected true or false (default false)',
+      'features.location: "on" is not valid; expected true or false (default false)',
       expect.stringMatching(
         /^features\.userAgent: "Site App\/1\.0" is not valid; expected true .*"\/"/,
       ),

@@ -633,6 +633,8 @@ export interface FeatureSettings {
   share: boolean;
   /** Pulling down at the top of a page reloads it. */
   pullToRefresh: boolean;
+  /** The site's own pages may ask for the device's location, with the system's dialog. */
+  location: boolean;
   /** Null: the store's review prompt is never asked for. */
   reviewPrompt: ReviewPromptSettings | null;
 }
@@ -654,7 +656,7 @@ const REVIEW_PROMPT_FIELDS = Object.keys(
   REVIEW_PROMPT_RULES,
 ) as (keyof typeof REVIEW_PROMPT_RULES)[];
 
-const FEATURE_FIELDS = ['userAgent', 'share', 'pullToRefresh', 'reviewPrompt'] as const;
+const FEATURE_FIELDS = ['userAgent', 'share', 'pullToRefresh', 'location', 'reviewPrompt'] as const;
 // A product token as HTTP defines it, kept to the characters every server log and parser takes.
 const USER_AGENT_PART = '[A-Za-z0-9._-]{1,40}';
 const USER_AGENT_TOKEN = new RegExp(`^${USER_AGENT_PART}(?:/${USER_AGENT_PART})?$`);
@@ -687,7 +689,7 @@ export function validateFeaturesSection(
     return { features: undefined, problems: problems.list };
   }
   problems.unknownFields(value, 'features.', FEATURE_FIELDS);
-  const flag = (key: 'share' | 'pullToRefresh'): boolean => {
+  const flag = (key: 'share' | 'pullToRefresh' | 'location'): boolean => {
     const got = value[key];
     if (got === undefined || typeof got === 'boolean') return got === true;
     wrong(`features.${key}`, got, 'true or false (default false)');
@@ -695,6 +697,7 @@ export function validateFeaturesSection(
   };
   const share = flag('share');
   const pullToRefresh = flag('pullToRefresh');
+  const location = flag('location');
 
   let userAgentToken: string | null = null;
   const rawAgent = value.userAgent;
@@ -735,7 +738,7 @@ export function validateFeaturesSection(
 
   return problems.list.length > 0
     ? { features: undefined, problems: problems.list }
-    : { features: { userAgentToken, share, pullToRefresh, reviewPrompt }, problems: [] };
+    : { features: { userAgentToken, share, pullToRefresh, location, reviewPrompt }, problems: [] };
 }
 
 // --- Reaching users outside the app: push notifications and App Links, both opt-in ---

@@ -1,5 +1,5 @@
 import { embeddedSettings } from '../platform/settings';
-import type { AppSettings } from './settings-schema';
+import type { AppSettings, FeatureSettings, ReviewPromptSettings } from './settings-schema';
 
 function isText(value: unknown): value is string {
   return typeof value === 'string' && value.length > 0;
@@ -35,9 +35,28 @@ export function readAppSettings(embedded: unknown): AppSettings {
     },
     ...inAppHostsOf(value.inAppHosts),
     ...(value.ads && { ads: value.ads }),
-    ...(value.features && { features: value.features }),
+    ...(value.features && { features: featuresOf(value.features) }),
     ...(value.push ? { push: value.push } : {}),
     ...(value.appLinks === true ? { appLinks: true } : {}),
+  };
+}
+
+/**
+ * The Expo CLI's config serialiser turns every null into an empty object, so a feature that is
+ * off (null) arrives as {}: only a value of the feature's own form counts.
+ */
+function featuresOf(features: FeatureSettings): FeatureSettings {
+  const { userAgentToken, reviewPrompt } = features as {
+    userAgentToken: unknown;
+    reviewPrompt: Partial<ReviewPromptSettings> | null;
+  };
+  return {
+    ...features,
+    userAgentToken: isText(userAgentToken) ? userAgentToken : null,
+    reviewPrompt:
+      typeof reviewPrompt?.afterLaunches === 'number'
+        ? (reviewPrompt as ReviewPromptSettings)
+        : null,
   };
 }
 

@@ -2,6 +2,7 @@ import { ConsentGateClass } from '../ads/consent-choice';
 import { AdShowingClass } from '../ads/showing-choice';
 import type { AppPlatform } from '../platform/contract';
 import { HomeScreen, type HomeScreenEnv } from '../screen/home-screen';
+import { PageLocationClass } from '../screen/location-choice';
 import { ReviewPromptClass } from '../screen/review-choice';
 import { outsidePagesOf } from '../screen/outside-pages-of';
 import { backendOptionsOf } from './backend-options';
@@ -49,6 +50,10 @@ export async function start(platform: AppPlatform, readSettings: () => AppSettin
     review:
       platform.review && ReviewPromptClass
         ? { store: platform.review, Prompt: ReviewPromptClass }
+        : null,
+    location:
+      platform.location && PageLocationClass
+        ? { permission: platform.location, PageLocation: PageLocationClass }
         : null,
   };
   // Only with notifications or App Links in the settings: otherwise nothing else is called.

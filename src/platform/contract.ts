@@ -1,6 +1,7 @@
 import type { AdsSdk } from './ads/contract';
 import type { AdsConsentSdk } from './consent/contract';
 import type { Links } from './links/contract';
+import type { LocationPermission } from './location/contract';
 import type { SplashScreen } from './splash/contract';
 import type { FileSaver } from './files/contract';
 import type { FirebaseCore } from './firebase/contract';
@@ -27,6 +28,8 @@ export interface AppPlatform {
   files: FileSaver;
   /** Null (or absent) in a bundle built without the review prompt. */
   review?: StoreReview | null;
+  /** Null (or absent) in a bundle built without location. */
+  location?: LocationPermission | null;
   /** Null in a build without notifications, which bundles no messaging code. */
   push?: PushMessaging | null;
   /** Absent in a build without App Links. */

@@ -5,6 +5,7 @@ import { files } from './files';
 import { firebase } from './firebase';
 import { appLinks } from './app-links';
 import { links } from './links';
+import { locationPermission } from './location';
 import { splash } from './splash';
 import { lifecycle } from './lifecycle';
 import { network } from './network';
@@ -27,6 +28,7 @@ export const platform: AppPlatform = {
   lifecycle,
   files,
   review: storeReview,
+  location: locationPermission,
   push,
   ...(appLinks ? { appLinks } : {}),
 };

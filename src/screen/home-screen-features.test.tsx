@@ -11,6 +11,7 @@ const OFF: FeatureSettings = {
   userAgentToken: null,
   share: false,
   pullToRefresh: false,
+  location: false,
   reviewPrompt: null,
 };
 

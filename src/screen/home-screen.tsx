@@ -8,6 +8,7 @@ import type { AdsSdk } from '../platform/ads/contract';
 import type { FileSaver } from '../platform/files/contract';
 import type { AppLifecycle } from '../platform/lifecycle/contract';
 import type { Links } from '../platform/links/contract';
+import type { LocationPermission } from '../platform/location/contract';
 import type { NetworkStatus } from '../platform/network/contract';
 import type { StoreReview } from '../platform/review/contract';
 import type { BackDecision, Toolkit } from '../platform/toolkit/contract';
@@ -19,6 +20,7 @@ import { PageProblemLayer } from './error-screen';
 import { linkHandlers } from './link-handlers';
 import { isOnSite, siteOf } from './navigation-rule';
 import { PageRecovery } from './page-recovery';
+import type { PageLocation } from './page-location';
 import type { ReviewPrompt } from './review-prompt';
 
 /** What the home screen needs from the rest of the app. */
@@ -42,6 +44,8 @@ export interface HomeScreenEnv {
   review?: { store: StoreReview; Prompt: typeof ReviewPrompt } | null;
   /** Loaded instead of `homeUrl` when the app was started to show that page. */
   startUrl?: string;
+  /** Present only in a bundle built with location. */
+  location?: { permission: LocationPermission; PageLocation: typeof PageLocation } | null;
   /** Receives the web view once, before it is shown. */
   onWebView?: (webView: WebViewController) => void;
 }
@@ -106,6 +110,7 @@ export class HomeScreenState {
       if (painted) webView.onFirstPaint(painted);
       const review = this.reviewPrompt();
       if (review) webView.onFirstPaint(() => void review.launched());
+      this.pageLocation()?.attach(webView);
       webView.loadRequest(this.env.startUrl ?? homeUrl);
       webView.setNavigationHandlers(
         linkHandlers({
@@ -146,6 +151,17 @@ export class HomeScreenState {
     });
   }
 
+  private pageLocation(): PageLocation | null {
+    const location = this.env.location;
+    if (this.env.settings.features?.location !== true || !location) return null;
+    const { homeUrl, inAppHosts } = this.env.settings;
+    return new location.PageLocation({
+      permission: location.permission,
+      site: siteOf(homeUrl, inAppHosts),
+      log: (text) => this.env.toolkit.print(text),
+    });
+  }
+
   private createWebView(): WebViewController {
     const { features, homeUrl, inAppHosts } = this.env.settings;
     if (!features) return this.env.webViews.createController();
@@ -154,6 +170,7 @@ export class HomeScreenState {
       userAgentToken: features.userAgentToken,
       share: features.share,
       pullToRefresh: features.pullToRefresh,
+      ...(features.location && { location: true }),
       pageAllowed: (url) => isOnSite(url, site),
     });
   }

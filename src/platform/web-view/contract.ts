@@ -59,6 +59,11 @@ export interface WebViewFeatures {
   share?: boolean;
   /** Pulling down at the top of a page reloads it. */
   pullToRefresh?: boolean;
+  /**
+   * The site's pages may ask for the device's location. The phone's view lets every page ask
+   * already (and the system's permission decides), so only the preview's frame changes.
+   */
+  location?: boolean;
   /** The pages that may use what the app adds to them. */
   pageAllowed?: (url: string) => boolean;
 }

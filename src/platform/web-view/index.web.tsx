@@ -24,6 +24,9 @@ const WITHOUT_SCRIPTS =
 
 // What the demo site's pages post when a link or window is theirs to report.
 const NAVIGATION_CHANNEL = 'web-view/navigation';
+// The demo site's pages say when they can take the app's scripts, and take them on this channel.
+const SCRIPTS_READY_CHANNEL = 'web-view/scripts-ready';
+const SCRIPT_CHANNEL = 'web-view/script';
 // A cross-origin frame does not say whether its page failed: the browser shows its own error page
 // and fires a load event all the same. So an address is first asked for from the page around the
 // frame, which sees a network failure; an opaque answer of any status means the site is up (HTTP
@@ -72,6 +75,11 @@ class FrameWebViewController implements WebViewController {
   private shown: string | null = null;
   /** Counts load requests, so that only the latest one's answer is acted on. */
   private requests = 0;
+  private readonly pageScripts: string[] = [];
+  /** The origin of the frame's page, once it said it takes the app's scripts. */
+  private scriptOrigin: string | null = null;
+
+  constructor(private readonly location = false) {}
 
   setJavaScriptMode(mode: JavaScriptMode): void {
     this.javaScript = mode;
@@ -110,11 +118,20 @@ class FrameWebViewController implements WebViewController {
     window.history.back();
   }
 
-  // The preview cannot reach into a page of another origin: scripts of the app's own do not run
-  // there.
-  addPageScript(): void {}
+  // The preview cannot reach into a page of another origin: the app's scripts run only in the
+  // demo site's pages, whose bridge asks for them once it has started (after the page's first
+  // scripts, not before them as on the phone).
+  addPageScript(script: string): void {
+    this.pageScripts.push(script);
+  }
 
-  runInPage(): void {}
+  runInPage(script: string): void {
+    const target = this.frame?.contentWindow;
+    if (!target || this.scriptOrigin === null) return;
+    // Addressed to the origin that asked: a page of another site that the frame went on to
+    // gets nothing.
+    target.postMessage({ channel: SCRIPT_CHANNEL, script }, this.scriptOrigin);
+  }
 
   onPageEvent(listener: (event: WebViewPageEvent) => void): () => void {
     return this.pageEvents.onPageEvent(listener);
@@ -138,7 +155,7 @@ class FrameWebViewController implements WebViewController {
   snapshot = () => `${this.javaScript}|${this.refusal ?? ''}`;
 
   get view() {
-    return { javaScript: this.javaScript, refusal: this.refusal };
+    return { javaScript: this.javaScript, refusal: this.refusal, location: this.location };
   }
 
   attach = (frame: HTMLIFrameElement | null) => {
@@ -190,7 +207,13 @@ class FrameWebViewController implements WebViewController {
   /** The preview's stand-in for the page's message bridge: the frame posts to its parent. */
   onWindowMessage = (event: MessageEvent) => {
     const source = this.frame?.contentWindow;
-    if (!source || event.source !== source || typeof event.data !== 'string') return;
+    if (!source || event.source !== source) return;
+    if ((event.data as { channel?: unknown } | null)?.channel === SCRIPTS_READY_CHANNEL) {
+      this.scriptOrigin = event.origin;
+      for (const script of this.pageScripts) this.runInPage(script);
+      return;
+    }
+    if (typeof event.data !== 'string') return;
     this.pageEvents.emit({ type: 'message', data: event.data, url: event.origin });
   };
 
@@ -278,7 +301,7 @@ function WebView({ controller }: WebViewViewProps) {
     [controller],
   );
   const onLoad = useCallback(() => controller.onLoad(), [controller]);
-  const { javaScript, refusal } = controller.view;
+  const { javaScript, refusal, location } = controller.view;
   return (
     <div style={styles.box}>
       <iframe
@@ -287,7 +310,9 @@ function WebView({ controller }: WebViewViewProps) {
         data-testid="web-view"
         onLoad={onLoad}
         sandbox={javaScript === 'unrestricted' ? undefined : WITHOUT_SCRIPTS}
-        allow="fullscreen; autoplay; encrypted-media; picture-in-picture"
+        // A frame of another origin gets no location unless allowed; the app's own dialog
+        // (a stand-in in the preview) comes first, as on the phone.
+        allow={`fullscreen; autoplay; encrypted-media; picture-in-picture${location ? '; geolocation' : ''}`}
         style={styles.frame}
       />
       {refusal !== null && (
@@ -344,7 +369,7 @@ export const webViews = {
         `User agent on the phone: the system's agent followed by ${features.userAgentToken}`,
       );
     }
-    return new FrameWebViewController();
+    return new FrameWebViewController(features?.location === true);
   },
   WebView,
   // The browser keeps its cookies itself.

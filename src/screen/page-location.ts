@@ -1,0 +1,67 @@
+import type { LocationPermission } from '../platform/location/contract';
+import type { WebViewController } from '../platform/web-view/contract';
+import { newReportToken } from '../platform/web-view/page-fullscreen';
+import { locationScript, readLocationRequest, type LocationScript } from './location-page-script';
+import { isOnSite, type Site } from './navigation-rule';
+
+export interface PageLocationEnv {
+  permission: LocationPermission;
+  /** The pages that may ask: the site's own, by the navigation rule. */
+  site: Site;
+  log(text: string): void;
+}
+
+/**
+ * The site's pages asking for the device's location. The system's dialog shows at most once per
+ * launch, for the first page of the site that asks; pages elsewhere, and frames, never make it
+ * show. Whether the dialog shows again at a later launch is the system's to decide: it stops
+ * after the user has refused twice.
+ */
+export class PageLocation {
+  private readonly token = newReportToken();
+  private readonly script: LocationScript = locationScript(this.token, newReportToken());
+  private webView: WebViewController | null = null;
+  /** The launch's one question, shared by every request that comes while it is open. */
+  private asked: Promise<boolean> | null = null;
+
+  constructor(private readonly env: PageLocationEnv) {}
+
+  /** Called with the web view before it is shown. */
+  readonly attach = (webView: WebViewController): void => {
+    this.webView = webView;
+    webView.addPageScript(this.script.install);
+    webView.onPageEvent((event) => {
+      if (event.type === 'message') void this.onPageMessage(event.data, event.url);
+    });
+  };
+
+  private async onPageMessage(data: string, origin: string | null): Promise<void> {
+    const id = readLocationRequest(data, this.token);
+    if (id === null) return;
+    // A sender whose origin is hidden may be any frame: only the site's own pages are asked for.
+    const allowed = origin !== null && isOnSite(origin, this.env.site) && (await this.allowed());
+    this.webView?.runInPage(this.script.answer(id, allowed));
+  }
+
+  private async allowed(): Promise<boolean> {
+    try {
+      const access = await this.env.permission.current();
+      if (access === 'precise') return true;
+      // Only "Approximate" was allowed. The web view hands a page nothing less than precise
+      // location, and asking again cannot change that: Android offers only precise then, alone,
+      // which Android 12 and later ignore. The user can allow it in the app's settings.
+      if (access === 'approximate') return false;
+    } catch (error) {
+      this.env.log(`Location permission could not be read: ${String(error)}`);
+      return false;
+    }
+    this.asked ??= this.env.permission.request().then(
+      (answer) => answer === 'precise',
+      (error: unknown) => {
+        this.env.log(`Location permission could not be asked for: ${String(error)}`);
+        return false;
+      },
+    );
+    return this.asked;
+  }
+}
