@@ -70,6 +70,7 @@ const android = {
   /** What reached the system's notification manager: the request and the handler's behaviour. */
   posted: [] as { identifier: string; content: Bundle; trigger: Bundle; behavior: Bundle }[],
   lastResponse: null as Bundle | null,
+  channelFailure: null as Error | null,
   pending: new Map<string, { content: Bundle; trigger: Bundle }>(),
 };
 
@@ -121,6 +122,7 @@ const standIns: Record<string, Bundle> = {
   },
   ExpoNotificationChannelManager: {
     setNotificationChannelAsync: async (id: string, channel: Bundle) => {
+      if (android.channelFailure) throw android.channelFailure;
       android.channels.push(`${id}: ${JSON.stringify(channel)}`);
       return { id, ...channel };
     },
@@ -337,5 +339,29 @@ describe('notifications the app shows itself', () => {
     getInitialNotification.mockResolvedValueOnce(null);
     await expect(push.initialNotification()).resolves.toBeNull();
     expect(android.calls).not.toContain('clearLastNotificationResponse');
+  });
+});
+
+// Last: it loads the adapter anew, with no channel made yet.
+describe('when the channel cannot be made', () => {
+  const MESSAGE: PushMessage = { title: 'Sale', data: { url: 'https://example.org/sale' } };
+
+  beforeEach(() => {
+    android.calls = [];
+  });
+
+  it('the launch goes on, and the next notification to show tries again', async () => {
+    jest.resetModules();
+    const fresh = jest.requireActual<typeof import('./index.native')>('./index.native');
+    android.channels = [];
+    android.channelFailure = new Error('channel refused');
+    mockInitial.mockResolvedValueOnce(null);
+    await expect(fresh.push.initialNotification()).resolves.toBeNull();
+    await expect(fresh.push.presentNotification(MESSAGE)).rejects.toThrow('channel refused');
+    expect(android.calls).toEqual([]);
+    android.channelFailure = null;
+    await fresh.push.presentNotification(MESSAGE);
+    expect(android.channels).toHaveLength(1);
+    expect(android.calls).toHaveLength(1);
   });
 });

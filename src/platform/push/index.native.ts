@@ -62,6 +62,7 @@ function tappedMessage(response: NotificationResponse | null): PushMessage | nul
 
 let prepared: Promise<unknown> | null = null;
 
+/** Sets the app up to show notifications; after a failure the next call tries again. */
 function prepare(): Promise<unknown> {
   prepared ??= (async () => {
     // Every notification that reaches this handler is one the app asked to show.
@@ -79,7 +80,10 @@ function prepare(): Promise<unknown> {
       name: NOTIFICATION_CHANNEL_NAME,
       importance: AndroidImportance.DEFAULT,
     });
-  })();
+  })().catch((error: unknown) => {
+    prepared = null;
+    throw error;
+  });
   return prepared;
 }
 
@@ -111,7 +115,9 @@ export const push = {
       // this handler; the system shows their notification by itself.
       setBackgroundMessageHandler(messaging(), async () => {});
     }
-    await prepare();
+    // Not waited for: a failure must not hide what started the app. The next notification to
+    // show tries again and reports it.
+    prepare().catch(() => {});
     const remote = await getInitialNotification(messaging());
     if (remote) return messageOf(remote);
     // A tap on a notification the app showed, after which the app was closed: the library keeps
