@@ -16,6 +16,10 @@ const settingsText = load<typeof import('./src/app/settings-text')>('src/app/set
 const googleServices = load<typeof import('./plugins/google-services')>(
   'plugins/google-services.ts',
 );
+const channel = load<typeof import('./src/platform/push/channel')>('src/platform/push/channel.ts');
+const optionalModules = load<typeof import('./plugins/optional-modules')>(
+  'plugins/optional-modules.ts',
+);
 const permissions = load<typeof import('./plugins/android-permissions')>(
   'plugins/android-permissions.ts',
 );
@@ -172,12 +176,13 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       // and an exported BROWSABLE entry that nothing needs is one more way in.
       ['expo-dev-client', { addGeneratedScheme: target !== 'release' }],
       ['./plugins/with-legacy-download-permission.ts', permissions.LEGACY_DOWNLOAD_PERMISSION],
+      ['./plugins/with-unlinked-modules.ts', optionalModules.unlinkedModules(settings)],
       ...(settings.push
         ? [
-            ['./plugins/with-push-notifications.ts', { color: settings.push.color }] as [
-              string,
-              object,
-            ],
+            [
+              './plugins/with-push-notifications.ts',
+              { color: settings.push.color, channelId: channel.NOTIFICATION_CHANNEL_ID },
+            ] as [string, object],
           ]
         : []),
     ],

@@ -26,6 +26,12 @@ async function tapNotification(address: string): Promise<void> {
   await panel.getByRole('button', { name: 'Tap notification' }).click();
 }
 
+async function sendWhileOpen(address: string): Promise<void> {
+  const panel = app.page.getByRole('form', { name: 'Simulated notification' });
+  await panel.getByLabel('Notification with address').fill(address);
+  await panel.getByRole('button', { name: 'Send while open' }).click();
+}
+
 const logged = (line: string) => eventually(() => app.console.includes(line), `"${line}"`);
 
 describe('pages opened from outside, in the preview', () => {
@@ -45,6 +51,26 @@ describe('pages opened from outside, in the preview', () => {
     // The opened page is a new one in the history: back returns to the home page.
     await app.page.keyboard.press('Escape');
     await showing('Demo site');
+    expect(app.errors).toEqual([]);
+  });
+
+  it('a notification that arrives while the app is open is shown, and a tap on it opens its page', async () => {
+    app = await openApp(browser, preview.url);
+    await showing('Demo site');
+    const shown = app.page.getByRole('button', { name: 'Notification: Preview notification' });
+
+    await sendWhileOpen(`${home}/contact.html`);
+    await logged('Preview: the app shows the notification "Preview notification"');
+    await shown.waitFor();
+    await showing('Demo site');
+    await shown.click();
+    await showing('Contact');
+    expect(await shown.count()).toBe(0);
+
+    await sendWhileOpen('https://example.net/');
+    await shown.click();
+    await logged(`Notification not opened: "https://example.net/" is not an address on ${home}`);
+    await showing('Contact');
     expect(app.errors).toEqual([]);
   });
 

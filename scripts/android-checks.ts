@@ -18,6 +18,7 @@ import {
 } from '../plugins/with-no-data-transfer';
 import { UPLOAD_KEY_PROPERTIES } from '../plugins/with-release-signing';
 import type { BuildTarget, SettingsFile } from '../src/app/settings-schema';
+import { checkOptionalModules } from './optional-module-checks';
 import { checkAppLinks, checkNotifications, PUSH_PERMISSIONS } from './reach-checks';
 
 /** Paths inside the generated android/ folder that the checks read. */
@@ -26,6 +27,7 @@ export const PROJECT_FILES = {
   debugManifest: 'app/src/debug/AndroidManifest.xml',
   releaseManifest: 'app/src/release/AndroidManifest.xml',
   appBuildGradle: 'app/build.gradle',
+  settingsGradle: 'settings.gradle',
   rootBuildGradle: 'build.gradle',
   gradleProperties: 'gradle.properties',
   strings: 'app/src/main/res/values/strings.xml',
@@ -604,6 +606,7 @@ export async function checkAndroidProject(
     await checkLinkQueries(main, libraries),
     await checkNotifications(settings, main, project),
     checkAppLinks(settings, main),
+    checkOptionalModules(settings, project),
   );
   return results;
 }

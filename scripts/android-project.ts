@@ -15,6 +15,7 @@ import {
 import os from 'node:os';
 import path from 'node:path';
 
+import { excludedModules } from '../plugins/with-unlinked-modules';
 import { PROJECT_FILES, type AndroidProject, type LibraryManifest } from './android-checks';
 
 // Build output, caches and earlier native projects: none of them is an input of prebuild.
@@ -93,9 +94,30 @@ function listFiles(root: string, dir = ''): string[] {
   });
 }
 
+/** The Expo modules Gradle links: the list the settings plugin resolves, with its exclusions. */
+export function resolveExpoModules(dir: string, env: NodeJS.ProcessEnv): CommandResult {
+  const settingsGradle = path.join(dir, 'android', PROJECT_FILES.settingsGradle);
+  const excluded = existsSync(settingsGradle)
+    ? (excludedModules(readFileSync(settingsGradle, 'utf8')) ?? [])
+    : [];
+  const autolinking = path.join(dir, 'node_modules/expo/bin/autolinking');
+  return runNode(
+    dir,
+    [
+      autolinking,
+      'resolve',
+      '-p',
+      'android',
+      '--json',
+      ...excluded.flatMap((module) => ['--exclude', module]),
+    ],
+    env,
+  );
+}
+
 function autolinkedSourceDirs(dir: string, env: NodeJS.ProcessEnv): string[] {
   const autolinking = path.join(dir, 'node_modules/expo/bin/autolinking');
-  const expoModules = runNode(dir, [autolinking, 'resolve', '-p', 'android', '--json'], env);
+  const expoModules = resolveExpoModules(dir, env);
   const community = runNode(
     dir,
     [autolinking, 'react-native-config', '-p', 'android', '--json'],

@@ -3,6 +3,12 @@ import { VALID_SETTINGS_FILE } from '../src/app/settings-fixture';
 import { checkAndroidProject } from './android-checks';
 import { failures, prebuiltProject, replace, type Edit } from './prebuilt-project';
 
+const MESSAGING_EVENT = 'com.google.firebase.MESSAGING_EVENT';
+const RNFB_SERVICE = 'io.invertase.firebase.messaging.ReactNativeFirebaseMessagingService';
+const EXPO_SERVICE = 'expo.modules.notifications.service.ExpoFirebaseMessagingService';
+const RECEIVER = 'expo.modules.notifications.service.NotificationsService';
+const RECEIVER_ACTION = 'expo.modules.notifications.NOTIFICATION_EVENT';
+
 const SETTINGS: SettingsFile = {
   ...VALID_SETTINGS_FILE,
   push: { topic: 'news', askPermission: 'after-first-page', shareToken: false, color: '#C0FFEE' },
@@ -36,7 +42,7 @@ describe('notifications and App Links in the generated project', () => {
     ]);
   });
 
-  it.each<[string, Edit, string, string]>([
+  it.each<[string, Edit, string, string | string[]]>([
     [
       'no autoVerify',
       replace('mainManifest', 'android:autoVerify="true"', ''),
@@ -87,14 +93,127 @@ describe('notifications and App Links in the generated project', () => {
       'the messaging library not linked',
       withoutMessaging,
       'notifications',
-      '@react-native-firebase/messaging is not linked: no message would reach the app',
+      [
+        '@react-native-firebase/messaging is not linked: no message would reach the app',
+        `the ${MESSAGING_EVENT} services are [], expected only ${RNFB_SERVICE}`,
+      ],
+    ],
+    [
+      "expo-notifications' own messaging service kept",
+      replace(
+        'mainManifest',
+        /<service android:name="[^"]*ExpoFirebaseMessagingService"[^>]*\/>/,
+        '',
+      ),
+      'notifications',
+      `the ${MESSAGING_EVENT} services are ["${EXPO_SERVICE}","${RNFB_SERVICE}"], expected only ${RNFB_SERVICE} (${EXPO_SERVICE} is not removed)`,
+    ],
+    [
+      'the boot permission kept',
+      replace(
+        'mainManifest',
+        /<uses-permission android:name="android\.permission\.RECEIVE_BOOT_COMPLETED" tools:node="remove"\/>/,
+        '',
+      ),
+      'notifications',
+      'not removed with tools:node="remove": android.permission.RECEIVE_BOOT_COMPLETED',
+    ],
+    [
+      'a launcher-badge permission kept',
+      replace(
+        'mainManifest',
+        /<uses-permission android:name="com\.sec\.android\.provider\.badge\.permission\.WRITE" tools:node="remove"\/>/,
+        '',
+      ),
+      'notifications',
+      'not removed with tools:node="remove": com.sec.android.provider.badge.permission.WRITE',
+    ],
+    [
+      "the library's receiver with its boot actions",
+      replace(
+        'mainManifest',
+        /<receiver android:name="expo\.modules\.notifications[^]*?<\/receiver>/,
+        '',
+      ),
+      'notifications',
+      `${RECEIVER} is not replaced by one that takes ${RECEIVER_ACTION} only (it takes [], from the library)`,
+    ],
+    [
+      'the receiver with a start-up action as well',
+      replace(
+        'mainManifest',
+        `<action android:name="${RECEIVER_ACTION}"/>`,
+        `<action android:name="${RECEIVER_ACTION}"/><action android:name="android.intent.action.MY_PACKAGE_REPLACED"/>`,
+      ),
+      'notifications',
+      `${RECEIVER} is not replaced by one that takes ${RECEIVER_ACTION} only (it takes ["${RECEIVER_ACTION}","android.intent.action.MY_PACKAGE_REPLACED"])`,
+    ],
+    [
+      'another channel for the messaging notifications',
+      replace('mainManifest', 'android:value="site_notifications"', 'android:value="other"'),
+      'notifications',
+      'com.google.firebase.messaging.default_notification_channel_id is "other", expected "site_notifications"',
+    ],
+    [
+      "the app's own notifications without the icon",
+      replace(
+        'mainManifest',
+        /<meta-data android:name="expo\.modules\.notifications\.default_notification_icon"[^>]*\/>/,
+        '',
+      ),
+      'notifications',
+      'expo.modules.notifications.default_notification_icon is missing, expected "@drawable/notification_icon"',
+    ],
+    [
+      'expo-notifications excluded from autolinking',
+      replace(
+        'settingsGradle',
+        "expoAutolinking.exclude = ['expo-store-review']",
+        "expoAutolinking.exclude = ['expo-notifications', 'expo-store-review']",
+      ),
+      'optional modules',
+      'expo-notifications is excluded from autolinking, but push is on',
+    ],
+    [
+      'the exclude list set after the modules are linked',
+      (project) => {
+        const gradle = project.files.settingsGradle ?? '';
+        const line = "expoAutolinking.exclude = ['expo-store-review']\n";
+        if (!gradle.includes(line)) throw new Error('no exclude line');
+        project.files.settingsGradle = `${gradle.replace(line, '')}\n${line}`;
+      },
+      'optional modules',
+      [
+        'settings.gradle sets expoAutolinking.exclude after expoAutolinking.useExpoModules(), where it excludes nothing',
+        'expo-store-review is not in expoAutolinking.exclude of settings.gradle, but features.reviewPrompt is off',
+      ],
     ],
   ])('with both on, fails on %s', async (_what, edit, check, fault) => {
     const results = await checkEdited(SETTINGS, edit);
     expect(failures(results).find((failure) => failure.check === check)).toEqual({
       check,
-      details: [fault],
+      details: typeof fault === 'string' ? [fault] : fault,
     });
+  });
+
+  it('with the review prompt on, wants expo-store-review linked', async () => {
+    const results = await checkEdited({
+      ...SETTINGS,
+      features: {
+        userAgentToken: null,
+        share: false,
+        pullToRefresh: false,
+        reviewPrompt: { afterLaunches: 5, afterDays: 7, version: '1.0.0' },
+      },
+    });
+    expect(failures(results)).toEqual([
+      {
+        check: 'optional modules',
+        details: [
+          'expo-store-review is excluded from autolinking, but features.reviewPrompt is on',
+        ],
+      },
+    ]);
   });
 
   it('with both off, fails on what only they may add', async () => {
@@ -104,7 +223,7 @@ describe('notifications and App Links in the generated project', () => {
       {
         check: 'permissions',
         details: [
-          'android.permission.POST_NOTIFICATIONS is requested (by the app manifest); the app may request only android.permission.INTERNET, android.permission.ACCESS_NETWORK_STATE, android.permission.WAKE_LOCK, android.permission.WRITE_EXTERNAL_STORAGE',
+          'android.permission.POST_NOTIFICATIONS is requested (by the app manifest, node_modules/expo-notifications/android/src/main/AndroidManifest.xml); the app may request only android.permission.INTERNET, android.permission.ACCESS_NETWORK_STATE, android.permission.WAKE_LOCK, android.permission.WRITE_EXTERNAL_STORAGE',
         ],
       },
       {
@@ -113,11 +232,18 @@ describe('notifications and App Links in the generated project', () => {
           'android.permission.POST_NOTIFICATIONS is declared, but the settings have no push section',
           'node_modules/@react-native-firebase/messaging/android/src/main/AndroidManifest.xml is linked, but the settings have no push section: its services and receiver would ship',
           'app/src/main/AndroidManifest.xml sets the messaging notification icon or colour, but push is off',
+          'app/src/main/AndroidManifest.xml sets expo.modules.notifications.default_notification_icon, expo.modules.notifications.default_notification_color, com.google.firebase.messaging.default_notification_channel_id, but push is off',
         ],
       },
       {
         check: 'app links',
         details: ['the main activity takes web links (1 intent filters), but appLinks is off'],
+      },
+      {
+        check: 'optional modules',
+        details: [
+          'expo-notifications is linked, but push is off: its native code and manifest entries would ship',
+        ],
       },
     ]);
   });

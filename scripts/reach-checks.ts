@@ -5,12 +5,20 @@
 import { XML } from 'expo/config-plugins';
 
 import {
+  CHANNEL_META_DATA,
   COLOR_META_DATA,
   ICON_META_DATA,
+  LOCAL_COLOR_META_DATA,
+  LOCAL_ICON_META_DATA,
+  LOCAL_MESSAGING_SERVICE,
+  LOCAL_RECEIVER,
+  LOCAL_RECEIVER_ACTION,
   NOTIFICATION_COLOR,
   NOTIFICATION_ICON,
   NOTIFICATION_ICON_RESOURCE,
+  UNUSED_NOTIFICATION_PERMISSIONS,
 } from '../plugins/with-push-notifications';
+import { NOTIFICATION_CHANNEL_ID } from '../src/platform/push/channel';
 import type { SettingsFile } from '../src/app/settings-schema';
 import {
   attribute,
@@ -29,6 +37,91 @@ const POST_NOTIFICATIONS = PUSH_PERMISSIONS[0];
 const MESSAGING_LIBRARY = 'node_modules/@react-native-firebase/messaging/';
 const MESSAGING_EVENT = 'com.google.firebase.MESSAGING_EVENT';
 const C2DM_RECEIVE = 'com.google.android.c2dm.intent.RECEIVE';
+const MESSAGING_SERVICE = 'io.invertase.firebase.messaging.ReactNativeFirebaseMessagingService';
+// Component names in a library manifest are relative to its package: the manifest's own package
+// attribute, else the namespace of its build.gradle.
+const LIBRARY_NAMESPACES: Record<string, string> = {
+  'node_modules/expo-notifications/': 'expo.modules.notifications',
+};
+
+function qualified(name: string, source: string, root: Element | undefined): string {
+  if (!name.startsWith('.')) return name;
+  const namespace =
+    attribute(root, 'package') ??
+    Object.entries(LIBRARY_NAMESPACES).find(([prefix]) => source.startsWith(prefix))?.[1] ??
+    '';
+  return `${namespace}${name}`;
+}
+
+/** What the manifest merger leaves of the MESSAGING_EVENT services: one takes every message. */
+async function messagingServices(main: Manifest | null, project: AndroidProject) {
+  const removed = new Set(
+    children(main?.application, 'service')
+      .filter((service) => attribute(service, 'tools:node') === 'remove')
+      .map((service) => attribute(service, 'android:name') ?? ''),
+  );
+  const services: string[] = [];
+  for (const library of project.libraries) {
+    const parsed = await parseManifest(library.text);
+    for (const name of handlers(parsed?.application, 'service', MESSAGING_EVENT)) {
+      services.push(qualified(name, library.source, parsed?.root));
+    }
+  }
+  return services.filter((name) => !removed.has(name));
+}
+
+/** The expo-notifications pieces: only what showing a notification and its tap need. */
+async function checkLocalNotifications(
+  check: Check,
+  main: Manifest | null,
+  project: AndroidProject,
+) {
+  check.equal(
+    LOCAL_ICON_META_DATA,
+    attribute(metaData(main?.application, LOCAL_ICON_META_DATA), 'android:resource'),
+    NOTIFICATION_ICON,
+  );
+  check.equal(
+    LOCAL_COLOR_META_DATA,
+    attribute(metaData(main?.application, LOCAL_COLOR_META_DATA), 'android:resource'),
+    NOTIFICATION_COLOR,
+  );
+  const channel = metaData(main?.application, CHANNEL_META_DATA);
+  check.equal(CHANNEL_META_DATA, attribute(channel, 'android:value'), NOTIFICATION_CHANNEL_ID);
+  check.expect(
+    attribute(channel, 'tools:replace') === 'android:value',
+    '',
+    `${CHANNEL_META_DATA} lacks tools:replace="android:value": the messaging library's empty value would clash`,
+  );
+  const removed = new Set(
+    permissionsOf(main?.root)
+      .filter((permission) => permission.removed)
+      .map((permission) => permission.name),
+  );
+  const kept = UNUSED_NOTIFICATION_PERMISSIONS.filter((name) => !removed.has(name));
+  check.expect(
+    kept.length === 0,
+    `${UNUSED_NOTIFICATION_PERMISSIONS.length} boot and launcher-badge permissions removed`,
+    `not removed with tools:node="remove": ${kept.join(', ')}`,
+  );
+  const services = await messagingServices(main, project);
+  check.expect(
+    services.length === 1 && services[0] === MESSAGING_SERVICE,
+    `messages reach ${MESSAGING_SERVICE} alone`,
+    `the ${MESSAGING_EVENT} services are ${JSON.stringify(services)}, expected only ${MESSAGING_SERVICE}${services.includes(LOCAL_MESSAGING_SERVICE) ? ` (${LOCAL_MESSAGING_SERVICE} is not removed)` : ''}`,
+  );
+  const receiver = children(main?.application, 'receiver').find(
+    (entry) => attribute(entry, 'android:name') === LOCAL_RECEIVER,
+  );
+  const actions = children(receiver, 'intent-filter').flatMap((filter) => names(filter, 'action'));
+  check.expect(
+    attribute(receiver, 'tools:node') === 'replace' &&
+      actions.length === 1 &&
+      actions[0] === LOCAL_RECEIVER_ACTION,
+    `${LOCAL_RECEIVER} takes ${LOCAL_RECEIVER_ACTION} only`,
+    `${LOCAL_RECEIVER} is not replaced by one that takes ${LOCAL_RECEIVER_ACTION} only (it takes ${JSON.stringify(actions)}${receiver ? '' : ', from the library'})`,
+  );
+}
 
 function names(parent: Element | undefined, tag: string): string[] {
   return children(parent, tag).map((element) => attribute(element, 'android:name') ?? '');
@@ -88,6 +181,14 @@ export async function checkNotifications(
       '',
       `${PROJECT_FILES.mainManifest} sets the messaging notification icon or colour, but push is off`,
     );
+    const local = [LOCAL_ICON_META_DATA, LOCAL_COLOR_META_DATA, CHANNEL_META_DATA].filter(
+      (name) => metaData(main?.application, name) !== undefined,
+    );
+    check.expect(
+      local.length === 0,
+      '',
+      `${PROJECT_FILES.mainManifest} sets ${local.join(', ')}, but push is off`,
+    );
     return check.result();
   }
 
@@ -122,6 +223,7 @@ export async function checkNotifications(
       `${library.source} has ${services.length} ${MESSAGING_EVENT} services and ${receivers.length} ${C2DM_RECEIVE} receivers, expected one each`,
     );
   }
+  await checkLocalNotifications(check, main, project);
   return check.result();
 }
 

@@ -29,18 +29,30 @@ function hermesBundles(dir: string): string[] {
 
 // A name the messaging library registers in every bundle that holds it.
 export const MESSAGING_MARKER = 'ReactNativeFirebaseMessagingHeadlessTask';
+// A native module that expo-notifications asks for as it loads.
+export const LOCAL_NOTIFICATIONS_MARKER = 'ExpoNotificationScheduler';
 
-/** The bundle holds the messaging code exactly when the settings turn notifications on. */
+/** The bundle holds the notification code exactly when the settings turn notifications on. */
 function checkMessagingCode(
   push: boolean,
   bundles: string[],
   log: (line: string) => void,
 ): boolean {
   if (bundles.length === 0) return false;
-  const found = bundles.some((file) => readFileSync(file).includes(MESSAGING_MARKER));
+  const contents = bundles.map((file) => readFileSync(file));
+  const holds = (marker: string) => contents.some((bundle) => bundle.includes(marker));
+  const messaging = holds(MESSAGING_MARKER);
+  const local = holds(LOCAL_NOTIFICATIONS_MARKER);
+  if (messaging !== local) {
+    log(
+      `FAIL bundle: holds ${messaging ? 'the messaging library' : 'expo-notifications'} without ${messaging ? 'expo-notifications' : 'the messaging library'}`,
+    );
+    return false;
+  }
+  const found = messaging;
   if (found === push) {
     log(
-      `ok   bundle: ${push ? 'holds the messaging code (push on)' : 'no messaging code (push off)'}`,
+      `ok   bundle: ${push ? 'holds the messaging and notification code (push on)' : 'no messaging or notification code (push off)'}`,
     );
     return true;
   }

@@ -91,14 +91,69 @@ describe('a notification', () => {
     expect(setup.platform.push.calls).toEqual(['initialNotification()', 'subscribeToTopic(news)']);
   });
 
-  it('arriving while the app is in front is logged, and opens nothing by itself', async () => {
+  // [case, message arriving in front, shown, page its tap loads (null: none), tap's log line]
+  const IN_FRONT: [string, PushMessage, boolean, string | null, string | null][] = [
+    ['a page of the site', notification({ url: `${HOME}/a` }), true, `${HOME}/a`, null],
+    [
+      'text only, with a page of the site',
+      { body: 'Read on', data: { url: `${HOME}/b` } },
+      true,
+      `${HOME}/b`,
+      null,
+    ],
+    [
+      'another site',
+      notification({ url: 'https://evil.test/' }),
+      true,
+      null,
+      notOpened('https://evil.test/'),
+    ],
+    ['no address', notification({ topic: 'news' }), true, null, null],
+    ['data only', { data: { url: `${HOME}/a` } }, false, null, null],
+    [
+      'an empty title and text',
+      { title: '', body: '', data: { url: `${HOME}/a` } },
+      false,
+      null,
+      null,
+    ],
+  ];
+
+  it.each(IN_FRONT)(
+    'arriving while the app is in front, with %s',
+    async (_case, message, shown, page, line) => {
+      const setup = setUp({ push: PUSH });
+      const webView = await launch(setup);
+      webView.navigate(`${HOME}/reading`);
+      setup.platform.push.arriveInFront(message);
+      await act(async () => {});
+      // Shown as the system shows it in the background; nothing opens until it is tapped.
+      expect(setup.platform.push.presented).toEqual(shown ? [message] : []);
+      expect(webView.currentUrl).toBe(`${HOME}/reading`);
+      expect(setup.platform.toolkit.printed).toContain(
+        `Notification received while the app is open: ${message.title ?? '(no title)'}`,
+      );
+      for (const presented of setup.platform.push.presented) setup.platform.push.tap(presented);
+      expect(webView.currentUrl).toBe(page ?? `${HOME}/reading`);
+      expect(
+        setup.platform.toolkit.printed.filter((text) => text.startsWith('Notification not')),
+      ).toEqual(line === null ? [] : [line]);
+      if (page !== null) {
+        await setup.platform.toolkit.pressBack();
+        expect(webView.currentUrl).toBe(`${HOME}/reading`);
+      }
+    },
+  );
+
+  it('that cannot be shown is one log line', async () => {
     const setup = setUp({ push: PUSH });
-    const webView = await launch(setup);
+    setup.platform.push.presentFailure = new Error('ERR_NOTIFICATIONS_FAILED_TO_SCHEDULE');
+    await launch(setup);
     setup.platform.push.arriveInFront(notification({ url: `${HOME}/a` }));
-    expect(webView.currentUrl).toBe(HOME);
-    expect(setup.platform.toolkit.printed).toContain(
-      'Notification received while the app is open: New',
-    );
+    await act(async () => {});
+    expect(setup.platform.toolkit.printed.filter((text) => text.startsWith('Could not'))).toEqual([
+      'Could not show the notification: Error: ERR_NOTIFICATIONS_FAILED_TO_SCHEDULE',
+    ]);
   });
 
   it('a failed topic subscription is one log line', async () => {

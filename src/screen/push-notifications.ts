@@ -25,6 +25,14 @@ export interface PushEnv {
 }
 
 /**
+ * Whether a message has something to show. A message with data only is for the app alone, and
+ * the system shows nothing for it in the background either.
+ */
+function hasNotification(message: PushMessage): boolean {
+  return Boolean(message.title) || Boolean(message.body);
+}
+
+/**
  * Notifications: the permission asked at the owner's moment, the topic everyone is subscribed to,
  * and taps on a notification that open the page it names.
  */
@@ -49,9 +57,14 @@ export class PushNotifications {
       const address = this.addressOf(message);
       if (address !== null) this.env.open(address);
     });
-    // The system shows no notification for a message that arrives while the app is in front.
+    // The system shows no notification for a message that arrives while the app is in front: the
+    // app shows it, so that it looks and opens like one that arrived in the background.
     messaging.onForegroundMessage((message) => {
       log(`Notification received while the app is open: ${message.title ?? '(no title)'}`);
+      if (!hasNotification(message)) return;
+      messaging.presentNotification(message).catch((error: unknown) => {
+        log(`Could not show the notification: ${String(error)}`);
+      });
     });
     messaging.subscribeToTopic(settings.topic).catch((error: unknown) => {
       log(`Could not subscribe to the notification topic "${settings.topic}": ${String(error)}`);

@@ -2,6 +2,8 @@
 export interface PushMessage {
   /** The notification's title, when the message carries a notification. */
   title?: string;
+  /** The notification's text, when the message carries a notification. */
+  body?: string;
   /** The message's data: texts as sent, keyed by the sender's names. */
   data: Record<string, unknown>;
 }
@@ -23,6 +25,13 @@ export interface PushMessaging {
   initialNotification(): Promise<PushMessage | null>;
   /** Taps on a notification that bring the running app back from the background. */
   onNotificationOpened(listener: (message: PushMessage) => void): () => void;
-  /** Messages that arrive while the app is in front, which the system does not show. */
+  /** Messages that arrive while the app is in front, which the system does not show by itself. */
   onForegroundMessage(listener: (message: PushMessage) => void): () => void;
+  /**
+   * Shows the message's title and text as a system notification of the app, with the icon, colour
+   * and channel of the notifications the system shows while the app is not in front. A tap on it
+   * reaches the app like a tap on those: through `initialNotification` when it starts the app,
+   * else through `onNotificationOpened`, with the message's data.
+   */
+  presentNotification(message: PushMessage): Promise<void>;
 }

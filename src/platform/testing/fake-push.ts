@@ -14,6 +14,9 @@ export class FakePush implements PushMessaging {
   initial: PushMessage | null = null;
   topicFailure: Error | null = null;
   initialFailure: Error | null = null;
+  presentFailure: Error | null = null;
+  /** The messages shown as system notifications by the app, oldest first. */
+  readonly presented: PushMessage[] = [];
   private readonly opened = new Set<(message: PushMessage) => void>();
   private readonly foreground = new Set<(message: PushMessage) => void>();
 
@@ -56,6 +59,12 @@ export class FakePush implements PushMessaging {
   onForegroundMessage(listener: (message: PushMessage) => void): () => void {
     this.foreground.add(listener);
     return () => this.foreground.delete(listener);
+  }
+
+  async presentNotification(message: PushMessage): Promise<void> {
+    this.calls.push('presentNotification()');
+    if (this.presentFailure) throw this.presentFailure;
+    this.presented.push(message);
   }
 
   /** The user taps a notification of the app while it is in the background. */

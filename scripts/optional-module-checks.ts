@@ -1,0 +1,43 @@
+// The Expo modules of opt-in features are linked into the app exactly when the settings turn the
+// feature on: settings.gradle excludes the others from autolinking, and the libraries Gradle would
+// merge (resolved with that exclusion, as its settings plugin does) do not hold them.
+
+import { OPTIONAL_MODULES } from '../plugins/optional-modules';
+import { excludedModules, LINK_CALL } from '../plugins/with-unlinked-modules';
+import type { SettingsFile } from '../src/app/settings-schema';
+import { Check, PROJECT_FILES, type AndroidProject } from './android-checks';
+
+export function checkOptionalModules(settings: SettingsFile, project: AndroidProject) {
+  const check = new Check('optional modules');
+  const gradle = project.files.settingsGradle;
+  const excluded = gradle === undefined ? [] : excludedModules(gradle);
+  if (excluded === null) {
+    check.faults.push(
+      `${PROJECT_FILES.settingsGradle} sets expoAutolinking.exclude after ${LINK_CALL}, where it excludes nothing`,
+    );
+  }
+  for (const { module, feature, on } of OPTIONAL_MODULES) {
+    const linked = project.libraries.some((library) =>
+      library.source.startsWith(`node_modules/${module}/`),
+    );
+    const listed = (excluded ?? []).includes(module);
+    if (on(settings)) {
+      check.expect(
+        linked && !listed,
+        `${module} linked (${feature} on)`,
+        listed
+          ? `${module} is excluded from autolinking, but ${feature} is on`
+          : `${module} is not linked, but ${feature} is on`,
+      );
+    } else {
+      check.expect(
+        listed && !linked,
+        `${module} excluded from autolinking (${feature} off)`,
+        linked
+          ? `${module} is linked, but ${feature} is off: its native code and manifest entries would ship`
+          : `${module} is not in expoAutolinking.exclude of ${PROJECT_FILES.settingsGradle}, but ${feature} is off`,
+      );
+    }
+  }
+  return check.result();
+}
