@@ -55,7 +55,7 @@ describe('pages opened from outside, in the preview', () => {
   });
 
   it('a notification that arrives while the app is open is shown, and a tap on it opens its page', async () => {
-    app = await openApp(browser, preview.url);
+    app = await openApp(suite.browser, suite.preview.url);
     await showing('Demo site');
     const shown = app.page.getByRole('button', { name: 'Notification: Preview notification' });
 

@@ -203,6 +203,7 @@ describe('notifications and App Links in the generated project', () => {
         userAgentToken: null,
         share: false,
         pullToRefresh: false,
+        location: false,
         reviewPrompt: { afterLaunches: 5, afterDays: 7, version: '1.0.0' },
       },
     });
