@@ -187,6 +187,6 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         : []),
     ],
     web: { output: 'single', bundler: 'metro' },
-    extra: { appSettings: schema.appSettingsOf(settings), buildTarget: target },
+    extra: { appSettings: schema.embeddedSettingsOf(settings), buildTarget: target },
   };
 };

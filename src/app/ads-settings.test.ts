@@ -1,5 +1,8 @@
+import { serializeAndEvaluate } from '@expo/config/build/Serialize';
+
+import { readAppSettings } from './settings';
 import { VALID_SETTINGS_FILE } from './settings-fixture';
-import { appSettingsOf, validateSettings } from './settings-schema';
+import { appSettingsOf, embeddedSettingsOf, validateSettings } from './settings-schema';
 
 function withAds(ads: unknown) {
   return validateSettings({ ...VALID_SETTINGS_FILE, ads }, 'release');
@@ -44,7 +47,9 @@ describe('ads section of the settings file', () => {
     const result = withAds(ads);
     if (!result.ok) throw new Error(result.problems.join('\n'));
     expect(result.settings.ads).toEqual(expected);
-    expect(appSettingsOf(result.settings).ads).toEqual(expected);
+    // As the Expo CLI fixes them into the build, whose serialiser turns an object's null into {}.
+    const embedded = serializeAndEvaluate(embeddedSettingsOf(result.settings));
+    expect(readAppSettings(embedded).ads).toEqual(expected);
   });
 
   it('reports every problem at once, naming the field, the value and the form', () => {

@@ -2,7 +2,7 @@ import { serializeAndEvaluate } from '@expo/config/build/Serialize';
 
 import { readAppSettings } from './settings';
 import { VALID_SETTINGS_FILE } from './settings-fixture';
-import { appSettingsOf, validateSettings } from './settings-schema';
+import { appSettingsOf, embeddedSettingsOf, validateSettings } from './settings-schema';
 
 function withFeatures(features: unknown, android = VALID_SETTINGS_FILE.android) {
   return validateSettings({ ...VALID_SETTINGS_FILE, android, features }, 'release');
@@ -46,10 +46,9 @@ describe('features section of the settings file', () => {
     const result = withFeatures(features);
     expect(result).toEqual({ ok: true, settings: expect.objectContaining({ features: expected }) });
     if (result.ok) {
-      const embedded = appSettingsOf(result.settings);
+      // As the Expo CLI fixes them into the build, whose serialiser turns an object's null into {}.
+      const embedded = serializeAndEvaluate(embeddedSettingsOf(result.settings));
       expect(readAppSettings(embedded).features).toEqual(expected);
-      // As the Expo CLI fixes them into the build, where a null becomes {}.
-      expect(readAppSettings(serializeAndEvaluate(embedded)).features).toEqual(expected);
     }
   });
 

@@ -13,6 +13,7 @@ import {
   type BuildTarget,
   type SettingsFile,
 } from './settings-schema';
+import { readAppSettings } from './settings';
 import { VALID_SETTINGS_FILE } from './settings-fixture';
 import { decodeSettingsFile, parseSettingsText as parseText } from './settings-text';
 
@@ -842,8 +843,9 @@ describe('app.config.ts', () => {
         googleServicesFile: './.generated/google-services.json',
         predictiveBackGestureEnabled: false,
       },
-      extra: { appSettings: appSettingsOf(VALID), buildTarget: 'release' },
+      extra: { buildTarget: 'release' },
     });
+    expect(readAppSettings(config.extra?.appSettings)).toEqual(appSettingsOf(VALID));
     expect(config.plugins).toContainEqual([
       './plugins/with-google-mobile-ads.ts',
       'ca-app-pub-1234567890123456~0987654321',

@@ -511,7 +511,16 @@ export function adIdWarnings(settings: SettingsFile, target: BuildTarget): strin
   return warnings;
 }
 
-/** The part of the settings that the running app needs, as it is fixed into the bundle. */
+/**
+ * The settings as they are fixed into the build: JSON text, since the Expo CLI's config
+ * serialiser turns every null of an object into {} (a feature that is off would arrive as an
+ * empty feature).
+ */
+export function embeddedSettingsOf(file: SettingsFile): string {
+  return JSON.stringify(appSettingsOf(file));
+}
+
+/** The part of the settings that the running app needs. */
 export function appSettingsOf(file: SettingsFile): AppSettings {
   return {
     homeUrl: file.homeUrl,

@@ -1,16 +1,26 @@
 import { embeddedSettings } from '../platform/settings';
-import type { AppSettings, FeatureSettings, ReviewPromptSettings } from './settings-schema';
+import type { AppSettings } from './settings-schema';
 
 function isText(value: unknown): value is string {
   return typeof value === 'string' && value.length > 0;
 }
 
+function parsed(text: unknown): unknown {
+  if (typeof text !== 'string') return text;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
 /**
- * Types the settings fixed into the bundle. They were validated when the app was configured; this
- * only guards against a bundle built without that step.
+ * Types the settings fixed into the bundle (as JSON text, or as the object it holds). They were
+ * validated when the app was configured; this only guards against a bundle built without that
+ * step.
  */
 export function readAppSettings(embedded: unknown): AppSettings {
-  const value = embedded as Partial<AppSettings> | undefined;
+  const value = parsed(embedded) as Partial<AppSettings> | undefined;
   const backend = value?.backend;
   if (
     !isText(value?.homeUrl) ||
@@ -35,28 +45,9 @@ export function readAppSettings(embedded: unknown): AppSettings {
     },
     ...inAppHostsOf(value.inAppHosts),
     ...(value.ads && { ads: value.ads }),
-    ...(value.features && { features: featuresOf(value.features) }),
+    ...(value.features && { features: value.features }),
     ...(value.push ? { push: value.push } : {}),
     ...(value.appLinks === true ? { appLinks: true } : {}),
-  };
-}
-
-/**
- * The Expo CLI's config serialiser turns every null into an empty object, so a feature that is
- * off (null) arrives as {}: only a value of the feature's own form counts.
- */
-function featuresOf(features: FeatureSettings): FeatureSettings {
-  const { userAgentToken, reviewPrompt } = features as {
-    userAgentToken: unknown;
-    reviewPrompt: Partial<ReviewPromptSettings> | null;
-  };
-  return {
-    ...features,
-    userAgentToken: isText(userAgentToken) ? userAgentToken : null,
-    reviewPrompt:
-      typeof reviewPrompt?.afterLaunches === 'number'
-        ? (reviewPrompt as ReviewPromptSettings)
-        : null,
   };
 }
 
