@@ -1,4 +1,6 @@
 // Learn more https://docs.expo.io/guides/customizing-metro
+const { createHash } = require('node:crypto');
+const { readFileSync } = require('node:fs');
 const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
@@ -19,6 +21,26 @@ const config = getDefaultConfig(__dirname);
 config.transformer.getTransformOptions = async (_entryPoints, { platform }) => ({
   transform: { experimentalImportSupport: true, inlineRequires: platform === 'web' },
 });
+
+// Metro's transform cache knows neither the values app.config.ts fixes into the code (the
+// EXPO_PUBLIC_ choices of the opt-in features) nor which settings file is in effect, so a build
+// after a change of settings could be handed the code of the one before it. Each settings file
+// and build variant gets cache entries of its own.
+config.cacheVersion = [
+  config.cacheVersion,
+  settingsKey(path.resolve(__dirname, process.env.APP_SETTINGS ?? 'app.settings.json')),
+  process.env.APP_VARIANT ?? '',
+  process.env.EAS_BUILD_PROFILE ?? '',
+].join(':');
+
+function settingsKey(file) {
+  try {
+    return createHash('sha256').update(readFileSync(file)).digest('hex').slice(0, 16);
+  } catch {
+    // Unreadable settings stop the build in app.config.ts, which reports why.
+    return 'none';
+  }
+}
 
 // Modules of the opt-in features, each with the stand-in that is bundled in its place when the
 // settings leave the feature off, so that such a build holds none of its code (keys are paths
