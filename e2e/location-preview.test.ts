@@ -1,27 +1,16 @@
-import type { Browser, FrameLocator } from 'playwright-core';
+import type { FrameLocator } from 'playwright-core';
 
-import { launchChromium, openApp, type AppPage } from './support/browser';
-import { freePort, startPreview, type RunningPreview } from './support/preview';
+import { openApp, type AppPage } from './support/browser';
+import { freePort } from './support/preview';
+import { previewSuite } from './support/suite';
 
-const BUILD_LIMIT_MS = 240_000;
 const HERE = { latitude: 52.52, longitude: 13.405 };
 
-let preview: RunningPreview;
-let browser: Browser;
 let app: AppPage;
 
-beforeAll(async () => {
-  const home = `http://127.0.0.1:${await freePort()}`;
-  [preview, browser] = await Promise.all([
-    startPreview({ settings: { homeUrl: home, features: { location: true } } }),
-    launchChromium(),
-  ]);
-}, BUILD_LIMIT_MS);
-
-afterAll(async () => {
-  await browser?.close();
-  await preview?.stop();
-});
+const suite = previewSuite(async () => ({
+  settings: { homeUrl: `http://127.0.0.1:${await freePort()}`, features: { location: true } },
+}));
 
 afterEach(() => app?.close());
 
@@ -30,7 +19,7 @@ const dialog = () => app.page.getByRole('dialog', { name: 'Location permission' 
 
 /** The preview on the demo site's contact page, the browser itself allowing location. */
 async function contactPage(): Promise<void> {
-  app = await openApp(browser, preview.url);
+  app = await openApp(suite.browser, suite.preview.url);
   const context = app.page.context();
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation(HERE);
