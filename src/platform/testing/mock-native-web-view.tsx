@@ -1,6 +1,7 @@
 // The library's view for jest, reduced to what it is given and what its own JavaScript does with
 // it: one record per native view it would create, and the library's real decision step for each
 // address the native side offers (its origin list first, then the app's handler).
+import { act } from '@testing-library/react-native';
 import { createElement, forwardRef, useImperativeHandle, useState } from 'react';
 import { View } from 'react-native';
 
@@ -23,6 +24,15 @@ export function latestView(): MockNativeView {
   const view = mockViews.at(-1);
   if (!view) throw new Error('no native view was created');
   return view;
+}
+
+/** Hands `event` to the latest view's `name` handler, as the library's native side would. */
+export function sendToView(name: string, event: unknown): void {
+  const handler = latestView().props[name];
+  if (typeof handler !== 'function') throw new Error(`no ${name} handler`);
+  act(() => {
+    (handler as (event: unknown) => void)(event);
+  });
 }
 
 interface SharedLogic {

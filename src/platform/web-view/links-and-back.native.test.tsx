@@ -5,7 +5,6 @@ import { VALID_APP_SETTINGS } from '../../app/settings-fixture';
 import { HomeScreen, type HomeScreenEnv } from '../../screen/home-screen';
 import { fakePlatform } from '../testing/fake-platform';
 import { FakeLinks } from '../testing/fake-links';
-import type { MockNativeView } from '../testing/mock-native-web-view';
 import { toolkit } from '../toolkit/index.native';
 import { BACK_ANSWER_MS, webViews } from './index.native';
 
@@ -13,7 +12,8 @@ jest.mock('react-native-webview', () =>
   jest.requireActual<object>('../testing/mock-native-web-view'),
 );
 
-const { mockViews } = jest.requireMock<{ mockViews: MockNativeView[] }>('react-native-webview');
+const { mockViews, latestView, sendToView } =
+  jest.requireMock<typeof import('../testing/mock-native-web-view')>('react-native-webview');
 
 const HOME = 'https://example.com/';
 
@@ -31,23 +31,9 @@ function showApp(inAppHosts?: string[]) {
   return { links, log, exitApp, screen };
 }
 
-function view(): MockNativeView {
-  const latest = mockViews.at(-1);
-  if (!latest) throw new Error('no native view was created');
-  return latest;
-}
-
-function call(name: string, event: unknown) {
-  const prop = view().props[name];
-  if (typeof prop !== 'function') throw new Error(`no ${name} handler`);
-  act(() => {
-    prop(event);
-  });
-}
-
 // The library's navigation event (a committed main-frame navigation).
 function navigate(url: string, canGoBack: boolean) {
-  call('onNavigationStateChange', {
+  sendToView('onNavigationStateChange', {
     target: 1,
     url,
     loading: false,
@@ -102,7 +88,7 @@ describe('links, through the library’s own decision step', () => {
   ])('%s', async (_name, url, loads, opened) => {
     const canOpen = jest.spyOn(Linking, 'canOpenURL');
     const { links } = showApp();
-    expect(view().offer(url)).toBe(loads);
+    expect(latestView().offer(url)).toBe(loads);
     await settle();
     expect(links.opened).toEqual(opened);
     // The library's own fallback, which asks a question Android 11 answers "no", never runs.
@@ -111,7 +97,7 @@ describe('links, through the library’s own decision step', () => {
 
   it('keeps the owner’s further hosts in the view', () => {
     showApp(['pay.provider.test']);
-    expect(view().offer('https://pay.provider.test/checkout')).toBe(true);
+    expect(latestView().offer('https://pay.provider.test/checkout')).toBe(true);
   });
 
   it('falls back to the intent’s https page, else logs one line and changes nothing', async () => {
@@ -120,15 +106,15 @@ describe('links, through the library’s own decision step', () => {
     links.unhandled.add('zxing://scan/');
     log.mockClear();
 
-    expect(view().offer(`${scan};S.browser_fallback_url=https%3A%2F%2Fexample.com%2Fapp;end`)).toBe(
-      false,
-    );
+    expect(
+      latestView().offer(`${scan};S.browser_fallback_url=https%3A%2F%2Fexample.com%2Fapp;end`),
+    ).toBe(false);
     await settle();
     expect(links.opened).toEqual(['page https://example.com/app']);
 
-    expect(view().offer(`${scan};end`)).toBe(false);
+    expect(latestView().offer(`${scan};end`)).toBe(false);
     links.unhandled.add('x-none:thing');
-    expect(view().offer('x-none:thing')).toBe(false);
+    expect(latestView().offer('x-none:thing')).toBe(false);
     await settle();
     expect(log.mock.calls).toEqual([['No app opens zxing://scan/'], ['No app opens x-none:thing']]);
     expect(mockViews).toHaveLength(1);
@@ -137,7 +123,7 @@ describe('links, through the library’s own decision step', () => {
 
 describe('new windows', () => {
   function openWindow(targetUrl: string) {
-    call('onOpenWindow', { nativeEvent: { targetUrl } });
+    sendToView('onOpenWindow', { nativeEvent: { targetUrl } });
   }
 
   it('opens a page of the site in the one view, and another site’s outside, leaving no view behind', async () => {
@@ -145,7 +131,7 @@ describe('new windows', () => {
     navigate(HOME, false);
 
     openWindow('https://example.com/terms');
-    expect(view().props.source).toEqual({ uri: 'https://example.com/terms' });
+    expect(latestView().props.source).toEqual({ uri: 'https://example.com/terms' });
 
     openWindow('https://other.test/');
     openWindow('https://accounts.google.com/o/oauth2/v2/auth');
@@ -162,8 +148,8 @@ describe('new windows', () => {
     navigate(HOME, false);
     navigate('https://example.com/a', true);
     openWindow(HOME);
-    expect(view().props.source).toEqual({ uri: HOME });
-    expect(view().injectJavaScript).toHaveBeenCalledWith(
+    expect(latestView().props.source).toEqual({ uri: HOME });
+    expect(latestView().injectJavaScript).toHaveBeenCalledWith(
       `window.location.assign(${JSON.stringify(HOME)});\ntrue;`,
     );
   });
@@ -177,7 +163,7 @@ describe('back', () => {
 
     press();
     await settle();
-    expect(view().goBack).toHaveBeenCalledTimes(1);
+    expect(latestView().goBack).toHaveBeenCalledTimes(1);
     press();
     await settle();
     // Still the answer from before the goBack: the view has not reported the step yet.
@@ -185,7 +171,7 @@ describe('back', () => {
 
     navigate(HOME, false);
     await settle();
-    expect(view().goBack).toHaveBeenCalledTimes(1);
+    expect(latestView().goBack).toHaveBeenCalledTimes(1);
     expect(exitApp).toHaveBeenCalledTimes(1);
   });
 
@@ -201,7 +187,7 @@ describe('back', () => {
     await settle();
     navigate(HOME, false);
     await settle();
-    expect(view().goBack).toHaveBeenCalledTimes(1);
+    expect(latestView().goBack).toHaveBeenCalledTimes(1);
     expect(exitApp).toHaveBeenCalledTimes(1);
   });
 
@@ -213,13 +199,13 @@ describe('back', () => {
 
     press();
     await settle();
-    expect(view().goBack).toHaveBeenCalledTimes(1);
+    expect(latestView().goBack).toHaveBeenCalledTimes(1);
     await act(async () => {
       await jest.advanceTimersByTimeAsync(BACK_ANSWER_MS);
     });
     press();
     await settle();
-    expect(view().goBack).toHaveBeenCalledTimes(1);
+    expect(latestView().goBack).toHaveBeenCalledTimes(1);
     expect(exitApp).toHaveBeenCalledTimes(1);
   });
 
@@ -238,7 +224,7 @@ describe('back', () => {
     });
     press();
     await settle();
-    expect(view().goBack).toHaveBeenCalledTimes(2);
+    expect(latestView().goBack).toHaveBeenCalledTimes(2);
     expect(exitApp).not.toHaveBeenCalled();
   });
 });
@@ -249,8 +235,11 @@ describe('full screen', () => {
     const posted: string[] = [];
     const window = { ReactNativeWebView: { postMessage: (data: string) => posted.push(data) } };
     const document = { fullscreenElement: fullscreen ? {} : null, addEventListener() {} };
-    new Function('window', 'document', view().props.injectedJavaScript as string)(window, document);
-    call('onMessage', {
+    new Function('window', 'document', latestView().props.injectedJavaScript as string)(
+      window,
+      document,
+    );
+    sendToView('onMessage', {
       nativeEvent: { url: origin, loading: false, title: '', canGoBack: false, data: posted[0] },
     });
   }
@@ -261,7 +250,7 @@ describe('full screen', () => {
     report(true, 'https://video.example.org');
     press();
     await settle();
-    expect(view().injectJavaScript).not.toHaveBeenCalled();
+    expect(latestView().injectJavaScript).not.toHaveBeenCalled();
     expect(exitApp).toHaveBeenCalledTimes(1);
   });
 
@@ -273,7 +262,7 @@ describe('full screen', () => {
     report(false);
     press();
     await settle();
-    expect(view().injectJavaScript).not.toHaveBeenCalled();
+    expect(latestView().injectJavaScript).not.toHaveBeenCalled();
     expect(exitApp).toHaveBeenCalledTimes(1);
   });
 
@@ -283,7 +272,7 @@ describe('full screen', () => {
     report(true);
     press();
     await settle();
-    expect(view().injectJavaScript).toHaveBeenCalledTimes(1);
+    expect(latestView().injectJavaScript).toHaveBeenCalledTimes(1);
     expect(exitApp).not.toHaveBeenCalled();
 
     press();
@@ -294,12 +283,12 @@ describe('full screen', () => {
     report(true);
     press();
     await settle();
-    expect(view().injectJavaScript).toHaveBeenCalledTimes(1);
+    expect(latestView().injectJavaScript).toHaveBeenCalledTimes(1);
     expect(exitApp).toHaveBeenCalledTimes(2);
     navigate('https://example.com/video', true);
     report(true);
     press();
     await settle();
-    expect(view().injectJavaScript).toHaveBeenCalledTimes(2);
+    expect(latestView().injectJavaScript).toHaveBeenCalledTimes(2);
   });
 });

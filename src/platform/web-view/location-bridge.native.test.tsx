@@ -9,21 +9,10 @@ import { NativeWebViewController, webViews } from './index.native';
 jest.mock('react-native-webview', () =>
   jest.requireActual<object>('../testing/mock-native-web-view'),
 );
-const { mockViews } = jest.requireMock<{ mockViews: MockNativeView[] }>('react-native-webview');
+const { mockViews, latestView, sendToView } =
+  jest.requireMock<typeof import('../testing/mock-native-web-view')>('react-native-webview');
 
 const HOME = 'https://example.com/';
-
-function view(): MockNativeView {
-  const latest = mockViews.at(-1);
-  if (!latest) throw new Error('no native view');
-  return latest;
-}
-
-function call(name: string, event: object) {
-  const prop = view().props[name];
-  if (typeof prop !== 'function') throw new Error(`no ${name} handler`);
-  act(() => (prop as (event: object) => void)(event));
-}
 
 /** The view's props as data: handlers only by name. */
 function propsOf(native: MockNativeView): Record<string, unknown> {
@@ -49,7 +38,7 @@ function showPage(location: boolean, permission = new FakeLocationPermission()) 
   controller.setJavaScriptMode('unrestricted');
   controller.loadRequest(HOME);
   render(<webViews.WebView controller={controller} />);
-  call('onNavigationStateChange', { url: HOME, canGoBack: false, loading: false, title: '' });
+  sendToView('onNavigationStateChange', { url: HOME, canGoBack: false, loading: false, title: '' });
   const reached: string[] = [];
   const outcomes: string[] = [];
   const navigator = {
@@ -68,13 +57,15 @@ function showPage(location: boolean, permission = new FakeLocationPermission()) 
     setTimeout,
     ReactNativeWebView: {
       postMessage: (data: string) =>
-        call('onMessage', { nativeEvent: { url: post.origin, loading: false, title: '', data } }),
+        sendToView('onMessage', {
+          nativeEvent: { url: post.origin, loading: false, title: '', data },
+        }),
     },
   };
   window.window = window.top = window;
   const run = (script: string) => new Function('window', 'navigator', script)(window, navigator);
-  run(String(view().props.injectedJavaScriptBeforeContentLoaded));
-  view().injectJavaScript.mockImplementation(run);
+  run(String(latestView().props.injectedJavaScriptBeforeContentLoaded));
+  latestView().injectJavaScript.mockImplementation(run);
   const getPosition = () =>
     navigator.geolocation.getCurrentPosition(
       () => outcomes.push('position'),
@@ -94,19 +85,19 @@ beforeEach(() => {
 describe('location through the native web view', () => {
   it('differs, when on, only in the page script, fixed from the first render', async () => {
     const page = showPage(true);
-    const on = propsOf(view());
+    const on = propsOf(latestView());
     const views = mockViews.length;
     page.getPosition();
     await settle();
     expect(page.outcomes).toEqual(['position']);
     // No new view and no changed prop: the page was neither reloaded nor replaced.
     expect(mockViews).toHaveLength(views);
-    expect(propsOf(view())).toEqual(on);
+    expect(propsOf(latestView())).toEqual(on);
     expect(on.geolocationEnabled).toBe(true);
     expect(on.injectedJavaScript).toBe(on.injectedJavaScriptBeforeContentLoaded);
     expect(String(on.injectedJavaScript)).toContain('site-app/location');
     showPage(false);
-    const off = propsOf(view());
+    const off = propsOf(latestView());
     expect(String(off.injectedJavaScript)).not.toContain('site-app/location');
     const scripts = { injectedJavaScript: '', injectedJavaScriptBeforeContentLoaded: '' };
     expect({ ...off, ...scripts }).toEqual({ ...on, ...scripts });
@@ -133,6 +124,6 @@ describe('location through the native web view', () => {
     page.getPosition();
     await settle();
     expect(page.permission.requests).toBe(0);
-    expect(view().injectJavaScript).not.toHaveBeenCalled();
+    expect(latestView().injectJavaScript).not.toHaveBeenCalled();
   });
 });

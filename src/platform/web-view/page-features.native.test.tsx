@@ -1,7 +1,6 @@
 import { act, render } from '@testing-library/react-native';
 import { Share } from 'react-native';
 
-import type { MockNativeView } from '../testing/mock-native-web-view';
 import { NativeWebViewController, webViews } from './index.native';
 import * as pageShare from './page-share';
 import * as pullToRefresh from './page-pull-refresh';
@@ -9,22 +8,11 @@ import * as pullToRefresh from './page-pull-refresh';
 jest.mock('react-native-webview', () =>
   jest.requireActual<object>('../testing/mock-native-web-view'),
 );
-const { mockViews } = jest.requireMock<{ mockViews: MockNativeView[] }>('react-native-webview');
+const { mockViews, latestView, sendToView } =
+  jest.requireMock<typeof import('../testing/mock-native-web-view')>('react-native-webview');
 
 const HOME = 'https://example.com/';
 const onSite = (url: string) => new URL(url).host === 'example.com';
-
-function view(): MockNativeView {
-  const latest = mockViews.at(-1);
-  if (!latest) throw new Error('no native view');
-  return latest;
-}
-
-function call(name: string, event: object) {
-  const prop = view().props[name];
-  if (typeof prop !== 'function') throw new Error(`no ${name} handler`);
-  act(() => (prop as (event: object) => void)(event));
-}
 
 interface FakePage {
   navigator: {
@@ -50,7 +38,7 @@ function showPage(options: { share?: boolean; top?: boolean; userActive?: boolea
   controller.setJavaScriptMode('unrestricted');
   controller.loadRequest(HOME);
   render(<webViews.WebView controller={controller} />);
-  call('onNavigationStateChange', { url: HOME, canGoBack: false, loading: false, title: '' });
+  sendToView('onNavigationStateChange', { url: HOME, canGoBack: false, loading: false, title: '' });
   const navigator: FakePage['navigator'] = {
     userActivation: { isActive: options.userActive ?? true },
   };
@@ -58,7 +46,9 @@ function showPage(options: { share?: boolean; top?: boolean; userActive?: boolea
   const window: Record<string, unknown> = {
     ReactNativeWebView: {
       postMessage: (data: string) =>
-        call('onMessage', { nativeEvent: { url: page.origin, loading: false, title: '', data } }),
+        sendToView('onMessage', {
+          nativeEvent: { url: page.origin, loading: false, title: '', data },
+        }),
     },
   };
   window.top = options.top === false ? {} : window;
@@ -69,8 +59,8 @@ function showPage(options: { share?: boolean; top?: boolean; userActive?: boolea
   };
   const run = (script: string) =>
     new Function('window', 'document', 'navigator', script)(window, document, navigator);
-  run(String(view().props.injectedJavaScriptBeforeContentLoaded));
-  view().injectJavaScript.mockImplementation(run);
+  run(String(latestView().props.injectedJavaScriptBeforeContentLoaded));
+  latestView().injectJavaScript.mockImplementation(run);
   return { navigator, window, controller, page };
 }
 
@@ -155,7 +145,7 @@ describe('navigator.share in the page', () => {
     const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
     const { navigator, page } = showPage();
     page.origin = 'https://pay.example.net';
-    call('onNavigationStateChange', {
+    sendToView('onNavigationStateChange', {
       url: 'https://pay.example.net/checkout',
       canGoBack: true,
       loading: false,
@@ -179,7 +169,7 @@ describe('navigator.share in the page', () => {
 
     const off = showPage({ share: false });
     expect(off.navigator.share).toBeUndefined();
-    expect(String(view().props.injectedJavaScript)).not.toContain('web-view/share');
+    expect(String(latestView().props.injectedJavaScript)).not.toContain('web-view/share');
   });
 });
 
@@ -189,7 +179,7 @@ describe('the app in the user agent', () => {
     controller.setJavaScriptMode('unrestricted');
     controller.loadRequest(HOME);
     render(<webViews.WebView controller={controller} />);
-    return view().props;
+    return latestView().props;
   }
 
   it('appends the token through the library prop that keeps the system agent', () => {
@@ -232,10 +222,10 @@ describe('pull to refresh on the native view', () => {
       controller.loadRequest(HOME);
       render(<webViews.WebView controller={controller} />);
       const script = pullToRefresh.pullToRefreshScript();
-      expect(String(view().props.injectedJavaScriptBeforeContentLoaded).includes(script)).toBe(
-        runs,
-      );
-      expect(String(view().props.injectedJavaScript).includes(script)).toBe(runs);
+      expect(
+        String(latestView().props.injectedJavaScriptBeforeContentLoaded).includes(script),
+      ).toBe(runs);
+      expect(String(latestView().props.injectedJavaScript).includes(script)).toBe(runs);
     },
   );
 });
