@@ -181,6 +181,14 @@ class Problems {
     }
   }
 
+  /** A field that is true or false; absent is false, and anything else is a problem. */
+  flag(record: Record<string, unknown>, prefix: string, key: string, expected: string): boolean {
+    const value = record[key];
+    if (value === undefined || typeof value === 'boolean') return value === true;
+    this.add(prefix + key, value, expected);
+    return false;
+  }
+
   /** Copies each given field that is a whole number within its rule into `into`. */
   wholeNumbers<K extends string>(
     given: Record<string, unknown>,
@@ -604,11 +612,7 @@ export function validateAdsSection(value: unknown): AdsSectionResult {
   }
   problems.unknownFields(value, 'ads.', ADS_FIELDS);
 
-  let consent = false;
-  if (value.consent !== undefined) {
-    if (typeof value.consent === 'boolean') consent = value.consent;
-    else problems.add('ads.consent', value.consent, 'true or false (default false)');
-  }
+  const consent = problems.flag(value, 'ads.', 'consent', 'true or false (default false)');
 
   let showBetweenPages: AdShowingSettings | null = null;
   const rawShowing = value.showBetweenPages;
@@ -698,12 +702,8 @@ export function validateFeaturesSection(
     return { features: undefined, problems: problems.list };
   }
   problems.unknownFields(value, 'features.', FEATURE_FIELDS);
-  const flag = (key: 'share' | 'pullToRefresh' | 'location'): boolean => {
-    const got = value[key];
-    if (got === undefined || typeof got === 'boolean') return got === true;
-    wrong(`features.${key}`, got, 'true or false (default false)');
-    return false;
-  };
+  const flag = (key: 'share' | 'pullToRefresh' | 'location'): boolean =>
+    problems.flag(value, 'features.', key, 'true or false (default false)');
   const share = flag('share');
   const pullToRefresh = flag('pullToRefresh');
   const location = flag('location');
@@ -784,12 +784,13 @@ const COLOR = /^#[0-9a-fA-F]{6}$/;
 
 function validateReach(input: Record<string, unknown>, problems: Problems): ReachSettings {
   const reach: ReachSettings = {};
-  const rawLinks = input.appLinks;
-  if (rawLinks !== undefined && typeof rawLinks !== 'boolean') {
-    problems.add('appLinks', rawLinks, 'true or false: whether links to the site open in the app');
-  } else if (rawLinks === true) {
-    reach.appLinks = true;
-  }
+  const appLinks = problems.flag(
+    input,
+    '',
+    'appLinks',
+    'true or false: whether links to the site open in the app',
+  );
+  if (appLinks) reach.appLinks = true;
 
   if (input.push === undefined) return reach;
   const push = problems.section(input, 'push', PUSH_FIELDS);
@@ -810,14 +811,12 @@ function validateReach(input: Record<string, unknown>, problems: Problems): Reac
       `when to ask for the notification permission: ${PUSH_ASK_MOMENTS.map(show).join(' or ')}`,
     );
   }
-  const rawShare = push.shareToken;
-  if (rawShare !== undefined && typeof rawShare !== 'boolean') {
-    problems.add(
-      'push.shareToken',
-      rawShare,
-      "true or false: whether the site's script may read the messaging token",
-    );
-  }
+  const shareToken = problems.flag(
+    push,
+    'push.',
+    'shareToken',
+    "true or false: whether the site's script may read the messaging token",
+  );
   let color = DEFAULT_NOTIFICATION_COLOR;
   if (push.color !== undefined) {
     color = problems.text(
@@ -828,7 +827,7 @@ function validateReach(input: Record<string, unknown>, problems: Problems): Reac
       'a colour such as "#1A73E8"',
     );
   }
-  reach.push = { topic, askPermission, shareToken: rawShare === true, color };
+  reach.push = { topic, askPermission, shareToken, color };
   return reach;
 }
 
