@@ -1,10 +1,7 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import { locationScript } from '../src/screen/location-page-script';
-import { launchChromium } from './support/browser';
+import { addMessageBridge, pageSuite } from './support/page-suite';
 
 const TOKEN = 'test-token';
 const ANSWER_KEY = 'test-answer';
@@ -25,40 +22,21 @@ const PAGE = `<!doctype html><html><body>
 </script>
 </body></html>`;
 
-let server: http.Server;
-let port = 0;
-let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 
-beforeAll(async () => {
-  server = http.createServer((request, response) => {
-    const body = request.url === '/frame' ? '<!doctype html><p>frame</p>' : PAGE;
-    response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(body);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  port = (server.address() as AddressInfo).port;
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await new Promise((resolve) => server.close(resolve));
+const suite = pageSuite((request, response) => {
+  const body = request.url === '/frame' ? '<!doctype html><p>frame</p>' : PAGE;
+  response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(body);
 });
 
 beforeEach(async () => {
   // The browser itself allows location: whatever the page is refused, the script refused it.
-  context = await browser.newContext({ geolocation: HERE, permissions: ['geolocation'] });
+  context = await suite.browser.newContext({ geolocation: HERE, permissions: ['geolocation'] });
   page = await context.newPage();
-  await page.addInitScript(() => {
-    const posted: string[] = [];
-    Object.assign(window, {
-      posted,
-      ReactNativeWebView: { postMessage: (m: string) => posted.push(m) },
-    });
-  });
+  await addMessageBridge(page);
   await page.addInitScript(script.install);
-  await page.goto(`http://127.0.0.1:${port}/`);
+  await page.goto(`${suite.origin}/`);
 });
 
 afterEach(() => context.close());

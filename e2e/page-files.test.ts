@@ -1,10 +1,7 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import { pageFilesScript } from '../src/platform/web-view/page-files';
-import { launchChromium } from './support/browser';
+import { addMessageBridge, pageSuite } from './support/page-suite';
 
 const TOKEN = 'test-token';
 const MAX_BYTES = 1000;
@@ -33,43 +30,24 @@ const PAGE = `<!doctype html><html><body>
 </script>
 </body></html>`;
 
-let server: http.Server;
-let origin: string;
-let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 
-beforeAll(async () => {
-  server = http.createServer((request, response) => {
-    if (request.url === '/file.pdf') {
-      response.writeHead(200, { 'Content-Type': 'application/pdf' }).end('%PDF-1.4');
-      return;
-    }
-    response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(PAGE);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await new Promise((resolve) => server.close(resolve));
+const suite = pageSuite((request, response) => {
+  if (request.url === '/file.pdf') {
+    response.writeHead(200, { 'Content-Type': 'application/pdf' }).end('%PDF-1.4');
+    return;
+  }
+  response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(PAGE);
 });
 
 beforeEach(async () => {
-  context = await browser.newContext({ acceptDownloads: true });
+  context = await suite.browser.newContext({ acceptDownloads: true });
   page = await context.newPage();
   // The web view's bridge, and the script as the app injects it.
-  await page.addInitScript(() => {
-    const posted: string[] = [];
-    Object.assign(window, {
-      posted,
-      ReactNativeWebView: { postMessage: (m: string) => posted.push(m) },
-    });
-  });
+  await addMessageBridge(page);
   await page.addInitScript(pageFilesScript(TOKEN, MAX_BYTES));
-  await page.goto(origin);
+  await page.goto(suite.origin);
 });
 
 afterEach(() => context.close());
@@ -141,7 +119,7 @@ describe('downloads the page makes itself, in Chromium', () => {
   it('leaves http downloads and links the page cancels alone', async () => {
     const download = page.waitForEvent('download');
     await page.click('#http-link');
-    expect((await download).url()).toBe(`${origin}/file.pdf`);
+    expect((await download).url()).toBe(`${suite.origin}/file.pdf`);
     await page.click('#cancelled');
     await page.waitForTimeout(200);
     expect(await page.evaluate(() => (window as unknown as { posted: string[] }).posted)).toEqual(

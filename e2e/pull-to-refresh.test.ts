@@ -1,10 +1,7 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 
 import { pullToRefreshScript } from '../src/platform/web-view/page-pull-refresh';
-import { launchChromium } from './support/browser';
+import { pageSuite } from './support/page-suite';
 
 // Pages of a site, each counting its own loads on the server.
 const PAGES: Record<string, string> = {
@@ -16,43 +13,30 @@ const PAGES: Record<string, string> = {
   '/none-y': '<style>body{overscroll-behavior-y:none}</style><p style="height:3000px">own</p>',
 };
 
-let server: Server;
-let origin: string;
-let browser: Browser;
 const loads: Record<string, number> = {};
 
-beforeAll(async () => {
-  server = createServer((request, response) => {
-    // Each test asks for its page under an address of its own, so that a late load of one test
-    // is never counted for another.
-    const body = PAGES[(request.url ?? '').split('?')[0] ?? ''];
-    if (body === undefined) {
-      response.writeHead(404).end();
-      return;
-    }
-    loads[request.url!] = (loads[request.url!] ?? 0) + 1;
-    response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-    response.end(`<!doctype html><meta name="viewport" content="width=device-width">${body}`);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await new Promise((resolve) => server?.close(resolve));
+const suite = pageSuite((request, response) => {
+  // Each test asks for its page under an address of its own, so that a late load of one test
+  // is never counted for another.
+  const body = PAGES[(request.url ?? '').split('?')[0] ?? ''];
+  if (body === undefined) {
+    response.writeHead(404).end();
+    return;
+  }
+  loads[request.url!] = (loads[request.url!] ?? 0) + 1;
+  response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+  response.end(`<!doctype html><meta name="viewport" content="width=device-width">${body}`);
 });
 
 async function openPage(path: string): Promise<{ page: Page; touch: CDPSession }> {
-  const context = await browser.newContext({
+  const context = await suite.browser.newContext({
     viewport: { width: 400, height: 800 },
     hasTouch: true,
     isMobile: true,
   });
   const page = await context.newPage();
   await page.addInitScript({ content: pullToRefreshScript() });
-  await page.goto(origin + path);
+  await page.goto(suite.origin + path);
   return { page, touch: await context.newCDPSession(page) };
 }
 
