@@ -1,7 +1,6 @@
 // Runs the real react-native-google-mobile-ads consent JavaScript against a stand-in for its
 // Android module, which answers with the maps ReactNativeGoogleMobileAdsConsentModule builds.
-import { NativeModules } from 'react-native';
-
+import { installAdsModules } from '../testing/ads-library-modules';
 import type { AdsConsentSdk } from './contract';
 
 const trace: string[] = [];
@@ -30,29 +29,7 @@ function method(name: string) {
 }
 
 // The package's entry loads every module of the library; only the consent module is used here.
-function stubModule(name: string): object {
-  return new Proxy(
-    {},
-    { get: (_target, member) => jest.fn().mockName(`${name}.${String(member)}`) },
-  );
-}
-
-Object.assign(NativeModules, {
-  ...Object.fromEntries(
-    [
-      'RNAppModule',
-      'RNGoogleMobileAdsModule',
-      'RNGoogleMobileAdsInterstitialModule',
-      'RNGoogleMobileAdsAppOpenModule',
-      'RNGoogleMobileAdsRewardedModule',
-      'RNGoogleMobileAdsRewardedInterstitialModule',
-      'RNGoogleMobileAdsNativeModule',
-      'RNGoogleMobileAdsIconAdModule',
-      'RNGoogleMobileAdsPictureInPictureModule',
-      'RNGoogleMobileAdsSwipeableInterstitialAdModule',
-      'RNGoogleMobileAdsPoolModule',
-    ].map((name) => [name, stubModule(name)]),
-  ),
+installAdsModules({
   RNGoogleMobileAdsConsentModule: Object.fromEntries(
     [
       'requestInfoUpdate',

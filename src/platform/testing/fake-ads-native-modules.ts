@@ -1,20 +1,13 @@
 // The native side of react-native-google-mobile-ads as the adapter test sees it: its modules on
 // NativeModules, in place before the library loads (it looks them up at import).
-import { NativeModules } from 'react-native';
+import { installAdsModules } from './ads-library-modules';
 
 /** What crossed the bridge and what reached the app, in one order. */
 export const trace: string[] = [];
 export const loads: { requestId: number; adUnitId: string; options: object }[] = [];
 export const native = { showAnswer: (): Promise<void> => Promise.resolve() };
 
-function stubModule(name: string): object {
-  return new Proxy(
-    {},
-    { get: (_target, method) => jest.fn().mockName(`${name}.${String(method)}`) },
-  );
-}
-
-Object.assign(NativeModules, {
+installAdsModules({
   RNAppModule: {
     eventsNotifyReady: jest.fn(),
     eventsAddListener: jest.fn(),
@@ -35,18 +28,4 @@ Object.assign(NativeModules, {
       trace.push(`native destroy #${requestId}`);
     },
   },
-  ...Object.fromEntries(
-    [
-      'RNGoogleMobileAdsModule',
-      'RNGoogleMobileAdsConsentModule',
-      'RNGoogleMobileAdsAppOpenModule',
-      'RNGoogleMobileAdsRewardedModule',
-      'RNGoogleMobileAdsRewardedInterstitialModule',
-      'RNGoogleMobileAdsNativeModule',
-      'RNGoogleMobileAdsIconAdModule',
-      'RNGoogleMobileAdsPictureInPictureModule',
-      'RNGoogleMobileAdsSwipeableInterstitialAdModule',
-      'RNGoogleMobileAdsPoolModule',
-    ].map((name) => [name, stubModule(name)]),
-  ),
 });
