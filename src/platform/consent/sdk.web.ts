@@ -1,3 +1,4 @@
+import { askInDialog } from '../stand-in-dialog';
 import type { AdsConsentSdk, ConsentInfo } from './contract';
 
 // The preview plays a user in the EEA on their first launch: the consent form is required and
@@ -15,19 +16,25 @@ const ANSWERED: ConsentInfo = {
 
 type Answer = 'consent' | 'refuse' | 'close';
 
+const ANSWERS: readonly [label: string, answer: Answer][] = [
+  ['Consent', 'consent'],
+  ['Do not consent', 'refuse'],
+  ['Close', 'close'],
+];
+
 function ask(title: string): Promise<Answer> {
-  return new Promise((resolve) => {
-    const box = document.createElement('div');
-    box.setAttribute('role', 'dialog');
-    box.setAttribute('aria-label', title);
-    box.dataset.testid = 'consent-form';
-    Object.assign(box.style, {
-      position: 'fixed',
-      left: '50%',
-      top: '50%',
-      transform: 'translate(-50%, -50%)',
-      width: '300px',
-      padding: '20px',
+  const heading = document.createElement('strong');
+  heading.textContent = title;
+  const text = document.createElement('p');
+  text.textContent =
+    'Stand-in for the consent message you set up in AdMob (Privacy & messaging). ' +
+    'This site and its partners would use your data for personalised ads.';
+  return askInDialog({
+    label: title,
+    testId: 'consent-form',
+    content: [heading, text],
+    choices: ANSWERS,
+    style: {
       background: '#ffffff',
       color: '#202124',
       borderRadius: '12px',
@@ -36,31 +43,8 @@ function ask(title: string): Promise<Answer> {
       fontSize: '14px',
       lineHeight: '1.4',
       zIndex: '1000',
-    });
-    const heading = document.createElement('strong');
-    heading.textContent = title;
-    const text = document.createElement('p');
-    text.textContent =
-      'Stand-in for the consent message you set up in AdMob (Privacy & messaging). ' +
-      'This site and its partners would use your data for personalised ads.';
-    box.append(heading, text);
-    const answers: [Answer, string][] = [
-      ['consent', 'Consent'],
-      ['refuse', 'Do not consent'],
-      ['close', 'Close'],
-    ];
-    for (const [answer, label] of answers) {
-      const button = document.createElement('button');
-      button.type = 'button';
-      button.textContent = label;
-      button.style.marginRight = '8px';
-      button.addEventListener('click', () => {
-        box.remove();
-        resolve(answer);
-      });
-      box.append(button);
-    }
-    document.body.append(box);
+    },
+    buttonStyle: { marginRight: '8px' },
   });
 }
 
