@@ -1,4 +1,5 @@
 import type { NotificationPermission } from '../platform/push/contract';
+import { readPageMessage } from '../platform/web-view/page-message';
 
 /**
  * The call a page of the site makes to ask for notifications, and reads the answer of:
@@ -52,16 +53,7 @@ true;`;
 
 /** The id of a request that carries `token`, or null for anything else. */
 export function readPageRequest(data: string, token: string): number | null {
-  if (data.length > MAX_REQUEST_LENGTH) return null;
-  let message: unknown;
-  try {
-    message = JSON.parse(data);
-  } catch {
-    return null;
-  }
-  if (typeof message !== 'object' || message === null) return null;
-  const { channel, token: sent, id } = message as Record<string, unknown>;
-  if (channel !== CHANNEL || sent !== token) return null;
+  const id = readPageMessage(data, CHANNEL, token, MAX_REQUEST_LENGTH)?.id;
   return typeof id === 'number' && Number.isSafeInteger(id) ? id : null;
 }
 
