@@ -5,7 +5,7 @@ const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { reachEnabled } = require('./plugins/push-setting');
+const { reachEnabled, settingsPath } = require('./plugins/push-setting');
 
 const config = getDefaultConfig(__dirname);
 
@@ -28,7 +28,7 @@ config.transformer.getTransformOptions = async (_entryPoints, { platform }) => (
 // and build variant gets cache entries of its own.
 config.cacheVersion = [
   config.cacheVersion,
-  settingsKey(path.resolve(__dirname, process.env.APP_SETTINGS ?? 'app.settings.json')),
+  settingsKey(settingsPath(__dirname)),
   process.env.APP_VARIANT ?? '',
   process.env.EAS_BUILD_PROFILE ?? '',
 ].join(':');

@@ -5,9 +5,17 @@
 const { readFileSync } = require('node:fs');
 const path = require('node:path');
 
+/**
+ * The settings file in effect: APP_SETTINGS, else the project's app.settings.json.
+ * @param {string} projectRoot @param {NodeJS.ProcessEnv} [env]
+ */
+function settingsPath(projectRoot, env = process.env) {
+  return path.resolve(projectRoot, env.APP_SETTINGS ?? 'app.settings.json');
+}
+
 /** @param {string} projectRoot @param {NodeJS.ProcessEnv} [env] */
 function reachEnabled(projectRoot, env = process.env) {
-  const file = path.resolve(projectRoot, env.APP_SETTINGS ?? 'app.settings.json');
+  const file = settingsPath(projectRoot, env);
   try {
     const settings = JSON.parse(readFileSync(file, 'utf8').replace(/^\uFEFF/, ''));
     if (typeof settings !== 'object' || settings === null) return { push: false, appLinks: false };
@@ -25,4 +33,4 @@ function pushEnabled(projectRoot, env = process.env) {
 /** The package that brings Firebase Cloud Messaging, JavaScript and native. */
 const MESSAGING_PACKAGE = '@react-native-firebase/messaging';
 
-module.exports = { pushEnabled, reachEnabled, MESSAGING_PACKAGE };
+module.exports = { pushEnabled, reachEnabled, settingsPath, MESSAGING_PACKAGE };
