@@ -25,7 +25,7 @@ describe('main', () => {
     // Thrown here, the error would escape while the bundle loads: a fatal native crash.
     expect(() => (started = main())).not.toThrow();
     await expect(started).rejects.toThrow('This bundle holds no app settings');
-    expect(toolkit.bindings).toBe(1);
+    expect(toolkit.installs).toBe(1);
     expect(toolkit.roots).toHaveLength(0);
     // No page will paint: the launch screen must not stay.
     expect(splash.calls).toEqual(['keep', 'hide']);

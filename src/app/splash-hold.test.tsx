@@ -29,7 +29,7 @@ describe('the launch screen at start', () => {
     let open!: () => void;
     platform.firebase.gate = new Promise((resolve) => (open = resolve));
     const started = start(platform, () => VALID_APP_SETTINGS);
-    expect(platform.toolkit.bindings).toBe(1);
+    expect(platform.toolkit.installs).toBe(1);
     expect(platform.splash.calls).toEqual(['keep']);
     open();
     await started;

@@ -22,7 +22,7 @@ describe('start-up', () => {
 
     const started = start(platform, () => settings);
     await Promise.resolve();
-    expect(platform.toolkit.bindings).toBe(1);
+    expect(platform.toolkit.installs).toBe(1);
     expect(platform.toolkit.roots).toHaveLength(0);
 
     open();

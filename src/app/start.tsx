@@ -20,7 +20,7 @@ import { holdSplash } from './splash-hold';
  * before the error leaves, since no page will ever paint.
  */
 export async function start(platform: AppPlatform, readSettings: () => AppSettings): Promise<void> {
-  platform.toolkit.ensureBinding();
+  platform.toolkit.install();
   const releaseSplash = holdSplash(platform.splash);
   let settings: AppSettings;
   try {
@@ -63,6 +63,6 @@ export async function start(platform: AppPlatform, readSettings: () => AppSettin
     if (startUrl !== null) env.startUrl = startUrl;
     env.onWebView = outside.attach;
   }
-  platform.toolkit.runRoot(<HomeScreen env={env} />);
+  platform.toolkit.render(<HomeScreen env={env} />);
   outside?.start();
 }

@@ -53,7 +53,7 @@ describe('home screen', () => {
     });
   });
 
-  it('fails the first build on a home page address without a scheme', () => {
+  it('fails to come up on a home page address without a scheme', () => {
     jest.spyOn(console, 'error').mockImplementation(() => {});
     expect(() => renderHome({ homeUrl: 'example.com' })).toThrow(
       'Missing scheme in uri: example.com',

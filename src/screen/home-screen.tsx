@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactElement } from 'react';
+import { useEffect, useState } from 'react';
 
 import type { AdShowing } from '../ads/ad-showing';
 import { HomeAds, type ConsentSupport } from '../ads/home-ads';
@@ -53,14 +53,19 @@ export interface HomeScreenEnv {
 // White at alpha 0x99 of 0xFF: shows only in the margins outside the safe area.
 export const SCAFFOLD_BACKGROUND = 'rgba(255, 255, 255, 0.6)';
 
+/**
+ * The screen's lasting part, made once with the screen: the web view with what follows its pages,
+ * and the ad controller. Everything it wires at creation is its own; what reaches outside it
+ * (ads, the back action, the network, the app leaving) is joined while the screen is up.
+ */
 export class HomeScreenState {
-  webView: WebViewController | null = null;
-  /** Made with the web view: what shows when its page cannot. */
-  recovery: PageRecovery | null = null;
+  readonly webView: WebViewController;
+  /** What shows when the page cannot. */
+  readonly recovery: PageRecovery;
   readonly downloads: DownloadNotices;
   readonly ads: InterstitialAdController;
   private readonly homeAds: HomeAds;
-  private created = false;
+  private adsStarted = false;
   private answering = false;
 
   constructor(private readonly env: HomeScreenEnv) {
@@ -79,63 +84,53 @@ export class HomeScreenState {
       log: (text) => env.toolkit.print(text),
       now: env.now,
     });
-  }
-
-  /** Runs once for the life of the state. */
-  initState(): void {
-    if (this.created) return;
-    this.created = true;
-    this.homeAds.start();
-  }
-
-  build(): ReactElement {
-    // The home page is loaded once, when the web view is created: a rebuild must not throw away
-    // the page the user is on and what they typed into it.
-    const created = this.webView === null;
-    const webView = (this.webView ??= this.createWebView());
-    let recovery = this.recovery;
-    if (recovery === null) {
-      recovery = this.recovery = new PageRecovery(webView, this.env.settings.homeUrl);
-      // Before the first load, which can fail before the screen is on display. Both live as long
-      // as the state.
-      webView.onPageEvent(recovery.onPage);
-      webView.onPageEvent(this.downloads.onPage);
-    }
+    // The page is loaded once, here: a new render must not throw away the page the user is on
+    // and what they typed into it.
+    const webView = (this.webView = this.createWebView());
+    const { homeUrl, inAppHosts } = env.settings;
+    this.recovery = new PageRecovery(webView, homeUrl);
+    // Before the first load, which can fail before the screen is on display.
+    webView.onPageEvent(this.recovery.onPage);
+    webView.onPageEvent(this.downloads.onPage);
     webView.setJavaScriptMode('unrestricted');
-    if (created) {
-      const { homeUrl, inAppHosts } = this.env.settings;
-      // Before the first load, so that the launch page is seen as the launch.
-      this.homeAds.follow(webView);
-      const painted = this.env.onHomePagePainted;
-      if (painted) webView.onFirstPaint(painted);
-      const review = this.reviewPrompt();
-      if (review) webView.onFirstPaint(() => void review.launched());
-      this.pageLocation()?.attach(webView);
-      webView.loadRequest(this.env.startUrl ?? homeUrl);
-      webView.setNavigationHandlers(
-        linkHandlers({
-          site: siteOf(homeUrl, inAppHosts),
-          webView,
-          links: this.env.links,
-          log: (text) => this.env.toolkit.print(text),
-        }),
-      );
-      this.env.onWebView?.(webView);
-    }
-    const { WebView } = this.env.webViews;
-    return (
-      <AppShell title="" themeMode="system" supportedLocales={['en-US']}>
-        <Scaffold backgroundColor={SCAFFOLD_BACKGROUND}>
-          <SafeArea sides={ALL_SIDES}>
-            <Stack>
-              <WebView controller={webView} />
-              <DownloadNoticeLayer notices={this.downloads} />
-              <PageProblemLayer recovery={recovery} />
-            </Stack>
-          </SafeArea>
-        </Scaffold>
-      </AppShell>
+    // Before the first load, so that the launch page is seen as the launch.
+    this.homeAds.follow(webView);
+    if (env.onHomePagePainted) webView.onFirstPaint(env.onHomePagePainted);
+    const review = this.reviewPrompt();
+    if (review) webView.onFirstPaint(() => void review.launched());
+    this.pageLocation()?.attach(webView);
+    webView.loadRequest(env.startUrl ?? homeUrl);
+    webView.setNavigationHandlers(
+      linkHandlers({
+        site: siteOf(homeUrl, inAppHosts),
+        webView,
+        links: env.links,
+        log: (text) => env.toolkit.print(text),
+      }),
     );
+    env.onWebView?.(webView);
+  }
+
+  /**
+   * Joins the screen to the app around it, until the returned function is called. The ads start
+   * once for the life of the state, even when the screen is joined again.
+   */
+  connect(): () => void {
+    const { toolkit, network, lifecycle, webViews } = this.env;
+    if (!this.adsStarted) {
+      this.adsStarted = true;
+      this.homeAds.start();
+    }
+    const stops = [
+      toolkit.guardBack(this.onBack),
+      network.watch(this.recovery.onNetwork),
+      // A sign-in must survive the app being closed right after it: the system web view writes
+      // cookies to disk only now and then.
+      lifecycle.onBackground(() => void webViews.flushCookies()),
+    ];
+    return () => {
+      for (const stop of stops) stop();
+    };
   }
 
   private reviewPrompt(): ReviewPrompt | null {
@@ -175,24 +170,17 @@ export class HomeScreenState {
     });
   }
 
-  /** Follows the network for as long as the screen is up. */
-  watchNetwork(): () => void {
-    const recovery = this.recovery;
-    return recovery === null ? () => {} : this.env.network.watch(recovery.onNetwork);
-  }
-
   /**
    * The back guard's question: walk the web history while there is any, then let the app go. A
    * press that comes while the view is still answering the last one is spent: asking again would
    * get the same answer and, acted on twice, go back twice or leave twice.
    */
   readonly onBack = async (): Promise<BackDecision> => {
-    const webView = this.webView;
     if (this.answering) return 'stay';
     this.answering = true;
     try {
-      if (webView && (await webView.canGoBack())) {
-        webView.goBack();
+      if (await this.webView.canGoBack()) {
+        this.webView.goBack();
         return 'stay';
       }
       this.homeAds.appLeaving();
@@ -205,15 +193,19 @@ export class HomeScreenState {
 
 export function HomeScreen({ env }: { env: HomeScreenEnv }) {
   const [state] = useState(() => new HomeScreenState(env));
-  useEffect(() => state.initState(), [state]);
-  useEffect(() => env.toolkit.guardBack(state.onBack), [env.toolkit, state]);
-  const content = state.build();
-  useEffect(() => state.watchNetwork(), [state]);
-  // A sign-in must survive the app being closed right after it: the system web view writes
-  // cookies to disk only now and then.
-  useEffect(
-    () => env.lifecycle.onBackground(() => void env.webViews.flushCookies()),
-    [env.lifecycle, env.webViews],
+  useEffect(() => state.connect(), [state]);
+  const { WebView } = env.webViews;
+  return (
+    <AppShell>
+      <Scaffold backgroundColor={SCAFFOLD_BACKGROUND}>
+        <SafeArea sides={ALL_SIDES}>
+          <Stack>
+            <WebView controller={state.webView} />
+            <DownloadNoticeLayer notices={state.downloads} />
+            <PageProblemLayer recovery={state.recovery} />
+          </Stack>
+        </SafeArea>
+      </Scaffold>
+    </AppShell>
   );
-  return content;
 }

@@ -6,16 +6,16 @@ import type { BackDecision, Toolkit } from '../toolkit/contract';
 export class FakeToolkit implements Toolkit {
   readonly printed: string[] = [];
   readonly roots: ReactElement[] = [];
-  bindings = 0;
+  installs = 0;
   keyboardVisible = false;
   appInFront = true;
   private guards: (() => Promise<BackDecision>)[] = [];
 
-  ensureBinding(): void {
-    this.bindings += 1;
+  install(): void {
+    this.installs += 1;
   }
 
-  runRoot(root: ReactElement): void {
+  render(root: ReactElement): void {
     this.roots.push(root);
   }
 

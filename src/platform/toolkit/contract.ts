@@ -7,11 +7,11 @@ export type BackDecision = 'stay' | 'leave';
 export interface Toolkit extends UserAttention {
   /**
    * Registers the app's host root with the engine and its uncaught-error reporting, once;
-   * later calls do nothing. The host root shows nothing until `runRoot`.
+   * later calls do nothing. The host root shows nothing until `render`.
    */
-  ensureBinding(): void;
+  install(): void;
   /** Hands the root of the interface to the host root; returns at once, the next frame shows it. */
-  runRoot(root: ReactElement): void;
+  render(root: ReactElement): void;
   /** Writes `text` as one line to the debug console. */
   print(text: string): void;
   /**

@@ -67,16 +67,16 @@ function installErrorReporting(): void {
 /** Android starts a new process for a new launch: there is nothing to run again in this one. */
 export const relaunchWith = ((_run) => {}) satisfies RelaunchWith;
 
-let bound = false;
+let installed = false;
 
 export const toolkit = {
-  ensureBinding() {
-    if (bound) return;
-    bound = true;
+  install() {
+    if (installed) return;
+    installed = true;
     installErrorReporting();
     registerHostRoot();
   },
-  runRoot(root) {
+  render(root) {
     setHostRoot(root);
   },
   print(text) {

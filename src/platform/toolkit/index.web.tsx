@@ -10,7 +10,7 @@ import { PreviewFrame } from './preview-frame';
 
 type BackQuestion = () => Promise<BackDecision>;
 
-let bound = false;
+let installed = false;
 let closed = false;
 let launch = 0;
 let root: ReactElement | null = null;
@@ -71,13 +71,13 @@ function launchAgain(): void {
 }
 
 export const toolkit = {
-  ensureBinding() {
-    if (bound) return;
-    bound = true;
+  install() {
+    if (installed) return;
+    installed = true;
     registerHostRoot();
     show();
   },
-  runRoot(element) {
+  render(element) {
     root = element;
     if (!splashKept) splash = false;
     show();

@@ -9,9 +9,8 @@ import type { AppShellProps, SafeAreaProps } from './layout';
 import { styles } from './layout';
 
 /**
- * The application shell around the single home page. The title, theme mode and locales describe
- * the app to the system; on Android they come from the manifest, so the shell only provides the
- * insets its pages lay themselves out with.
+ * The application shell around the single home page. The app's title, theme and locales come from
+ * the manifest, so the shell only provides the insets its pages lay themselves out with.
  */
 export function AppShell({ children }: AppShellProps) {
   // Starting from the window's metrics lets the first frame lay out without waiting for a measure.

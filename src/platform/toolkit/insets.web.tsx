@@ -7,7 +7,7 @@ import { PREVIEW_INSETS } from './preview-frame';
 
 // A desktop browser reports no insets of its own: the preview's simulated system bars stand in.
 
-/** The title, theme mode and locales describe the app to Android; the preview page keeps its own. */
+/** The app's title, theme and locales are the manifest's on Android; the preview page keeps its own. */
 export function AppShell({ children }: AppShellProps) {
   return <View style={styles.fill}>{children}</View>;
 }

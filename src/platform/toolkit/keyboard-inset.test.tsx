@@ -21,7 +21,7 @@ const keyboardDidHide = () =>
 
 function renderSafeArea(sides = ALL_SIDES) {
   render(
-    <AppShell title="" themeMode="system" supportedLocales={['en-US']}>
+    <AppShell>
       <SafeArea sides={sides}>
         <Text>page</Text>
       </SafeArea>

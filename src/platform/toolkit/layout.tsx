@@ -3,12 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 export { AppShell, SafeArea } from './insets';
 
-export type ThemeMode = 'system' | 'light' | 'dark';
-
 export interface AppShellProps {
-  title: string;
-  themeMode: ThemeMode;
-  supportedLocales: readonly string[];
   children: ReactNode;
 }
 

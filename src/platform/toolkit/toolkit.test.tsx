@@ -62,7 +62,7 @@ describe('native toolkit', () => {
   it('writes uncaught errors and unhandled rejections to the console in a release build, and nothing else', () => {
     const consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
     const { toolkit, previous, throwUncaught, rejectUnhandled } = loadToolkit({ dev: false });
-    toolkit.ensureBinding();
+    toolkit.install();
 
     throwUncaught(new Error('broken build'));
     rejectUnhandled(new Error('[core/duplicate-app] nope'));
@@ -121,7 +121,7 @@ describe('native toolkit', () => {
     async (_what, make, text) => {
       const consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
       const { toolkit, throwUncaught, rejectUnhandled } = loadToolkit({ dev: false });
-      toolkit.ensureBinding();
+      toolkit.install();
       const error = await make();
       throwUncaught(error);
       rejectUnhandled(error);
@@ -145,7 +145,7 @@ describe('native toolkit', () => {
         default: { handleException: (error: unknown, isFatal?: boolean) => void };
       }>('react-native/Libraries/Core/ExceptionsManager').default.handleException;
       const { toolkit, throwUncaught, rejectUnhandled } = loadToolkit({ dev: true, engine });
-      toolkit.ensureBinding();
+      toolkit.install();
       const error = await make();
       throwUncaught(error);
       rejectUnhandled(error);
@@ -157,7 +157,7 @@ describe('native toolkit', () => {
 
   it('keeps development builds on the default reporting, never as a fatal error', () => {
     const { toolkit, previous, throwUncaught } = loadToolkit({ dev: true });
-    toolkit.ensureBinding();
+    toolkit.install();
     const error = new Error('boom');
     throwUncaught(error);
     expect(previous).toHaveBeenCalledTimes(1);
@@ -165,16 +165,16 @@ describe('native toolkit', () => {
     expect(previous.mock.calls[0]?.[1]).toBe(false);
   });
 
-  it('binds once: one host root, which shows what runRoot hands it, and one error handler', () => {
+  it('installs once: one host root, which shows what render hands it, and one error handler', () => {
     const register = jest.spyOn(AppRegistry, 'registerComponent');
     const { toolkit, previous, throwUncaught } = loadToolkit({ dev: true });
-    toolkit.ensureBinding();
-    toolkit.ensureBinding();
+    toolkit.install();
+    toolkit.install();
     expect(register).toHaveBeenCalledTimes(1);
 
     const HostRoot = (register.mock.calls[0]?.[1] as () => ComponentType)();
     render(<HostRoot />);
-    act(() => toolkit.runRoot(<Text>home</Text>));
+    act(() => toolkit.render(<Text>home</Text>));
     expect(screen.getByText('home')).toBeTruthy();
 
     const error = new Error('once');
