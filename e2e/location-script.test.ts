@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { locationScript } from '../src/screen/location-page-script';
+import { locationScript } from '../src/platform/web-view/page-geolocation';
 import { addMessageBridge, pageSuite } from './support/page-suite';
 
 const TOKEN = 'test-token';

@@ -3,7 +3,7 @@ import { act, render } from '@testing-library/react-native';
 import { fakePlatform } from '../platform/testing/fake-platform';
 import { FakePush } from '../platform/testing/fake-push';
 import type { FakeWebViewController } from '../platform/testing/fake-web-view';
-import { readPageRequest } from '../screen/notification-page-api';
+import { readPageRequest } from '../platform/web-view/page-notifications';
 import { VALID_APP_SETTINGS } from './settings-fixture';
 import type { PushSettings } from './settings-schema';
 import { start } from './start';

@@ -1,7 +1,11 @@
 import type { LocationPermission } from '../platform/location/contract';
 import type { WebViewController } from '../platform/web-view/contract';
-import { newReportToken } from '../platform/web-view/page-fullscreen';
-import { locationScript, readLocationRequest, type LocationScript } from './location-page-script';
+import { newReportToken } from '../platform/web-view/page-message';
+import {
+  locationScript,
+  readLocationRequest,
+  type LocationScript,
+} from '../platform/web-view/page-geolocation';
 import { isOnSite, type Site } from './navigation-rule';
 
 export interface PageLocationEnv {

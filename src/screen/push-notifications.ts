@@ -1,6 +1,6 @@
 import type { PushSettings } from '../app/settings-schema';
 import type { NotificationPermission, PushMessage, PushMessaging } from '../platform/push/contract';
-import { newReportToken } from '../platform/web-view/page-fullscreen';
+import { newReportToken } from '../platform/web-view/page-message';
 import type { WebViewController } from '../platform/web-view/contract';
 import { isOnSite, type Site } from './navigation-rule';
 import {
@@ -8,7 +8,7 @@ import {
   pageApiScript,
   readPageRequest,
   type NotificationAnswer,
-} from './notification-page-api';
+} from '../platform/web-view/page-notifications';
 
 /** The data key of a notification that holds the address of the page it opens. */
 export const NOTIFICATION_ADDRESS_KEY = 'url';

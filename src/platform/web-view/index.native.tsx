@@ -1,9 +1,9 @@
 import { memo, useEffect, useSyncExternalStore } from 'react';
 import CookieManager from '@preeternal/react-native-cookie-manager';
-import { BackHandler, Share, type NativeEventSubscription } from 'react-native';
 import { WebView as NativeWebView, type WebViewProps } from 'react-native-webview';
 
 import { requireScheme } from './address';
+import { BackAnswer } from './back-answer';
 import type {
   JavaScriptMode,
   NavigationHandlers,
@@ -12,25 +12,46 @@ import type {
   WebViewPlatform,
   WebViewViewProps,
 } from './contract';
+import { FirstPaint } from './first-paint';
+import { FullscreenState } from './fullscreen-state';
 import { loadFailureReason } from './load-failure';
+import { messageReader, readMessage, type MessageReader } from './message-readers';
 import { PageEventHub } from './page-event-hub';
 import type { WebViewPageEvent } from './page-events-contract';
 import { pageFilesScript, readPageDownload } from './page-files';
 import { focusScript, readFocusReport } from './page-focus';
-import {
-  fullscreenScripts,
-  newReportToken,
-  readFullscreenReport,
-  type FullscreenScripts,
-} from './page-fullscreen';
-import type { ShareOutcome, ShareRequest, ShareScript } from './page-share';
+import type { FullscreenScripts } from './page-fullscreen';
+import { newReportToken } from './page-message';
 import { pullToRefresh, type PullToRefresh } from './pull-refresh-choice';
+import { ShareSheet } from './share-sheet';
 import { pageShare, type PageShare } from './share-choice';
+
+export { BACK_ANSWER_MS } from './back-answer';
 
 /** The code of the features the bundle was built with. */
 export interface FeatureCode {
   share?: PageShare | null;
   pullToRefresh?: PullToRefresh | null;
+}
+
+/** The tokens the view's page scripts are given. */
+export interface PageTokens {
+  /** The full-screen and focus reports. */
+  reports: string;
+  // The file script builds its messages with the page's own JSON, which a page can replace: it
+  // gets a token of its own, so that nothing it can learn there speaks for the full screen.
+  files: string;
+  share: string;
+  /** The name the share answers come back to the page under. */
+  shareAnswer: string;
+}
+
+export interface NativeWebViewOptions {
+  features?: WebViewFeatures;
+  /** The features' code, where the bundle holds it. */
+  code?: FeatureCode;
+  /** Each token not given is made new. */
+  tokens?: Partial<PageTokens>;
 }
 
 type Handler<K extends keyof WebViewProps> = NonNullable<WebViewProps[K]>;
@@ -69,9 +90,6 @@ const SETTINGS = {
 // send any address outside this list to the system by itself.
 const EVERY_ADDRESS = ['*'];
 
-// How long a back question waits, after a goBack, for the navigation it should cause.
-export const BACK_ANSWER_MS = 500;
-
 function originOf(address: string | null | undefined): string | null {
   if (!address) return null;
   try {
@@ -104,54 +122,77 @@ interface ViewState {
  * view can do is learned from the events it sends.
  */
 export class NativeWebViewController implements WebViewController {
-  readonly scripts: FullscreenScripts;
+  private readonly features: WebViewFeatures;
   private state: ViewState = { javaScriptEnabled: false, source: undefined, generation: 0 };
   private view: NativeWebView | null = null;
+  private readonly listeners = new Set<() => void>();
+  private readonly pageEvents = new PageEventHub();
+  private handlers: NavigationHandlers | null = null;
+
+  // What the view last said of itself.
   private history = false;
   /** The page shown, from the latest navigation event. */
   private pageUrl: string | null = null;
-  private handlers: NavigationHandlers | null = null;
-  /** Set from a goBack until the navigation it causes, or the wait for it, is over. */
-  private backAnswer: { promise: Promise<void>; settle: () => void } | null = null;
-  private fullscreenBack: NativeEventSubscription | null = null;
-  private exitAsked = false;
-  /** The page ignored a request to leave full screen: its reports count no more. */
-  private fullscreenDisbelieved = false;
-  private readonly listeners = new Set<() => void>();
-  private readonly pageEvents = new PageEventHub();
-  private fieldFocused = false;
-  private painted = false;
-  private paintListeners: (() => void)[] = [];
-  /** The address the view was last on, from its own reports. */
+  /** The address the view was last on, from any of its reports. */
   private lastUrl: string | null = null;
   /** The address whose load failed, while the view shows the system's error page for it. */
   private failedUrl: string | null = null;
   /** The renderer is gone; the view on screen is blank until the next load request. */
   private gone = false;
-  private readonly share: PageShare | null;
-  private readonly shareScript: ShareScript | null;
-  private readonly pageScripts: string[] = [];
-  private readonly ownScript: string;
+  private fieldFocused = false;
 
-  constructor(
-    private readonly token: string = newReportToken(),
-    // The file script builds its messages with the page's own JSON, which a page can replace: it
-    // gets a token of its own, so that nothing it can learn there speaks for the full screen.
-    private readonly filesToken: string = newReportToken(),
-    private readonly features: WebViewFeatures = {},
-    // The features' code, where the bundle holds it.
-    code: FeatureCode = {},
-    private readonly shareToken: string = newReportToken(),
-  ) {
-    this.scripts = fullscreenScripts(token);
-    this.share = code.share && features.share ? code.share : null;
-    this.shareScript = this.share?.shareScript(shareToken, newReportToken()) ?? null;
-    const parts = [this.scripts.install, focusScript(token), pageFilesScript(filesToken)];
-    if (this.shareScript) parts.push(this.shareScript.install);
-    if (code.pullToRefresh && features.pullToRefresh) {
-      parts.push(code.pullToRefresh.pullToRefreshScript());
-    }
+  private readonly backAnswer = new BackAnswer();
+  private readonly firstPaint = new FirstPaint();
+  private readonly fullscreen: FullscreenState;
+
+  /** The messages of the app's own page scripts, each with what it does. */
+  private readonly readers: readonly MessageReader[];
+  private readonly ownScript: string;
+  private readonly pageScripts: string[] = [];
+
+  constructor({ features = {}, code = {}, tokens = {} }: NativeWebViewOptions = {}) {
+    this.features = features;
+    const reports = tokens.reports ?? newReportToken();
+    const files = tokens.files ?? newReportToken();
+    const view = () => this.view;
+    this.fullscreen = new FullscreenState(reports, view);
+    const share =
+      code.share && features.share
+        ? new ShareSheet({
+            code: code.share,
+            token: tokens.share ?? newReportToken(),
+            answerKey: tokens.shareAnswer ?? newReportToken(),
+            pageUrl: () => this.pageUrl,
+            pageAllowed: features.pageAllowed ?? (() => true),
+            view,
+          })
+        : null;
+    const pullScript =
+      code.pullToRefresh && features.pullToRefresh
+        ? code.pullToRefresh.pullToRefreshScript()
+        : null;
+
+    this.readers = [
+      this.fullscreen.read,
+      messageReader(
+        (data) => readFocusReport(data, reports),
+        (focused) => (this.fieldFocused = focused),
+      ),
+      ...(share ? [share.read] : []),
+      messageReader(
+        (data) => readPageDownload(data, files),
+        (download) => this.pageEvents.emit({ type: 'download', download }),
+      ),
+    ];
+    const parts = [this.fullscreen.scripts.install, focusScript(reports), pageFilesScript(files)];
+    if (share) parts.push(share.script);
+    if (pullScript !== null) parts.push(pullScript);
     this.ownScript = parts.map(guarded).join('\n');
+  }
+
+  /** The full-screen scripts the page is given. */
+  get scripts(): FullscreenScripts {
+    return this.fullscreen.scripts;
   }
 
   setJavaScriptMode(mode: JavaScriptMode): void {
@@ -183,27 +224,16 @@ export class NativeWebViewController implements WebViewController {
    * back and there is nowhere left to go.
    */
   async canGoBack(): Promise<boolean> {
-    if (this.backAnswer !== null) await this.backAnswer.promise;
+    await this.backAnswer.settled();
     return this.history;
   }
 
   goBack(): void {
     if (this.view === null) return;
     this.view.goBack();
-    if (this.backAnswer !== null) return;
-    let settle!: () => void;
-    const promise = new Promise<void>((resolve) => {
-      const timer = setTimeout(() => {
-        this.history = false;
-        settle();
-      }, BACK_ANSWER_MS);
-      settle = () => {
-        clearTimeout(timer);
-        this.backAnswer = null;
-        resolve();
-      };
+    this.backAnswer.start(() => {
+      this.history = false;
     });
-    this.backAnswer = { promise, settle };
   }
 
   setNavigationHandlers(handlers: NavigationHandlers): void {
@@ -219,8 +249,7 @@ export class NativeWebViewController implements WebViewController {
   }
 
   onFirstPaint(listener: () => void): void {
-    if (this.painted) listener();
-    else this.paintListeners.push(listener);
+    this.firstPaint.onFirstPaint(listener);
   }
 
   addPageScript(script: string): void {
@@ -239,6 +268,11 @@ export class NativeWebViewController implements WebViewController {
    */
   get pageScript(): string {
     return `${[this.ownScript, ...this.pageScripts.map(guarded)].join('\n')}\ntrue;`;
+  }
+
+  /** The agent token the view is given, if any. */
+  get userAgentToken(): string | null {
+    return this.features.userAgentToken ?? null;
   }
 
   // --- the view's side ---
@@ -267,11 +301,11 @@ export class NativeWebViewController implements WebViewController {
       this.pageUrl === null ||
       withoutFragment(this.pageUrl) !== withoutFragment(navigation.url)
     ) {
-      this.fullscreenDisbelieved = false;
+      this.fullscreen.documentChanged();
     }
     this.pageUrl = navigation.url;
     this.lastUrl = navigation.url;
-    this.backAnswer?.settle();
+    this.backAnswer.settle();
   };
 
   // On Android the library sends a load start from the client's doUpdateVisitedHistory only: one
@@ -292,11 +326,7 @@ export class NativeWebViewController implements WebViewController {
   // something to show.
   readonly onLoadEnd: Handler<'onLoadEnd'> = ({ nativeEvent }) => {
     this.pageEvents.emit({ type: 'settled', url: nativeEvent.url });
-    if (this.painted) return;
-    this.painted = true;
-    const listeners = this.paintListeners;
-    this.paintListeners = [];
-    for (const listener of listeners) listener();
+    this.firstPaint.paint();
   };
 
   // The library sends this for the page only: frames and resources that fail are not reported
@@ -323,24 +353,8 @@ export class NativeWebViewController implements WebViewController {
   readonly onMessage: Handler<'onMessage'> = ({ nativeEvent }) => {
     const page = originOf(this.pageUrl ?? this.state.source?.uri);
     if (page === null || originOf(nativeEvent.url) !== page) return;
-    const fullscreen = readFullscreenReport(nativeEvent.data, this.token);
-    if (fullscreen !== null) {
-      if (!(fullscreen && this.fullscreenDisbelieved)) this.setFullscreen(fullscreen);
-      return;
-    }
-    const focused = readFocusReport(nativeEvent.data, this.token);
-    if (focused !== null) {
-      this.fieldFocused = focused;
-      return;
-    }
-    const shareRequest = this.share?.readShareRequest(nativeEvent.data, this.shareToken) ?? null;
-    if (shareRequest !== null) {
-      void this.openShareSheet(shareRequest);
-      return;
-    }
-    const download = readPageDownload(nativeEvent.data, this.filesToken);
-    if (download !== null) this.pageEvents.emit({ type: 'download', download });
-    else this.pageEvents.emit({ type: 'message', data: nativeEvent.data, url: nativeEvent.url });
+    if (readMessage(this.readers, nativeEvent.data)) return;
+    this.pageEvents.emit({ type: 'message', data: nativeEvent.data, url: nativeEvent.url });
   };
 
   // On Android the library's request carries the address only: the frame, the user's gesture and
@@ -368,66 +382,12 @@ export class NativeWebViewController implements WebViewController {
     this.pageEvents.emit({ type: 'rendererGone', url: last, crashed: nativeEvent.didCrash });
   };
 
-  /** The agent token the view is given, if any. */
-  get userAgentToken(): string | null {
-    return this.features.userAgentToken ?? null;
-  }
-
-  // On Android, React Native's Share passes title and message only (the address is dropped), and
-  // resolves as soon as the sheet opens: a dismissed sheet cannot be told from a share.
-  private async openShareSheet(request: ShareRequest): Promise<void> {
-    const page = this.pageUrl;
-    let outcome: ShareOutcome;
-    if (page === null || !(this.features.pageAllowed?.(page) ?? true)) {
-      outcome = 'notAllowed';
-    } else {
-      const message = [request.text, request.url].filter((part) => part !== undefined).join('\n');
-      try {
-        const result = await Share.share({
-          ...(request.title !== undefined && { title: request.title }),
-          message: message === '' ? (request.title ?? '') : message,
-        });
-        outcome = result.action === Share.dismissedAction ? 'aborted' : 'shared';
-      } catch {
-        outcome = 'aborted';
-      }
-    }
-    this.view?.injectJavaScript(this.shareScript?.answer(request.id, outcome) ?? '');
-  }
-
   private forgetView(): void {
     this.history = false;
     this.pageUrl = null;
-    this.backAnswer?.settle();
-    this.setFullscreen(false);
+    this.backAnswer.settle();
+    this.fullscreen.end();
   }
-
-  /**
-   * While the page is full screen, back leaves full screen and nothing else. Registered after
-   * the screen's guard, this listener is asked first.
-   */
-  private setFullscreen(fullscreen: boolean): void {
-    if (fullscreen && this.fullscreenBack === null) {
-      this.fullscreenBack = BackHandler.addEventListener('hardwareBackPress', this.leaveFullscreen);
-    } else if (!fullscreen && this.fullscreenBack !== null) {
-      this.fullscreenBack.remove();
-      this.fullscreenBack = null;
-      this.exitAsked = false;
-    }
-  }
-
-  /** Asks the page to leave full screen once; a page that stays holds back no longer. */
-  private readonly leaveFullscreen = (): boolean => {
-    if (this.view === null) return false;
-    if (this.exitAsked) {
-      this.fullscreenDisbelieved = true;
-      this.setFullscreen(false);
-      return false;
-    }
-    this.exitAsked = true;
-    this.view.injectJavaScript(this.scripts.exit);
-    return true;
-  };
 
   private update(change: Partial<ViewState>): void {
     this.state = { ...this.state, ...change };
@@ -482,10 +442,7 @@ const WebView = memo(function WebView({ controller }: WebViewViewProps) {
 
 export const webViews = {
   createController: (features?: WebViewFeatures) =>
-    new NativeWebViewController(undefined, undefined, features, {
-      share: pageShare,
-      pullToRefresh,
-    }),
+    new NativeWebViewController({ features, code: { share: pageShare, pullToRefresh } }),
   WebView,
   // CookieManager.flush() of the system web view.
   flushCookies: async () => {

@@ -12,8 +12,10 @@ const { latestView } =
 
 const HOME = 'https://example.com/';
 
+const TOKEN = 'token-of-this-view';
+
 function show(setUp: (controller: NativeWebViewController) => void = () => {}) {
-  const controller = new NativeWebViewController();
+  const controller = new NativeWebViewController({ tokens: { reports: TOKEN } });
   controller.setJavaScriptMode('unrestricted');
   controller.loadRequest(HOME);
   setUp(controller);
@@ -57,7 +59,7 @@ describe('the page bridge of the native web view', () => {
         nativeEvent({
           data: JSON.stringify({
             channel: 'web-view/fullscreen',
-            token: (controller as unknown as { token: string }).token,
+            token: TOKEN,
             fullscreen: false,
           }),
         }),

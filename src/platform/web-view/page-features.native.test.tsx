@@ -29,12 +29,10 @@ interface FakePage {
  * app injects runs in it too.
  */
 function showPage(options: { share?: boolean; top?: boolean; userActive?: boolean } = {}) {
-  const controller = new NativeWebViewController(
-    undefined,
-    undefined,
-    { share: options.share ?? true, pageAllowed: onSite },
-    { share: pageShare },
-  );
+  const controller = new NativeWebViewController({
+    features: { share: options.share ?? true, pageAllowed: onSite },
+    code: { share: pageShare },
+  });
   controller.setJavaScriptMode('unrestricted');
   controller.loadRequest(HOME);
   render(<webViews.WebView controller={controller} />);
@@ -213,12 +211,10 @@ describe('pull to refresh on the native view', () => {
     'with the feature %s and its code in the bundle %s, the page runs the script: %s',
     (on, bundled, runs) => {
       mockViews.length = 0;
-      const controller = new NativeWebViewController(
-        undefined,
-        undefined,
-        { pullToRefresh: on },
-        { pullToRefresh: bundled ? pullToRefresh : null },
-      );
+      const controller = new NativeWebViewController({
+        features: { pullToRefresh: on },
+        code: { pullToRefresh: bundled ? pullToRefresh : null },
+      });
       controller.loadRequest(HOME);
       render(<webViews.WebView controller={controller} />);
       const script = pullToRefresh.pullToRefreshScript();

@@ -73,8 +73,3 @@ export function readFullscreenReport(data: unknown, token: string): boolean | nu
   const fields = readPageMessage(data, CHANNEL, token, MAX_REPORT_LENGTH);
   return typeof fields?.fullscreen === 'boolean' ? fields.fullscreen : null;
 }
-
-/** A token no other frame can guess. */
-export function newReportToken(): string {
-  return `${Math.random().toString(36).slice(2)}${Math.random().toString(36).slice(2)}`;
-}

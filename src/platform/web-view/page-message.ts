@@ -21,3 +21,8 @@ export function readPageMessage(
   const fields = message as Record<string, unknown>;
   return fields.channel === channel && fields.token === token ? fields : null;
 }
+
+/** A token no other frame can guess. */
+export function newReportToken(): string {
+  return `${Math.random().toString(36).slice(2)}${Math.random().toString(36).slice(2)}`;
+}

@@ -1,19 +1,22 @@
 import { act, render } from '@testing-library/react-native';
+// eslint-disable-next-line no-restricted-imports -- the system's own back press and link opener, under the real adapters
 import { BackHandler, DeviceEventEmitter, Linking } from 'react-native';
 
-import { VALID_APP_SETTINGS } from '../../app/settings-fixture';
-import { HomeScreen, type HomeScreenEnv } from '../../screen/home-screen';
-import { fakePlatform } from '../testing/fake-platform';
-import { FakeLinks } from '../testing/fake-links';
-import { toolkit } from '../toolkit/index.native';
-import { BACK_ANSWER_MS, webViews } from './index.native';
+import { VALID_APP_SETTINGS } from '../app/settings-fixture';
+import { HomeScreen, type HomeScreenEnv } from './home-screen';
+import { fakePlatform } from '../platform/testing/fake-platform';
+import { FakeLinks } from '../platform/testing/fake-links';
+import { toolkit } from '../platform/toolkit/index.native';
+import { BACK_ANSWER_MS, webViews } from '../platform/web-view/index.native';
 
 jest.mock('react-native-webview', () =>
-  jest.requireActual<object>('../testing/mock-native-web-view'),
+  jest.requireActual<object>('../platform/testing/mock-native-web-view'),
 );
 
 const { mockViews, latestView, sendToView } =
-  jest.requireMock<typeof import('../testing/mock-native-web-view')>('react-native-webview');
+  jest.requireMock<typeof import('../platform/testing/mock-native-web-view')>(
+    'react-native-webview',
+  );
 
 const HOME = 'https://example.com/';
 

@@ -1,21 +1,7 @@
-/**
- * @jest-environment node
- */
-import { existsSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
-
-import { fullscreenScripts, readFullscreenReport } from './page-fullscreen';
-
-// The scripts run in the page, so they are checked in a real browser: Debian's Chromium.
-function chromiumOnPath(): string {
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    const candidate = join(dir, 'chromium');
-    if (existsSync(candidate)) return candidate;
-  }
-  throw new Error('chromium is not on PATH (apt-get install -y chromium)');
-}
+import { fullscreenScripts, readFullscreenReport } from '../src/platform/web-view/page-fullscreen';
+import { addMessageBridge, pageSuite } from './support/page-suite';
 
 const TOKEN = 'token-of-this-view';
 const scripts = fullscreenScripts(TOKEN);
@@ -26,33 +12,21 @@ const PAGE = `<!doctype html>
 <div id="video">video</div>
 <iframe allow="fullscreen" srcdoc="<button onclick=&quot;document.body.requestFullscreen()&quot;>full screen</button>"></iframe>`;
 
-let browser: Browser;
+const suite = pageSuite((_request, response) => {
+  response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(PAGE);
+});
+
+let context: BrowserContext;
 let page: Page;
 
-beforeAll(async () => {
-  browser = await chromium.launch({ executablePath: chromiumOnPath() });
-}, 30_000);
-
-afterAll(async () => {
-  await browser?.close();
-});
-
 beforeEach(async () => {
-  page = await browser.newPage();
-  await page.setContent(PAGE);
-  // Stands in for the native bridge, which the web view puts into every page.
-  await page.evaluate(() => {
-    const posted: string[] = [];
-    Object.assign(window, {
-      posted,
-      ReactNativeWebView: { postMessage: (m: string) => posted.push(m) },
-    });
-  });
+  context = await suite.browser.newContext();
+  page = await context.newPage();
+  await addMessageBridge(page);
+  await page.goto(suite.origin);
 });
 
-afterEach(async () => {
-  await page.close();
-});
+afterEach(() => context.close());
 
 async function reports(): Promise<(boolean | null)[]> {
   const posted = await page.evaluate(() => (window as unknown as { posted: string[] }).posted);

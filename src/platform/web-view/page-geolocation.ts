@@ -10,7 +10,7 @@
  * answers come back under a second name, with which a page can do no more than answer itself.
  */
 
-import { readPageMessage } from '../platform/web-view/page-message';
+import { readPageMessage } from './page-message';
 
 const CHANNEL = 'site-app/location';
 // Longer than any request: anything bigger is not parsed at all.

@@ -1,16 +1,18 @@
 import { act, render } from '@testing-library/react-native';
 
-import { PageLocation } from '../../screen/page-location';
-import { siteOf } from '../../screen/navigation-rule';
-import { FakeLocationPermission } from '../testing/fake-location';
-import type { MockNativeView } from '../testing/mock-native-web-view';
-import { NativeWebViewController, webViews } from './index.native';
+import { PageLocation } from './page-location';
+import { siteOf } from './navigation-rule';
+import { FakeLocationPermission } from '../platform/testing/fake-location';
+import type { MockNativeView } from '../platform/testing/mock-native-web-view';
+import { NativeWebViewController, webViews } from '../platform/web-view/index.native';
 
 jest.mock('react-native-webview', () =>
-  jest.requireActual<object>('../testing/mock-native-web-view'),
+  jest.requireActual<object>('../platform/testing/mock-native-web-view'),
 );
 const { mockViews, latestView, sendToView } =
-  jest.requireMock<typeof import('../testing/mock-native-web-view')>('react-native-webview');
+  jest.requireMock<typeof import('../platform/testing/mock-native-web-view')>(
+    'react-native-webview',
+  );
 
 const HOME = 'https://example.com/';
 
@@ -31,7 +33,9 @@ function propsOf(native: MockNativeView): Record<string, unknown> {
  */
 function showPage(location: boolean, permission = new FakeLocationPermission()) {
   // The same tokens each time, so that views with and without location can be compared.
-  const controller = new NativeWebViewController('report-token', 'files-token');
+  const controller = new NativeWebViewController({
+    tokens: { reports: 'report-token', files: 'files-token' },
+  });
   if (location) {
     new PageLocation({ permission, site: siteOf(HOME, []), log: () => {} }).attach(controller);
   }

@@ -1,5 +1,5 @@
-import type { NotificationPermission } from '../platform/push/contract';
-import { readPageMessage } from '../platform/web-view/page-message';
+import type { NotificationPermission } from '../push/contract';
+import { readPageMessage } from './page-message';
 
 /**
  * The call a page of the site makes to ask for notifications, and reads the answer of:

@@ -1,0 +1,60 @@
+import { Share } from 'react-native';
+
+import type { ViewOnScreen } from './fullscreen-state';
+import { messageReader, type MessageReader } from './message-readers';
+import type { ShareOutcome, ShareRequest } from './page-share';
+import type { PageShare } from './share-choice';
+
+export interface ShareSheetOptions {
+  /** The share script's code, from the bundle. */
+  code: PageShare;
+  token: string;
+  answerKey: string;
+  /** The page shown now, from the view's latest report. */
+  pageUrl: () => string | null;
+  pageAllowed: (url: string) => boolean;
+  view: ViewOnScreen;
+}
+
+/**
+ * The app's side of the page's `navigator.share`: the system's share sheet for each request,
+ * and the answer sent back to the page.
+ */
+export class ShareSheet {
+  readonly script: string;
+  readonly read: MessageReader;
+  private readonly answer: (id: number, outcome: ShareOutcome) => string;
+
+  constructor(private readonly options: ShareSheetOptions) {
+    const { code, token, answerKey } = options;
+    const script = code.shareScript(token, answerKey);
+    this.script = script.install;
+    this.answer = script.answer;
+    this.read = messageReader(
+      (data) => code.readShareRequest(data, token),
+      (request) => void this.open(request),
+    );
+  }
+
+  // On Android, React Native's Share passes title and message only (the address is dropped), and
+  // resolves as soon as the sheet opens: a dismissed sheet cannot be told from a share.
+  private async open(request: ShareRequest): Promise<void> {
+    const page = this.options.pageUrl();
+    let outcome: ShareOutcome;
+    if (page === null || !this.options.pageAllowed(page)) {
+      outcome = 'notAllowed';
+    } else {
+      const message = [request.text, request.url].filter((part) => part !== undefined).join('\n');
+      try {
+        const result = await Share.share({
+          ...(request.title !== undefined && { title: request.title }),
+          message: message === '' ? (request.title ?? '') : message,
+        });
+        outcome = result.action === Share.dismissedAction ? 'aborted' : 'shared';
+      } catch {
+        outcome = 'aborted';
+      }
+    }
+    this.options.view()?.injectJavaScript(this.answer(request.id, outcome));
+  }
+}
