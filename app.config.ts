@@ -23,6 +23,7 @@ const optionalModules = load<typeof import('./plugins/optional-modules')>(
 const permissions = load<typeof import('./plugins/android-permissions')>(
   'plugins/android-permissions.ts',
 );
+const appName = load<typeof import('./plugins/with-app-name')>('plugins/with-app-name.ts');
 
 /** The values of APP_VARIANT and the EAS build profiles, and the build each one makes. */
 export const APP_VARIANTS: Readonly<Record<string, BuildTarget>> = {
@@ -118,7 +119,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   process.env.EXPO_PUBLIC_FEATURE_LOCATION = location ? 'on' : 'off';
   return {
     ...config,
-    name: settings.android.name,
+    // Expo's own writers get a stand-in; the name itself is written by with-app-name.
+    name: appName.expoSafeName(settings.android.name),
     slug: 'site-app',
     version: settings.android.version,
     orientation: 'default',
@@ -164,6 +166,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       predictiveBackGestureEnabled: false,
     },
     plugins: [
+      ['./plugins/with-app-name.ts', settings.android.name],
       ['./plugins/with-google-mobile-ads.ts', settings.android.adMobAppId],
       '@react-native-firebase/app',
       [

@@ -84,6 +84,34 @@ describe('checkAndroidProject', () => {
       `app_name is "Other", expected ${JSON.stringify(SETTINGS.android.name)}`,
     ],
     [
+      'app_name defined twice',
+      replace('strings', /<string name="app_name">[^<]*<\/string>/, '$&$&'),
+      'display name',
+      'app/src/main/res/values/strings.xml defines app_name 2 times',
+    ],
+    [
+      'another root project name',
+      replace('settingsGradle', /^rootProject\.name = .*$/m, "rootProject.name = 'Other'"),
+      'display name',
+      `rootProject.name is "Other", expected "Bob's Site & Co"`,
+    ],
+    [
+      'Gradle code after the root project name',
+      replace(
+        'settingsGradle',
+        /^rootProject\.name = .*$/m,
+        "rootProject.name = 'a';Runtime.runtime.exec('touch pwned');''",
+      ),
+      'display name',
+      `settings.gradle sets rootProject.name other than as one plain string: "rootProject.name = 'a';Runtime.runtime.exec('touch pwned');''"`,
+    ],
+    [
+      'a root project name left open onto the next lines',
+      replace('settingsGradle', /^rootProject\.name = .*$/m, "rootProject.name = 'a\ninclude ':x'"),
+      'display name',
+      `settings.gradle sets rootProject.name other than as one plain string: "rootProject.name = 'a"`,
+    ],
+    [
       'another AdMob app id',
       replace(
         'mainManifest',

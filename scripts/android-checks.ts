@@ -16,6 +16,7 @@ import {
   DATA_EXTRACTION_RULES_FILE,
   DATA_EXTRACTION_RULES_REFERENCE,
 } from '../plugins/with-no-data-transfer';
+import { gradleProjectName } from '../plugins/with-app-name';
 import { UPLOAD_KEY_PROPERTIES } from '../plugins/with-release-signing';
 import type { BuildTarget, SettingsFile } from '../src/app/settings-schema';
 import { checkOptionalModules } from './optional-module-checks';
@@ -195,19 +196,53 @@ function checkVersion(settings: SettingsFile, gradle: string | undefined) {
   return check.result();
 }
 
-async function checkName(settings: SettingsFile, strings: string | undefined) {
+// The one line that names the root project, as a plain single-quoted Groovy string and nothing
+// after it: anything else on the line is code that Gradle would run.
+const ROOT_PROJECT_LINE = /^[ \t]*rootProject\.name\b.*$/gm;
+const ROOT_PROJECT_NAME = /^[ \t]*rootProject\.name[ \t]*=[ \t]*'((?:\\.|[^'\\])*)'[ \t]*$/;
+
+function checkRootProjectName(check: Check, settings: SettingsFile, gradle: string | undefined) {
+  if (gradle === undefined) {
+    missingFile(check, 'settingsGradle');
+    return;
+  }
+  const lines = gradle.match(ROOT_PROJECT_LINE) ?? [];
+  const literal = lines.length === 1 ? ROOT_PROJECT_NAME.exec(lines[0] ?? '') : null;
+  if (!literal) {
+    check.faults.push(
+      lines.length === 0
+        ? `${PROJECT_FILES.settingsGradle} does not set rootProject.name`
+        : `${PROJECT_FILES.settingsGradle} sets rootProject.name other than as one plain string: ${lines.map((line) => JSON.stringify(line.trim().slice(0, 200))).join(', ')}`,
+    );
+    return;
+  }
+  const name = (literal[1] ?? '').replace(/\\(.)/g, '$1');
+  check.equal('rootProject.name', name, gradleProjectName(settings.android.name));
+}
+
+async function checkName(
+  settings: SettingsFile,
+  strings: string | undefined,
+  settingsGradle: string | undefined,
+) {
   const check = new Check('display name');
+  checkRootProjectName(check, settings, settingsGradle);
   if (strings === undefined) {
     missingFile(check, 'strings');
     return check.result();
   }
   const parsed = (await XML.parseXMLAsync(strings)) as { resources?: Element };
-  const entry = children(parsed.resources, 'string').find(
+  const entries = children(parsed.resources, 'string').filter(
     (element) => attribute(element, 'name') === 'app_name',
   );
-  const raw = (entry as { _?: string } | undefined)?._;
+  const raw = (entries[0] as { _?: string } | undefined)?._;
   const name = raw === undefined ? undefined : XML.unescapeAndroidString(raw);
   check.equal('app_name', name, settings.android.name);
+  check.expect(
+    entries.length <= 1,
+    '',
+    `${PROJECT_FILES.strings} defines app_name ${entries.length} times`,
+  );
   return check.result();
 }
 
@@ -583,7 +618,7 @@ export async function checkAndroidProject(
   results.push(
     checkPackage(settings, files.appBuildGradle, paths),
     checkVersion(settings, files.appBuildGradle),
-    await checkName(settings, files.strings),
+    await checkName(settings, files.strings, files.settingsGradle),
     checkAdMob(settings, main),
     checkGoogleServices(settings, files),
     await checkPermissions(

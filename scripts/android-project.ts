@@ -30,6 +30,8 @@ const NOT_COPIED = new Set([
   'web-build',
   'coverage',
   'test-results',
+  // Where builds here keep their temporary files, scratch copies included.
+  '.tmp',
 ]);
 
 export interface CommandResult {

@@ -20,3 +20,18 @@ export const VALID_SETTINGS_FILE: SettingsFile = {
 };
 
 export const VALID_APP_SETTINGS = appSettingsOf(VALID_SETTINGS_FILE);
+
+/**
+ * Display names that Expo's own writers would mangle or turn into code, each labelled (a test
+ * title would expand the "$&" in one). Valid names: the app must carry each exactly as written.
+ */
+export const AWKWARD_NAMES: readonly (readonly [string, string])[] = [
+  [
+    'replacement patterns that would write Gradle code',
+    'a$1;Runtime.runtime.exec($1touch pwned$1);$1',
+  ],
+  ['a pattern that would copy the matched text', 'Cash$&Carry'],
+  ['two ampersands and an apostrophe', "Salt & Pepper & Co's"],
+  ['markup that would add a string resource', '<>"</string><string name="injected">v'],
+  ['backslashes, quotes and an at sign', 'C:\\new\\tab "quoted" @home'],
+];
