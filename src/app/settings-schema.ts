@@ -1,6 +1,8 @@
 // The settings file is checked here, when the app is configured for a build, so that a mistake
 // stops the build with a message instead of shipping an app that fails on the owner's users.
-// This module is loaded by app.config.ts in Node as well as by the app: it imports nothing.
+// This module is loaded by app.config.ts in Node as well as by the app: it imports nothing of the
+// app, and only the Public Suffix List's reader beside it.
+import { getDomain } from 'tldts';
 
 /** Who the build is for. Loopback http home pages only make sense where the owner's machine serves them. */
 export type BuildTarget = 'preview' | 'development' | 'release';
@@ -119,14 +121,32 @@ export function validateLinkSettings(input: Record<string, unknown>): {
   const problems: string[] = [];
   value.forEach((entry: unknown, index) => {
     const field = `inAppHosts[${index}]`;
+    const suffix = typeof entry === 'string' ? publicSuffixOfWildcard(entry) : null;
     if (typeof entry !== 'string' || entry.length > 253 || !IN_APP_HOST.test(entry)) {
       problems.push(`${field}: ${show(entry)} is not valid; expected ${IN_APP_HOST_FORM}`);
+    } else if (suffix !== null) {
+      problems.push(
+        `${field}: ${show(entry)} is not valid; expected "*." before a domain of your own, such as ` +
+          `"*.example.${suffix}" ("${suffix}" is a public suffix, under which anyone can register a site)`,
+      );
     } else if (value.indexOf(entry) !== index) {
       problems.push(`${field}: ${show(entry)} is listed twice; expected each host once`);
     }
   });
   return { settings: problems.length ? {} : { inAppHosts: [...(value as string[])] }, problems };
 }
+
+/**
+ * For "*.<suffix>" where the suffix is one under which anyone can register names (as the Public
+ * Suffix List has it, its private part included: "github.io" is one), that suffix; else null.
+ */
+function publicSuffixOfWildcard(entry: string): string | null {
+  if (!entry.startsWith('*.')) return null;
+  const parent = entry.slice(2);
+  return getDomain(parent, PUBLIC_SUFFIXES) === null ? parent : null;
+}
+
+const PUBLIC_SUFFIXES = { allowPrivateDomains: true } as const;
 
 function show(value: unknown): string {
   const text = JSON.stringify(value) ?? String(value);
@@ -140,12 +160,14 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+// DNS reads a name with a trailing dot as the same name without it ("localhost." is localhost).
+function withoutRootDot(hostname: string): string {
+  return hostname.toLowerCase().replace(/\.$/, '');
+}
+
 export function isLoopbackHost(hostname: string): boolean {
-  return (
-    hostname === 'localhost' ||
-    hostname === '[::1]' ||
-    /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(hostname)
-  );
+  const host = withoutRootDot(hostname);
+  return host === 'localhost' || host === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
 }
 
 class Problems {
@@ -252,7 +274,7 @@ function isPrivateIpv4(octets: readonly number[]): boolean {
 
 /** Whether `hostname` (as `URL` normalises it) is this machine or a private network. */
 export function isLocalNetworkHost(hostname: string): boolean {
-  const host = hostname.toLowerCase();
+  const host = withoutRootDot(hostname);
   if (host === 'localhost' || host.endsWith('.localhost') || host.endsWith('.local')) return true;
   const v4 = ipv4Of(host);
   if (v4) return isPrivateIpv4(v4);
