@@ -65,6 +65,31 @@ function duplicateKeys(text: string): string[] {
   return duplicates;
 }
 
+// A settings file nests four levels at most; the parsers and checks below recurse once per level,
+// and a file nested thousands deep would overflow the stack instead of getting an answer.
+export const MAX_NESTING = 32;
+
+/** The offset where objects and lists first nest deeper than MAX_NESTING, or -1. */
+function tooDeepAt(text: string): number {
+  let depth = 0;
+  let inString = false;
+  for (let offset = 0; offset < text.length; offset += 1) {
+    const char = text[offset];
+    if (inString) {
+      if (char === '\\') offset += 1;
+      else if (char === '"') inString = false;
+    } else if (char === '"') {
+      inString = true;
+    } else if (char === '{' || char === '[') {
+      depth += 1;
+      if (depth > MAX_NESTING) return offset;
+    } else if (char === '}' || char === ']') {
+      depth -= 1;
+    }
+  }
+  return -1;
+}
+
 /**
  * Parses the text of a settings file and checks it with `validate`, naming the file and, for
  * broken JSON, where it breaks.
@@ -76,6 +101,16 @@ export function parseSettingsText(
 ): SettingsResult {
   // Editors on Windows may save a byte order mark, which JSON.parse refuses.
   const body = text.startsWith('\uFEFF') ? text.slice(1) : text;
+  const deep = tooDeepAt(body);
+  if (deep !== -1) {
+    const { line, column } = lineAndColumn(body, deep);
+    return {
+      ok: false,
+      problems: [
+        `${fileName} nests objects and lists more than ${MAX_NESTING} levels deep at line ${line}, column ${column}; a settings file needs no more than four`,
+      ],
+    };
+  }
   let parsed: unknown;
   try {
     parsed = JSON.parse(body);
