@@ -1,0 +1,719 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- each launch loads the app afresh, as a new process does */
+// The app started as the phone starts it: the settings file goes through app.config.ts the way
+// the build does (the configuration embedded for expo-constants, the EXPO_PUBLIC_ switches the
+// bundler writes into the code), main() runs, and only the native libraries are stand-ins, at
+// their JavaScript entry. What each opt-in feature does is read where the app meets them: the
+// calls it makes of the libraries and the props it gives the web view.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { runInNewContext } from 'node:vm';
+
+// Each launch loads the whole app afresh; the first one also compiles it.
+jest.setTimeout(30_000);
+
+// Every call the app makes of a native library, in order.
+const mockCalls: string[] = [];
+/** What the libraries answer; reset for each launch. */
+const mockAnswers = {
+  /** The files in the app's own document folder, by name. */
+  documents: new Map<string, string>(),
+  /** The default app the native side made from google-services.json at process start. */
+  nativeApp: null as { name: string; options: Record<string, string | null> } | null,
+  locationGranted: false,
+  notificationsGranted: true,
+};
+
+interface MockView {
+  props: Record<string, unknown>;
+  injected: string[];
+}
+const mockViews: MockView[] = [];
+
+// --- the native libraries, at their JavaScript entry -------------------------------------------
+
+jest.mock('react-native-webview', () => {
+  const { createElement, forwardRef, useImperativeHandle, useState } =
+    require('react') as typeof import('react');
+  const { View } = require('react-native') as typeof import('react-native');
+  const WebView = forwardRef<unknown, Record<string, unknown>>(function WebView(props, ref) {
+    const [view] = useState<MockView>(() => {
+      const made = { props, injected: [] as string[] };
+      mockViews.push(made);
+      return made;
+    });
+    view.props = props;
+    useImperativeHandle(ref, () => ({
+      injectJavaScript: (script: string) => view.injected.push(script),
+      goBack: () => mockCalls.push('webview: goBack'),
+      reload: () => mockCalls.push('webview: reload'),
+    }));
+    return createElement(View);
+  });
+  return { __esModule: true, default: WebView, WebView };
+});
+
+type MockAdsLibrary = typeof import('react-native-google-mobile-ads');
+jest.mock('react-native-google-mobile-ads', () => {
+  // The package's exports hide its files; the enum is read from its own build.
+  const { AdEventType } = jest.requireActual<Pick<MockAdsLibrary, 'AdEventType'>>(
+    `${__dirname}/../../node_modules/react-native-google-mobile-ads/lib/commonjs/AdEventType.js`,
+  );
+  const consentInfo = async (call: string) => {
+    mockCalls.push(`consent: ${call}`);
+    return {
+      status: 'OBTAINED',
+      canRequestAds: true,
+      privacyOptionsRequirementStatus: 'REQUIRED',
+      isConsentFormAvailable: true,
+    };
+  };
+  return {
+    AdEventType,
+    AdsConsentStatus: {
+      UNKNOWN: 'UNKNOWN',
+      REQUIRED: 'REQUIRED',
+      NOT_REQUIRED: 'NOT_REQUIRED',
+      OBTAINED: 'OBTAINED',
+    },
+    AdsConsentPrivacyOptionsRequirementStatus: {
+      UNKNOWN: 'UNKNOWN',
+      REQUIRED: 'REQUIRED',
+      NOT_REQUIRED: 'NOT_REQUIRED',
+    },
+    AdsConsent: {
+      gatherConsent: () => consentInfo('gatherConsent'),
+      getConsentInfo: () => consentInfo('getConsentInfo'),
+      showPrivacyOptionsForm: () => consentInfo('showPrivacyOptionsForm'),
+    },
+    InterstitialAd: {
+      createForAdRequest(adUnitId: string) {
+        mockCalls.push(`ads: createForAdRequest(${adUnitId})`);
+        return {
+          addAdEventListener: () => () => {},
+          load: () => mockCalls.push('ads: load'),
+          show: async () => {
+            mockCalls.push('ads: show');
+          },
+          destroy: () => mockCalls.push('ads: destroy'),
+        };
+      },
+    },
+  };
+});
+
+jest.mock('@react-native-firebase/app', () => ({
+  getApps: () => (mockAnswers.nativeApp ? [mockAnswers.nativeApp] : []),
+  initializeApp: async (options: Record<string, string>) => {
+    mockCalls.push('firebase: initializeApp');
+    return { name: '[DEFAULT]', options };
+  },
+}));
+
+jest.mock('@react-native-firebase/messaging', () => {
+  const messaging = { app: { name: '[DEFAULT]' } };
+  const listener = (name: string) => () => {
+    mockCalls.push(`messaging: ${name}`);
+    return () => {};
+  };
+  return {
+    getMessaging: () => messaging,
+    getToken: async () => {
+      mockCalls.push('messaging: getToken');
+      return 'fcm-token-of-this-install';
+    },
+    subscribeToTopic: async (_messaging: unknown, topic: string) => {
+      mockCalls.push(`messaging: subscribeToTopic(${topic})`);
+    },
+    getInitialNotification: async () => {
+      mockCalls.push('messaging: getInitialNotification');
+      return null;
+    },
+    setBackgroundMessageHandler: listener('setBackgroundMessageHandler'),
+    onMessage: listener('onMessage'),
+    onNotificationOpenedApp: listener('onNotificationOpenedApp'),
+  };
+});
+
+jest.mock('expo-notifications', () => {
+  const { AndroidImportance } = jest.requireActual<typeof import('expo-notifications')>(
+    'expo-notifications/build/NotificationChannelManager.types',
+  );
+  return {
+    AndroidImportance,
+    DEFAULT_ACTION_IDENTIFIER: 'expo.modules.notifications.actions.DEFAULT',
+    setNotificationHandler: () => mockCalls.push('notifications: setNotificationHandler'),
+    setNotificationChannelAsync: async (id: string, channel: object) => {
+      mockCalls.push(
+        `notifications: setNotificationChannelAsync(${id}, ${JSON.stringify(channel)})`,
+      );
+      return null;
+    },
+    getLastNotificationResponse: () => {
+      mockCalls.push('notifications: getLastNotificationResponse');
+      return null;
+    },
+    clearLastNotificationResponse: () => mockCalls.push('notifications: clear'),
+    addNotificationResponseReceivedListener: () => {
+      mockCalls.push('notifications: addNotificationResponseReceivedListener');
+      return { remove: () => {} };
+    },
+    scheduleNotificationAsync: async () => {
+      mockCalls.push('notifications: scheduleNotificationAsync');
+      return 'id';
+    },
+  };
+});
+
+jest.mock('expo-store-review', () => ({
+  isAvailableAsync: async () => {
+    mockCalls.push('review: isAvailableAsync');
+    return true;
+  },
+  requestReview: async () => {
+    mockCalls.push('review: requestReview');
+  },
+}));
+
+jest.mock('expo-file-system', () => {
+  const DOCUMENTS = 'file:///data/user/0/org.example.mysite/files/';
+  class File {
+    readonly uri: string;
+    constructor(...uris: (string | { uri: string })[]) {
+      this.uri = uris.map((part) => (typeof part === 'string' ? part : part.uri)).join('');
+    }
+    private get name(): string {
+      return this.uri.slice(DOCUMENTS.length);
+    }
+    get exists(): boolean {
+      mockCalls.push(`files: exists(${this.name})`);
+      return mockAnswers.documents.has(this.name);
+    }
+    async text(): Promise<string> {
+      mockCalls.push(`files: text(${this.name})`);
+      return mockAnswers.documents.get(this.name) ?? '';
+    }
+    write(content: string): void {
+      mockCalls.push(`files: write(${this.name})`);
+      mockAnswers.documents.set(this.name, content);
+    }
+  }
+  return { File, Paths: { document: { uri: DOCUMENTS } } };
+});
+
+jest.mock('expo-network', () => ({
+  getNetworkStateAsync: async () => ({
+    type: 'WIFI',
+    isConnected: true,
+    isInternetReachable: true,
+  }),
+  addNetworkStateListener: () => ({ remove: () => {} }),
+}));
+
+jest.mock('expo-web-browser', () => ({
+  openBrowserAsync: async (url: string) => {
+    mockCalls.push(`browser: openBrowserAsync(${url})`);
+    return { type: 'opened' };
+  },
+}));
+
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: async () => true,
+  hide: () => {},
+}));
+
+jest.mock('@preeternal/react-native-cookie-manager', () => ({
+  __esModule: true,
+  default: { flush: async () => true },
+}));
+
+// --- the build: settings file → app.config.ts → what the bundle is given -------------------------
+
+const ROOT = path.join(__dirname, '../..');
+
+/** A settings file as a site owner writes it; each row adds its sections. */
+const BASE_SETTINGS = {
+  homeUrl: 'https://example.org',
+  adUnitId: 'ca-app-pub-1234567890123456/1234567890',
+  backend: {
+    apiKey: 'AIzaSyA1234567890abcdefghijklmnopqrstuv',
+    appId: '1:12345678901:android:0123456789abcdef012345',
+    projectId: 'my-site-4711',
+    storageBucket: 'my-site-4711.firebasestorage.app',
+  },
+  android: {
+    name: 'My Site',
+    package: 'org.example.mysite',
+    adMobAppId: 'ca-app-pub-1234567890123456~0987654321',
+    version: '1.2.3',
+    versionCode: 7,
+  },
+};
+
+interface Build {
+  /** The public configuration, as expo-constants' build step embeds it in the app. */
+  manifest: string;
+  /** What app.config.ts left in the environment for the bundler to write into the code. */
+  variables: Record<string, string>;
+  /** The google-services.json it wrote, from which the native side makes the default app. */
+  googleServices: string;
+}
+
+// What expo-constants/scripts/getAppConfig.js does at every Android build, for several settings
+// files in one Node process: the config is evaluated by the Expo config loader, outside jest.
+const CONFIGURE = `
+const { getConfig } = require(process.argv[1]);
+const fs = require('node:fs');
+const path = require('node:path');
+const [root, ...files] = process.argv.slice(2);
+const builds = files.map((file) => {
+  process.env.APP_SETTINGS = file;
+  const { exp } = getConfig(root, { isPublicConfig: true, skipSDKVersionRequirement: true });
+  const variables = Object.fromEntries(
+    Object.entries(process.env).filter(([name]) => name.startsWith('EXPO_PUBLIC_')),
+  );
+  const googleServices = fs.readFileSync(path.join(root, exp.android.googleServicesFile), 'utf8');
+  return { manifest: JSON.stringify(exp), variables, googleServices };
+});
+process.stdout.write(JSON.stringify(builds));
+`;
+
+function configure(dir: string, settingsFiles: object[]): Build[] {
+  // A project of its own, so that the generated google-services.json stays out of the worktree.
+  for (const entry of [
+    'app.config.ts',
+    'package.json',
+    'src',
+    'plugins',
+    'assets',
+    'node_modules',
+  ]) {
+    symlinkSync(path.join(ROOT, entry), path.join(dir, entry));
+  }
+  const files = settingsFiles.map((settings, index) => {
+    const file = path.join(dir, `settings-${index}.json`);
+    writeFileSync(file, JSON.stringify(settings, null, 2));
+    return file;
+  });
+  // A development build, and no switch left over from a build before.
+  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1' };
+  for (const name of Object.keys(env)) {
+    if (name.startsWith('EXPO_PUBLIC_') || ['APP_VARIANT', 'EAS_BUILD_PROFILE'].includes(name)) {
+      delete env[name];
+    }
+  }
+  const run = spawnSync(
+    process.execPath,
+    ['-e', CONFIGURE, require.resolve('expo/config'), dir, ...files],
+    {
+      cwd: dir,
+      env,
+      encoding: 'utf8',
+      maxBuffer: 64 * 1024 * 1024,
+    },
+  );
+  if (run.status !== 0) throw new Error(`configuring failed: ${run.stderr}`);
+  return JSON.parse(run.stdout) as Build[];
+}
+
+/** The default app's options as the native side reads google-services.json (null where unset). */
+function nativeAppOf(googleServices: string) {
+  const json = JSON.parse(googleServices) as {
+    project_info: { project_number: string; project_id: string; storage_bucket: string };
+    client: { client_info: { mobilesdk_app_id: string }; api_key: { current_key: string }[] }[];
+  };
+  const client = json.client[0]!;
+  return {
+    name: '[DEFAULT]',
+    options: {
+      apiKey: client.api_key[0]!.current_key,
+      appId: client.client_info.mobilesdk_app_id,
+      projectId: json.project_info.project_id,
+      messagingSenderId: json.project_info.project_number,
+      storageBucket: json.project_info.storage_bucket,
+      databaseURL: null,
+      measurementId: null,
+    },
+  };
+}
+
+// --- one launch ----------------------------------------------------------------------------------
+
+interface Launched {
+  view: MockView;
+  calls: string[];
+  /** Hands the view an event of the library's, with its native payload. */
+  send(name: string, nativeEvent: object): Promise<void>;
+  settle(): Promise<void>;
+}
+
+const savedVariables = { ...process.env };
+/** How to end each app launched in this test. */
+const launched: (() => Promise<void>)[] = [];
+const globalExpo = (globalThis as unknown as { expo: { modules: Record<string, unknown> } }).expo;
+
+async function launch(build: Build, documents: Record<string, string> = {}): Promise<Launched> {
+  mockCalls.length = 0;
+  mockViews.length = 0;
+  mockAnswers.documents = new Map(Object.entries(documents));
+  mockAnswers.nativeApp = nativeAppOf(build.googleServices);
+  for (const name of Object.keys(process.env)) {
+    if (name.startsWith('EXPO_PUBLIC_')) delete process.env[name];
+  }
+  Object.assign(process.env, build.variables);
+  // ConstantsService.kt hands the embedded app.config over as JSON text.
+  globalExpo.modules.ExponentConstants = { manifest: build.manifest };
+  jest.resetModules();
+  // What the app writes to the log.
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+
+  const { NativeModules, AppRegistry } = require('react-native') as {
+    NativeModules: Record<string, unknown>;
+    AppRegistry: typeof import('react-native').AppRegistry;
+  };
+  // React Native's PermissionsAndroid asks this module, answering as Android does.
+  NativeModules.PermissionsAndroid = {
+    checkPermission: async (permission: string) => {
+      mockCalls.push(`permissions: check(${permission})`);
+      return permission.endsWith('LOCATION')
+        ? mockAnswers.locationGranted
+        : mockAnswers.notificationsGranted;
+    },
+    requestPermission: async (permission: string) => {
+      mockCalls.push(`permissions: request(${permission})`);
+      return 'granted';
+    },
+    requestMultiplePermissions: async (permissions: string[]) => {
+      mockCalls.push(`permissions: requestMultiple(${permissions.join(', ')})`);
+      return Object.fromEntries(permissions.map((permission) => [permission, 'granted']));
+    },
+    shouldShowRequestPermissionRationale: async () => false,
+  };
+  const registered = new Map<string, () => React.ComponentType>();
+  jest
+    .spyOn(AppRegistry, 'registerComponent')
+    .mockImplementation((name, provider) => (registered.set(name, provider), name));
+  // The pure entry: the one that cleans up by itself registers hooks as it loads.
+  const { act, render } =
+    require('@testing-library/react-native/pure') as typeof import('@testing-library/react-native');
+  const { createElement } = require('react') as typeof import('react');
+  const { main } = require('./main') as typeof import('./main');
+
+  await act(() => main());
+  // The component React Native runs for the activity.
+  const Root = registered.get('main')?.();
+  if (!Root) throw new Error('the app registered no root component');
+  const { unmount } = render(createElement(Root));
+  const settle = async () => {
+    for (let turn = 0; turn < 5; turn += 1) {
+      await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+    }
+  };
+  await settle();
+  const view = mockViews.at(-1);
+  if (!view) throw new Error('the app made no web view');
+  launched.push(async () => {
+    // The launch screen waits for the first paint, or for a timer.
+    await act(async () => {
+      (view.props.onLoadEnd as (event: object) => void)({ nativeEvent: { url: 'about:blank' } });
+    });
+    unmount();
+  });
+  return {
+    view,
+    calls: mockCalls,
+    async send(name, nativeEvent) {
+      const handler = view.props[name];
+      if (typeof handler !== 'function') throw new Error(`the web view has no ${name}`);
+      await act(async () => {
+        (handler as (event: object) => void)({ nativeEvent, preventDefault: () => {} });
+      });
+      await settle();
+    },
+    settle,
+  };
+}
+
+/** The home page, loaded as the library reports it on Android. */
+async function loadPage(app: Launched, url = 'https://example.org/') {
+  const state = { url, title: 'Home', canGoBack: false, canGoForward: false, loading: false };
+  await app.send('onLoadStart', { ...state, loading: true });
+  await app.send('onLoadProgress', { ...state, progress: 1 });
+  await app.send('onNavigationStateChange', state);
+  await app.send('onLoadEnd', state);
+  await app.send('onLoad', state);
+}
+
+/**
+ * One main-frame document of the site with the view's injected script in it, and a browser
+ * geolocation that records the calls that reach it.
+ */
+function pageOf(view: MockView) {
+  const posted: string[] = [];
+  const listeners: string[] = [];
+  const reached: string[] = [];
+  const element = () => ({ style: {}, setAttribute() {}, appendChild() {}, addEventListener() {} });
+  const geolocation = {
+    getCurrentPosition: () => reached.push('getCurrentPosition'),
+    watchPosition: () => (reached.push('watchPosition'), 1),
+    clearWatch: () => reached.push('clearWatch'),
+  };
+  const document = {
+    documentElement: element(),
+    body: element(),
+    createElement: element,
+    addEventListener: (type: string) => listeners.push(`document ${type}`),
+    querySelectorAll: () => [],
+  };
+  const page: Record<string, unknown> = {
+    document,
+    navigator: { geolocation, userAgent: 'Mozilla/5.0 (Linux; Android 15) Chrome/140' },
+    location: { href: 'https://example.org/', origin: 'https://example.org' },
+    ReactNativeWebView: { postMessage: (data: string) => posted.push(data) },
+    addEventListener: (type: string) => listeners.push(`window ${type}`),
+    dispatchEvent: () => true,
+    getComputedStyle: () => ({}),
+    Event: class {
+      constructor(readonly type: string) {}
+    },
+    setTimeout,
+    clearTimeout,
+    Promise,
+    JSON,
+  };
+  page.window = page.top = page.self = page;
+  runInNewContext(String(view.props.injectedJavaScriptBeforeContentLoaded), page);
+  let delivered = 0;
+  return {
+    page,
+    posted,
+    listeners,
+    reached,
+    run: (script: string) => runInNewContext(script, page) as unknown,
+    /** Runs in the page what the app injected since the last call. */
+    deliver() {
+      for (const script of view.injected.slice(delivered)) runInNewContext(script, page);
+      delivered = view.injected.length;
+    },
+  };
+}
+
+// --- the rows ------------------------------------------------------------------------------------
+
+const LOCATION_PERMISSION = 'android.permission.ACCESS_FINE_LOCATION';
+
+interface Row {
+  feature: string;
+  settings: object;
+}
+
+const FEATURES = {
+  share: false,
+  pullToRefresh: false,
+  location: false,
+  reviewPrompt: false,
+  userAgent: false,
+};
+const ROWS = {
+  off: { feature: 'none', settings: BASE_SETTINGS },
+  consent: { feature: 'ads.consent', settings: { ...BASE_SETTINGS, ads: { consent: true } } },
+  review: {
+    feature: 'features.reviewPrompt',
+    settings: {
+      ...BASE_SETTINGS,
+      features: { ...FEATURES, reviewPrompt: { afterLaunches: 2, afterDays: 0 } },
+    },
+  },
+  location: {
+    feature: 'features.location',
+    settings: { ...BASE_SETTINGS, features: { ...FEATURES, location: true } },
+  },
+  share: {
+    feature: 'features.share',
+    settings: { ...BASE_SETTINGS, features: { ...FEATURES, share: true } },
+  },
+  pullToRefresh: {
+    feature: 'features.pullToRefresh',
+    settings: { ...BASE_SETTINGS, features: { ...FEATURES, pullToRefresh: true } },
+  },
+  userAgent: {
+    feature: 'features.userAgent',
+    settings: { ...BASE_SETTINGS, features: { ...FEATURES, userAgent: true } },
+  },
+  push: {
+    feature: 'push',
+    settings: {
+      ...BASE_SETTINGS,
+      push: { topic: 'news', askPermission: 'on-page-request', shareToken: true },
+    },
+  },
+  allFeaturesOff: {
+    feature: 'every feature section present, each off',
+    settings: { ...BASE_SETTINGS, ads: { consent: false }, features: FEATURES },
+  },
+} satisfies Record<string, Row>;
+
+let dir: string;
+let builds: Record<keyof typeof ROWS, Build>;
+
+beforeAll(() => {
+  dir = mkdtempSync(path.join(os.tmpdir(), 'whole-app-'));
+  const names = Object.keys(ROWS) as (keyof typeof ROWS)[];
+  const made = configure(
+    dir,
+    names.map((name) => ROWS[name].settings),
+  );
+  builds = Object.fromEntries(names.map((name, index) => [name, made[index]!])) as typeof builds;
+}, 60_000);
+
+afterAll(() => {
+  rmSync(dir, { recursive: true, force: true });
+});
+
+afterEach(async () => {
+  for (const end of launched.splice(0)) await end();
+  jest.restoreAllMocks();
+  process.env = { ...savedVariables };
+  delete globalExpo.modules.ExponentConstants;
+});
+
+const OFF_BUILDS = ['off', 'allFeaturesOff'] as const;
+const callsOf = (calls: string[], library: string) =>
+  calls.filter((call) => call.startsWith(`${library}: `));
+
+describe('the app started through main(), with each opt-in feature on and off', () => {
+  it('asks for consent before the first ad request with ads.consent on', async () => {
+    const { calls } = await launch(builds.consent);
+    const asked = calls.indexOf('consent: gatherConsent');
+    const requested = calls.indexOf(`ads: createForAdRequest(${BASE_SETTINGS.adUnitId})`);
+    expect(asked).toBeGreaterThanOrEqual(0);
+    expect(requested).toBeGreaterThan(asked);
+  });
+
+  it.each(OFF_BUILDS)('requests an ad without any consent call in the %s build', async (name) => {
+    const { calls } = await launch(builds[name]);
+    expect(callsOf(calls, 'consent')).toEqual([]);
+    expect(calls).toContain(`ads: createForAdRequest(${BASE_SETTINGS.adUnitId})`);
+    expect(calls).toContain('ads: load');
+  });
+
+  it('asks the store for its review once the home page has shown, with features.reviewPrompt on', async () => {
+    const record = { launches: 1, firstLaunchMs: 0, askedVersion: null };
+    const app = await launch(builds.review, { 'review-prompt.json': JSON.stringify(record) });
+    expect(callsOf(app.calls, 'review')).toEqual([]);
+    await loadPage(app);
+    expect(callsOf(app.calls, 'review')).toEqual([
+      'review: isAvailableAsync',
+      'review: requestReview',
+    ]);
+    expect(JSON.parse(mockAnswers.documents.get('review-prompt.json') ?? '')).toMatchObject({
+      launches: 2,
+      askedVersion: '1.2.3',
+    });
+  });
+
+  it.each(OFF_BUILDS)(
+    'neither asks the store nor keeps a review record in the %s build',
+    async (name) => {
+      const record = { launches: 9, firstLaunchMs: 0, askedVersion: null };
+      const app = await launch(builds[name], { 'review-prompt.json': JSON.stringify(record) });
+      await loadPage(app);
+      expect(callsOf(app.calls, 'review')).toEqual([]);
+      expect(callsOf(app.calls, 'files')).toEqual([]);
+    },
+  );
+
+  it('puts the page location script in the web view with features.location on', async () => {
+    const app = await launch(builds.location);
+    const page = pageOf(app.view);
+    const before = page.posted.length;
+    page.run('navigator.geolocation.getCurrentPosition(function () {}, function () {});');
+    // The page's call waits for the app's permission question; the browser's is not reached.
+    expect(page.reached).toEqual([]);
+    expect(page.posted).toHaveLength(before + 1);
+  });
+
+  it.each([...OFF_BUILDS, 'share'] as const)(
+    'leaves the page geolocation alone in the %s build, asking for no location permission',
+    async (name) => {
+      const app = await launch(builds[name]);
+      await loadPage(app);
+      const page = pageOf(app.view);
+      page.run('navigator.geolocation.getCurrentPosition(function () {}, function () {});');
+      expect(page.reached).toEqual(['getCurrentPosition']);
+      expect(app.calls.filter((call) => call.includes(LOCATION_PERMISSION))).toEqual([]);
+    },
+  );
+
+  it.each([
+    [
+      'share',
+      'features.share',
+      (page: ReturnType<typeof pageOf>) => page.run('typeof navigator.share'),
+    ],
+    [
+      'pullToRefresh',
+      'features.pullToRefresh',
+      (page: ReturnType<typeof pageOf>) =>
+        page.listeners.includes('window touchmove') ? 'function' : 'undefined',
+    ],
+  ] as const)(
+    'gives the page its %s code with %s on, and only then',
+    async (name, _feature, probe) => {
+      expect(probe(pageOf((await launch(builds[name])).view))).toBe('function');
+      for (const off of OFF_BUILDS) {
+        expect(probe(pageOf((await launch(builds[off])).view))).toBe('undefined');
+      }
+    },
+  );
+
+  it('adds the app token to the user agent with features.userAgent on, and only then', async () => {
+    expect((await launch(builds.userAgent)).view.props.applicationNameForUserAgent).toBe(
+      'MySite/1.2.3',
+    );
+    for (const off of OFF_BUILDS) {
+      expect((await launch(builds[off])).view.props).not.toHaveProperty(
+        'applicationNameForUserAgent',
+      );
+    }
+  });
+
+  it('joins the topic and makes the channel with its name and importance, with push on', async () => {
+    const { calls } = await launch(builds.push);
+    expect(calls).toContain('messaging: subscribeToTopic(news)');
+    const { AndroidImportance } = jest.requireActual<typeof import('expo-notifications')>(
+      'expo-notifications/build/NotificationChannelManager.types',
+    );
+    const channel = { name: 'Notifications', importance: AndroidImportance.DEFAULT };
+    expect(calls).toContain(
+      `notifications: setNotificationChannelAsync(site_notifications, ${JSON.stringify(channel)})`,
+    );
+    // A notification that arrives while the app is in front is the app's to show.
+    expect(calls).toContain('messaging: onMessage');
+  });
+
+  it("answers the page's notification call with the messaging token, with push on", async () => {
+    const app = await launch(builds.push);
+    await loadPage(app);
+    const page = pageOf(app.view);
+    let answer: unknown;
+    Object.assign(page.page, { answer: (value: unknown) => (answer = value) });
+    page.run('window.SiteApp.requestNotifications().then(answer);');
+    // Everything the page posted reaches the app, with the top page's origin.
+    for (const data of page.posted) {
+      await app.send('onMessage', { data, url: 'https://example.org' });
+    }
+    page.deliver();
+    await app.settle();
+    expect(answer).toEqual({ permission: 'granted', token: 'fcm-token-of-this-install' });
+  });
+
+  it.each(OFF_BUILDS)('calls neither messaging nor notifications in the %s build', async (name) => {
+    const app = await launch(builds[name]);
+    await loadPage(app);
+    expect(callsOf(app.calls, 'messaging')).toEqual([]);
+    expect(callsOf(app.calls, 'notifications')).toEqual([]);
+    expect(pageOf(app.view).run('typeof window.SiteApp')).toBe('undefined');
+  });
+});
