@@ -52,7 +52,7 @@ const EXACT = (origin: string) =>
 const AD_UNIT = 'an interstitial ad unit id: "ca-app-pub-", 16 digits, "/", 10 digits';
 const API_KEY = 'the Android API key of the Firebase project: 39 letters, digits, "-" or "_"';
 const APP_ID =
-  'a Firebase Android app id: "1:", the 11-digit project number, ":android:", 22 lowercase hex digits';
+  'a Firebase Android app id: "1:", the project number, ":android:", 16 or more lowercase hex digits';
 const PROJECT_ID =
   'a Firebase project id: 6 to 30 lowercase letters, digits or "-", starting with a letter and not ending with "-"';
 const BUCKET = `the project's default bucket, "my-site-4711.appspot.com" or "my-site-4711.firebasestorage.app"`;
@@ -66,6 +66,15 @@ const PACKAGE =
 const ADMOB_APP_ID = 'an AdMob app id: "ca-app-pub-", 16 digits, "~", 10 digits';
 const VERSION = 'a version name such as "1.0.0": one to three numbers separated by "."';
 const VERSION_CODE = 'a whole number from 1 to 2100000000, raised with every release';
+
+const ADMOB_APP = 'an AdMob app id (with "~")';
+const AD_UNIT_KIND = 'an AdMob ad unit id (with "/")';
+const FIREBASE_APP = 'a Firebase Android app id';
+const KIND_OF: Record<string, string> = {
+  adUnitId: AD_UNIT_KIND,
+  'android.adMobAppId': ADMOB_APP,
+  'backend.appId': FIREBASE_APP,
+};
 
 const invalid = (field: string, value: Value, expected: string) =>
   `${field}: ${JSON.stringify(value)} is not valid; expected ${expected}`;
@@ -200,7 +209,7 @@ const CASES: [string, string, Value, BuildTarget, string[]][] = [
       ['android.adMobAppId', ' ca-app-pub-1234567890123456~0987654321', ADMOB_APP_ID],
       ['backend.apiKey', 'AIzaSyA1234567890abcdefghijklmnopqrstuvw', API_KEY],
       ['backend.apiKey', '.AIzaSyA1234567890abcdefghijklmnopqrstuv', API_KEY],
-      ['backend.appId', '1:12345678901:android:0123456789abcdef012345f', APP_ID],
+      ['backend.appId', '1:12345678901:android:0123456789abcdef012345:', APP_ID],
       ['backend.appId', 'x1:12345678901:android:0123456789abcdef012345', APP_ID],
     ] as const
   ).map(([field, value, form]): [string, string, Value, BuildTarget, string[]] => [
@@ -211,13 +220,59 @@ const CASES: [string, string, Value, BuildTarget, string[]][] = [
     [invalid(field, value, form)],
   ]),
 
-  [
-    'adUnitId in the app id form',
-    'adUnitId',
-    'ca-app-pub-1234567890123456~1234567890',
+  // An id copied from the wrong place in the AdMob or Firebase console is named as what it is.
+  ...(
+    [
+      ['adUnitId', 'ca-app-pub-1234567890123456~1234567890', ADMOB_APP, AD_UNIT],
+      ['android.adMobAppId', 'ca-app-pub-1234567890123456/0987654321', AD_UNIT_KIND, ADMOB_APP_ID],
+      [
+        'android.adMobAppId',
+        '1:123456789012:android:0123456789abcdef012345',
+        FIREBASE_APP,
+        ADMOB_APP_ID,
+      ],
+      ['backend.appId', 'ca-app-pub-1234567890123456~0987654321', ADMOB_APP, APP_ID],
+      ['backend.appId', 'ca-app-pub-1234567890123456/1234567890', AD_UNIT_KIND, APP_ID],
+      [
+        'backend.appId',
+        '1:123456789012:web:0123456789abcdef012345',
+        'the id of a Firebase web app',
+        APP_ID,
+      ],
+      [
+        'backend.appId',
+        '1:123456789012:ios:0123456789abcdef',
+        'the id of a Firebase iOS app',
+        APP_ID,
+      ],
+    ] as const
+  ).map(([field, value, kind, form]): [string, string, Value, BuildTarget, string[]] => [
+    `${field} given ${kind}`,
+    field,
+    value,
     'development',
-    [invalid('adUnitId', 'ca-app-pub-1234567890123456~1234567890', AD_UNIT)],
-  ],
+    [`${field}: ${JSON.stringify(value)} is ${kind}, not ${KIND_OF[field]}; expected ${form}`],
+  ]),
+  // Not ids at all, or broken ones of the field's own kind: only the form is stated.
+  ...(
+    [
+      [
+        'a project number beyond 19 digits',
+        '1:12345678901234567890:android:0123456789abcdef012345',
+      ],
+      ['15 hex digits', '1:123456789012:android:0123456789abcde'],
+      ['no project number', '1::android:0123456789abcdef012345'],
+      ['another version prefix', '2:123456789012:android:0123456789abcdef012345'],
+      ['the project number alone', '123456789012'],
+      ['the project id', 'my-site-4711'],
+    ] as const
+  ).map(([what, value]): [string, string, Value, BuildTarget, string[]] => [
+    `backend.appId with ${what}`,
+    'backend.appId',
+    value,
+    'development',
+    [invalid('backend.appId', value, APP_ID)],
+  ]),
   [
     'adUnitId of another AdMob account',
     'adUnitId',
@@ -255,13 +310,6 @@ const CASES: [string, string, Value, BuildTarget, string[]][] = [
     MISSING,
     'development',
     [missing('backend.apiKey', API_KEY)],
-  ],
-  [
-    'backend.appId with a 12-digit project number',
-    'backend.appId',
-    '1:123456789012:android:0123456789abcdef012345',
-    'development',
-    [invalid('backend.appId', '1:123456789012:android:0123456789abcdef012345', APP_ID)],
   ],
   [
     'backend.appId with uppercase hex',
@@ -412,13 +460,6 @@ const CASES: [string, string, Value, BuildTarget, string[]][] = [
     [missing('android.package', PACKAGE)],
   ],
   [
-    'android.adMobAppId in the ad unit form',
-    'android.adMobAppId',
-    'ca-app-pub-1234567890123456/0987654321',
-    'development',
-    [invalid('android.adMobAppId', 'ca-app-pub-1234567890123456/0987654321', ADMOB_APP_ID)],
-  ],
-  [
     'android.adMobAppId missing',
     'android.adMobAppId',
     MISSING,
@@ -527,6 +568,20 @@ describe('validateSettings', () => {
     ['https://example.org:8443', 'release'],
   ] as const)('accepts the home page %s for a %s build', (homeUrl, target) => {
     expect(validateSettings({ ...VALID, homeUrl }, target).ok).toBe(true);
+  });
+
+  // The forms Firebase issues: project numbers of 11 to 13 digits are the common ones, and older
+  // apps have 16 hex digits where current ones have 22.
+  it.each([
+    '1:123456789012:android:0123456789abcdef012345',
+    '1:1234567890123:android:0123456789abcdef012345',
+    '1:12345678901:android:0123456789abcdef',
+    '1:000000000000:android:0000000000000000',
+    '1:1234567:android:0123456789abcdef012345',
+    '1:1234567890123456789:android:0123456789abcdef012345',
+  ])('accepts the Firebase app id %s', (appId) => {
+    const settings = settingsWith('backend.appId', appId);
+    expect(validateSettings(settings, 'release')).toEqual({ ok: true, settings });
   });
 
   it.each([

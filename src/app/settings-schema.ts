@@ -51,7 +51,10 @@ const GOOGLE_TEST_AD_UNITS = [GOOGLE_TEST_INTERSTITIAL_ID, GOOGLE_TEST_INTERSTIT
 const AD_UNIT_ID = /^ca-app-pub-(\d{16})\/\d{10}$/;
 const ADMOB_APP_ID = /^ca-app-pub-(\d{16})~\d{10}$/;
 const API_KEY = /^[A-Za-z0-9_-]{39}$/;
-const FIREBASE_APP_ID = /^1:\d{11}:android:[0-9a-f]{22}$/;
+// Firebase issues Android app ids as "1:", the project number (a Cloud project number: 11 to 13
+// digits for most projects, at most the 19 of a 64-bit number), ":android:" and a hex part of 16
+// digits (older apps) or 22 (current ones).
+const FIREBASE_APP_ID = /^1:\d{1,19}:android:[0-9a-f]{16,}$/;
 const PROJECT_ID = /^[a-z][a-z0-9-]{4,28}[a-z0-9]$/;
 const STORAGE_DOMAINS = ['appspot.com', 'firebasestorage.app'];
 const JAVA_PACKAGE = /^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/;
@@ -329,6 +332,55 @@ function homeUrlProblem(value: string, target: BuildTarget): string | null {
   return null;
 }
 
+// Ids of one console pasted into another's field: each is recognised by its shape, however long
+// its numbers, so that the message can say which id it is.
+const OTHER_IDS: readonly { shape: RegExp; kind: string }[] = [
+  { shape: /^ca-app-pub-\d+~\d+$/, kind: 'an AdMob app id (with "~")' },
+  { shape: /^ca-app-pub-\d+\/\d+$/, kind: 'an AdMob ad unit id (with "/")' },
+  { shape: /^1:\d+:android:[0-9a-f]+$/i, kind: 'a Firebase Android app id' },
+  { shape: /^1:\d+:ios:[0-9a-f]+$/i, kind: 'the id of a Firebase iOS app' },
+  { shape: /^1:\d+:web:[0-9a-f]+$/i, kind: 'the id of a Firebase web app' },
+];
+
+/** One of the ids the owner copies from the AdMob and Firebase consoles, checked by its form. */
+function idField(
+  problems: Problems,
+  record: Record<string, unknown>,
+  prefix: string,
+  key: string,
+  rule: { form: RegExp; kind: string; expected: string },
+): string {
+  const value = record[key];
+  if (typeof value === 'string' && rule.form.test(value)) return value;
+  const other =
+    typeof value === 'string' ? OTHER_IDS.find((id) => id.shape.test(value)) : undefined;
+  if (other && other.kind !== rule.kind) {
+    problems.list.push(
+      `${prefix}${key}: ${show(value)} is ${other.kind}, not ${rule.kind}; expected ${rule.expected}`,
+    );
+  } else {
+    problems.add(prefix + key, value, rule.expected);
+  }
+  return '';
+}
+
+const AD_UNIT_RULE = {
+  form: AD_UNIT_ID,
+  kind: 'an AdMob ad unit id (with "/")',
+  expected: 'an interstitial ad unit id: "ca-app-pub-", 16 digits, "/", 10 digits',
+};
+const ADMOB_APP_RULE = {
+  form: ADMOB_APP_ID,
+  kind: 'an AdMob app id (with "~")',
+  expected: 'an AdMob app id: "ca-app-pub-", 16 digits, "~", 10 digits',
+};
+const FIREBASE_APP_RULE = {
+  form: FIREBASE_APP_ID,
+  kind: 'a Firebase Android app id',
+  expected:
+    'a Firebase Android app id: "1:", the project number, ":android:", 16 or more lowercase hex digits',
+};
+
 function publisherOf(id: string, form: RegExp): string | undefined {
   return form.exec(id)?.[1];
 }
@@ -359,13 +411,7 @@ export function validateSettings(input: unknown, target: BuildTarget): SettingsR
     else homeUrl = rawHome;
   }
 
-  const adUnitId = problems.text(
-    input,
-    '',
-    'adUnitId',
-    (v) => AD_UNIT_ID.test(v),
-    'an interstitial ad unit id: "ca-app-pub-", 16 digits, "/", 10 digits',
-  );
+  const adUnitId = idField(problems, input, '', 'adUnitId', AD_UNIT_RULE);
 
   const backend = problems.section(input, 'backend', BACKEND_FIELDS);
   const apiKey = problems.text(
@@ -375,13 +421,7 @@ export function validateSettings(input: unknown, target: BuildTarget): SettingsR
     (v) => API_KEY.test(v),
     'the Android API key of the Firebase project: 39 letters, digits, "-" or "_"',
   );
-  const appId = problems.text(
-    backend,
-    'backend.',
-    'appId',
-    (v) => FIREBASE_APP_ID.test(v),
-    'a Firebase Android app id: "1:", the 11-digit project number, ":android:", 22 lowercase hex digits',
-  );
+  const appId = idField(problems, backend, 'backend.', 'appId', FIREBASE_APP_RULE);
   const projectId = problems.text(
     backend,
     'backend.',
@@ -431,13 +471,7 @@ export function validateSettings(input: unknown, target: BuildTarget): SettingsR
       'a package name of your own in a release build, such as "com.yoursite.app" (Google Play refuses names under "com.example")',
     );
   }
-  const adMobAppId = problems.text(
-    android,
-    'android.',
-    'adMobAppId',
-    (v) => ADMOB_APP_ID.test(v),
-    'an AdMob app id: "ca-app-pub-", 16 digits, "~", 10 digits',
-  );
+  const adMobAppId = idField(problems, android, 'android.', 'adMobAppId', ADMOB_APP_RULE);
   const version = problems.text(
     android,
     'android.',
