@@ -7,6 +7,10 @@ import path from 'node:path';
 
 import { VALID_SETTINGS_FILE } from '../src/app/settings-fixture';
 
+// Expo's Metro config module takes seconds to load cold: it is loaded once, and only
+// metro.config.js is evaluated afresh for each case.
+const expoMetroConfig: unknown = jest.requireActual('expo/metro-config');
+
 let dir = '';
 let files = 0;
 beforeAll(() => {
@@ -23,6 +27,7 @@ function cacheVersionFor(contents: object, env: Record<string, string> = {}): st
   try {
     let version = '';
     jest.isolateModules(() => {
+      jest.doMock('expo/metro-config', () => expoMetroConfig);
       version = jest.requireActual<{ cacheVersion: string }>('../metro.config.js').cacheVersion;
     });
     return version;

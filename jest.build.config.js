@@ -1,0 +1,8 @@
+// Tests of what the builds generate: each file runs a real `expo prebuild` or `expo export` once
+// and checks its output. Run by `npm run test:build` (and `npm test`), in Node like the other
+// tests of the build scripts.
+const [, scripts] = require('./jest.config').projects;
+
+module.exports = {
+  projects: [{ ...scripts, testMatch: ['<rootDir>/scripts/**/*.build.test.ts'] }],
+};
