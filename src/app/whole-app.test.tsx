@@ -23,6 +23,8 @@ const mockAnswers = {
   nativeApp: null as { name: string; options: Record<string, string | null> } | null,
   locationGranted: false,
   notificationsGranted: true,
+  /** The listeners the app handed the libraries, by the library function that took them. */
+  listeners: new Map<string, (...args: never[]) => unknown>(),
 };
 
 interface MockView {
@@ -113,8 +115,9 @@ jest.mock('@react-native-firebase/app', () => ({
 
 jest.mock('@react-native-firebase/messaging', () => {
   const messaging = { app: { name: '[DEFAULT]' } };
-  const listener = (name: string) => () => {
+  const listener = (name: string) => (_messaging: unknown, given: () => unknown) => {
     mockCalls.push(`messaging: ${name}`);
+    mockAnswers.listeners.set(name, given);
     return () => {};
   };
   return {
@@ -143,7 +146,10 @@ jest.mock('expo-notifications', () => {
   return {
     AndroidImportance,
     DEFAULT_ACTION_IDENTIFIER: 'expo.modules.notifications.actions.DEFAULT',
-    setNotificationHandler: () => mockCalls.push('notifications: setNotificationHandler'),
+    setNotificationHandler: (handler: { handleNotification: () => unknown }) => {
+      mockCalls.push('notifications: setNotificationHandler');
+      mockAnswers.listeners.set('handleNotification', handler.handleNotification);
+    },
     setNotificationChannelAsync: async (id: string, channel: object) => {
       mockCalls.push(
         `notifications: setNotificationChannelAsync(${id}, ${JSON.stringify(channel)})`,
@@ -159,8 +165,10 @@ jest.mock('expo-notifications', () => {
       mockCalls.push('notifications: addNotificationResponseReceivedListener');
       return { remove: () => {} };
     },
-    scheduleNotificationAsync: async () => {
-      mockCalls.push('notifications: scheduleNotificationAsync');
+    scheduleNotificationAsync: async (request: { content: object; trigger: object }) => {
+      mockCalls.push(
+        `notifications: scheduleNotificationAsync(${JSON.stringify(request.content)}, ${JSON.stringify(request.trigger)})`,
+      );
       return 'id';
     },
   };
@@ -353,10 +361,20 @@ const savedVariables = { ...process.env };
 const launched: (() => Promise<void>)[] = [];
 const globalExpo = (globalThis as unknown as { expo: { modules: Record<string, unknown> } }).expo;
 
-async function launch(build: Build, documents: Record<string, string> = {}): Promise<Launched> {
+interface Device {
+  /** The files kept from earlier launches. */
+  documents?: Record<string, string>;
+  /** The address whose opening started the app. */
+  openedWith?: string;
+  notificationsGranted?: boolean;
+}
+
+async function launch(build: Build, device: Device = {}): Promise<Launched> {
   mockCalls.length = 0;
   mockViews.length = 0;
-  mockAnswers.documents = new Map(Object.entries(documents));
+  mockAnswers.documents = new Map(Object.entries(device.documents ?? {}));
+  mockAnswers.listeners = new Map();
+  mockAnswers.notificationsGranted = device.notificationsGranted ?? true;
   mockAnswers.nativeApp = nativeAppOf(build.googleServices);
   for (const name of Object.keys(process.env)) {
     if (name.startsWith('EXPO_PUBLIC_')) delete process.env[name];
@@ -368,10 +386,20 @@ async function launch(build: Build, documents: Record<string, string> = {}): Pro
   // What the app writes to the log.
   jest.spyOn(console, 'log').mockImplementation(() => {});
 
-  const { NativeModules, AppRegistry } = require('react-native') as {
+  const { NativeModules, AppRegistry, Linking } = require('react-native') as {
     NativeModules: Record<string, unknown>;
     AppRegistry: typeof import('react-native').AppRegistry;
+    Linking: typeof import('react-native').Linking;
   };
+  // React Native's own entry to the activity's intent.
+  jest.spyOn(Linking, 'getInitialURL').mockImplementation(async () => {
+    mockCalls.push('linking: getInitialURL');
+    return device.openedWith ?? null;
+  });
+  jest.spyOn(Linking, 'addEventListener').mockImplementation((type) => {
+    mockCalls.push(`linking: addEventListener(${type})`);
+    return { remove: () => {} } as ReturnType<typeof Linking.addEventListener>;
+  });
   // React Native's PermissionsAndroid asks this module, answering as Android does.
   NativeModules.PermissionsAndroid = {
     checkPermission: async (permission: string) => {
@@ -548,9 +576,14 @@ const ROWS = {
       push: { topic: 'news', askPermission: 'on-page-request', shareToken: true },
     },
   },
+  pushAfterFirstPage: {
+    feature: 'push, asking after the first page',
+    settings: { ...BASE_SETTINGS, push: { topic: 'news', askPermission: 'after-first-page' } },
+  },
+  appLinks: { feature: 'appLinks', settings: { ...BASE_SETTINGS, appLinks: true } },
   allFeaturesOff: {
     feature: 'every feature section present, each off',
-    settings: { ...BASE_SETTINGS, ads: { consent: false }, features: FEATURES },
+    settings: { ...BASE_SETTINGS, ads: { consent: false }, features: FEATURES, appLinks: false },
   },
 } satisfies Record<string, Row>;
 
@@ -598,9 +631,28 @@ describe('the app started through main(), with each opt-in feature on and off', 
     expect(calls).toContain('ads: load');
   });
 
+  it('opens the privacy options form when a page of the site asks, with ads.consent on', async () => {
+    const app = await launch(builds.consent);
+    await loadPage(app);
+    await app.send('onMessage', { data: 'site-app:privacy-options', url: 'https://example.org' });
+    expect(callsOf(app.calls, 'consent')).toEqual([
+      'consent: gatherConsent',
+      'consent: showPrivacyOptionsForm',
+    ]);
+  });
+
+  it.each(OFF_BUILDS)('opens no consent form for a page in the %s build', async (name) => {
+    const app = await launch(builds[name]);
+    await loadPage(app);
+    await app.send('onMessage', { data: 'site-app:privacy-options', url: 'https://example.org' });
+    expect(callsOf(app.calls, 'consent')).toEqual([]);
+  });
+
   it('asks the store for its review once the home page has shown, with features.reviewPrompt on', async () => {
     const record = { launches: 1, firstLaunchMs: 0, askedVersion: null };
-    const app = await launch(builds.review, { 'review-prompt.json': JSON.stringify(record) });
+    const app = await launch(builds.review, {
+      documents: { 'review-prompt.json': JSON.stringify(record) },
+    });
     expect(callsOf(app.calls, 'review')).toEqual([]);
     await loadPage(app);
     expect(callsOf(app.calls, 'review')).toEqual([
@@ -617,7 +669,9 @@ describe('the app started through main(), with each opt-in feature on and off', 
     'neither asks the store nor keeps a review record in the %s build',
     async (name) => {
       const record = { launches: 9, firstLaunchMs: 0, askedVersion: null };
-      const app = await launch(builds[name], { 'review-prompt.json': JSON.stringify(record) });
+      const app = await launch(builds[name], {
+        documents: { 'review-prompt.json': JSON.stringify(record) },
+      });
       await loadPage(app);
       expect(callsOf(app.calls, 'review')).toEqual([]);
       expect(callsOf(app.calls, 'files')).toEqual([]);
@@ -693,6 +747,37 @@ describe('the app started through main(), with each opt-in feature on and off', 
     expect(calls).toContain('messaging: onMessage');
   });
 
+  it('shows a notification that arrives while the app is in front, with push on', async () => {
+    const app = await launch(builds.push);
+    const handle = mockAnswers.listeners.get('handleNotification') as () => Promise<object>;
+    await expect(handle()).resolves.toMatchObject({ shouldShowBanner: true, shouldShowList: true });
+    const onMessage = mockAnswers.listeners.get('onMessage') as (message: object) => void;
+    // A RemoteMessage as the messaging library hands it over.
+    onMessage({
+      messageId: '0:1',
+      data: { url: 'https://example.org/sale' },
+      notification: { title: 'Sale', body: 'Today only' },
+      fcmOptions: {},
+    });
+    await app.settle();
+    expect(app.calls).toContain(
+      'notifications: scheduleNotificationAsync(' +
+        '{"title":"Sale","body":"Today only","data":{"url":"https://example.org/sale"}}, ' +
+        '{"channelId":"site_notifications"})',
+    );
+  });
+
+  it('asks for the notification permission only once the first page has loaded', async () => {
+    const app = await launch(builds.pushAfterFirstPage, { notificationsGranted: false });
+    const asked = () => app.calls.filter((call) => call.startsWith('permissions: request('));
+    const state = { url: 'https://example.org/', canGoBack: false, canGoForward: false };
+    await app.send('onLoadStart', { ...state, loading: true });
+    await app.send('onLoadEnd', state);
+    expect(asked()).toEqual([]);
+    await app.send('onLoad', state);
+    expect(asked()).toEqual(['permissions: request(android.permission.POST_NOTIFICATIONS)']);
+  });
+
   it("answers the page's notification call with the messaging token, with push on", async () => {
     const app = await launch(builds.push);
     await loadPage(app);
@@ -716,4 +801,19 @@ describe('the app started through main(), with each opt-in feature on and off', 
     expect(callsOf(app.calls, 'notifications')).toEqual([]);
     expect(pageOf(app.view).run('typeof window.SiteApp')).toBe('undefined');
   });
+
+  it('opens the page of the App Link that started the app, with appLinks on', async () => {
+    const app = await launch(builds.appLinks, { openedWith: 'https://example.org/news/42' });
+    expect(app.view.props.source).toEqual({ uri: 'https://example.org/news/42' });
+    expect(app.calls).toContain('linking: addEventListener(url)');
+  });
+
+  it.each([...OFF_BUILDS, 'push'] as const)(
+    'asks for no App Link in the %s build, and opens the home page',
+    async (name) => {
+      const app = await launch(builds[name], { openedWith: 'https://example.org/news/42' });
+      expect(app.view.props.source).toEqual({ uri: 'https://example.org' });
+      expect(callsOf(app.calls, 'linking')).toEqual([]);
+    },
+  );
 });
