@@ -17,6 +17,7 @@ export interface ShowingDecision {
 
 const NOT_COUNTED: Record<Exclude<NavigationKind, 'new-page'>, string> = {
   launch: 'the app is starting',
+  outside: 'a page opened from outside the app is not counted',
   'back-step': 'a step back in the history is not counted',
   reload: 'a reload is not counted',
   'same-page': 'a move within the page is not counted',
@@ -25,16 +26,17 @@ const NOT_COUNTED: Record<Exclude<NavigationKind, 'new-page'>, string> = {
 
 /**
  * Decides, navigation by navigation, whether the held interstitial may be shown now: only between
- * pages the user opens, at most once every `navigationsPerAd` of them, never sooner than the
- * minimum interval after launch or after the previous ad, at most `maxPerLaunch` times, never
- * while the user types or the app is not in front, never while the app is leaving, and only with
- * an ad already held: nothing waits for a load. A navigation that could not show the due ad
- * keeps it due for the next one.
+ * pages the user opens in the app, at most once every `navigationsPerAd` of them, never sooner
+ * than the minimum interval after launch, after the app came back to the front or after the
+ * previous ad, at most `maxPerLaunch` times a launch, never while the user types or the app is not
+ * in front, never while the app is leaving, and only with an ad already held: nothing waits for a
+ * load. A navigation that could not show the due ad keeps it due for the next one.
  */
 export class AdShowingPolicy {
   private navigations = 0;
   private shown = 0;
   private lastAdAt: number;
+  private returnedAt: number | null = null;
   private leaving = false;
 
   constructor(
@@ -45,9 +47,24 @@ export class AdShowingPolicy {
     this.lastAdAt = now();
   }
 
-  /** The back action is closing the app: nothing may be shown from now on. */
+  /** The back action is closing the app: nothing may be shown until the next launch. */
   appLeaving(): void {
     this.leaving = true;
+  }
+
+  /** A new launch: the count, the cap and the interval after launch start over. */
+  launched(): void {
+    this.navigations = 0;
+    this.shown = 0;
+    this.lastAdAt = this.now();
+    this.returnedAt = null;
+    this.leaving = false;
+  }
+
+  /** The app is back in front within the launch: an ad must not greet the user. */
+  returned(): void {
+    this.returnedAt = this.now();
+    this.leaving = false;
   }
 
   decide(kind: NavigationKind, moment: ShowingMoment): ShowingDecision {
@@ -64,6 +81,10 @@ export class AdShowingPolicy {
     if (seconds < minIntervalSeconds) {
       const since = this.shown === 0 ? 'launch' : 'the previous ad';
       return no(`${Math.floor(seconds)} s since ${since}, less than ${minIntervalSeconds} s`);
+    }
+    const back = this.returnedAt === null ? Infinity : (this.now() - this.returnedAt) / 1000;
+    if (back < minIntervalSeconds) {
+      return no(`${Math.floor(back)} s since the app came back, less than ${minIntervalSeconds} s`);
     }
     if (!moment.appInFront) return no('the app is not in front');
     if (moment.userTyping) return no('the user is typing');

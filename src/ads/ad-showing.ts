@@ -47,4 +47,17 @@ export class AdShowing {
   appLeaving(): void {
     this.policy.appLeaving();
   }
+
+  launched(): void {
+    this.policy.launched();
+  }
+
+  returned(): void {
+    this.policy.returned();
+  }
+
+  /** The next page is one opened from outside the app. */
+  outsidePage(): void {
+    this.reader.outsidePage();
+  }
 }

@@ -3,7 +3,7 @@ import type { AdsConsentSdk } from '../platform/consent/contract';
 import type { UserAttention } from '../platform/toolkit/attention-contract';
 import type { WebViewFocus, WebViewPageEvents } from '../platform/web-view/page-events-contract';
 import type { AdShowing } from './ad-showing';
-import type { ConsentGate } from './consent-gate';
+import type { ConsentGate, ConsentTurn } from './consent-gate';
 import type { InterstitialAdController } from './interstitial-ad-controller';
 
 /** What a page posts to open the privacy options form. */
@@ -25,6 +25,8 @@ export interface HomeAdsDeps {
   Showing: typeof AdShowing | null;
   log: (text: string) => void;
   now?: () => number;
+  /** Keeps the consent form apart from the app's other dialogs. */
+  consentTurn?: ConsentTurn;
 }
 
 /**
@@ -72,7 +74,13 @@ export class HomeAds {
       log('Ads consent is on in the settings, but this bundle was built without it: no ads');
       return;
     }
-    this.gate = new consent.Gate({ sdk: consent.sdk, log, requestAds });
+    const { consentTurn } = this.deps;
+    this.gate = new consent.Gate({
+      sdk: consent.sdk,
+      log,
+      requestAds,
+      ...(consentTurn && { turn: consentTurn }),
+    });
     void this.gate.start();
   }
 
@@ -90,5 +98,26 @@ export class HomeAds {
   /** The back action is closing the app. */
   appLeaving(): void {
     this.showing?.appLeaving();
+  }
+
+  /** A new launch in the same screen: the showing starts over, the consent is updated again. */
+  launched(): void {
+    this.showing?.launched();
+    void this.gate?.start();
+  }
+
+  /** The app is back in front within the launch. */
+  returned(): void {
+    this.showing?.returned();
+  }
+
+  /** The next page is one opened from outside the app (a notification, a link). */
+  outsidePage(): void {
+    this.showing?.outsidePage();
+  }
+
+  /** The device is online again. */
+  online(): void {
+    this.gate?.online();
   }
 }

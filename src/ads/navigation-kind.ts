@@ -2,10 +2,11 @@ import type { WebViewPageEvent } from '../platform/web-view/page-events-contract
 
 /**
  * What one committed main-frame navigation was to the user. Only a `new-page` is a page the user
- * chose to open; the rest either is the app starting, or repeats, follows or undoes one.
+ * chose to open in the app; the rest is the app starting, a page opened from outside (a
+ * notification, a link), or repeats, follows or undoes one.
  */
 export type NavigationKind =
-  'launch' | 'new-page' | 'back-step' | 'reload' | 'same-page' | 'redirect';
+  'launch' | 'outside' | 'new-page' | 'back-step' | 'reload' | 'same-page' | 'redirect';
 
 /**
  * A commit this soon after the previous commit or load end was not the user's doing: no one
@@ -27,9 +28,16 @@ export class NavigationReader {
   private lastUrl: string | null = null;
   /** When the last commit or load end arrived; null before the first page. */
   private lastEventAt: number | null = null;
-  private launching = true;
+  /** What the next commits are, until the page has loaded or the user has had time to act. */
+  private opening: 'launch' | 'outside' | null = 'launch';
+  private outsideNext = false;
 
   constructor(private readonly now: () => number) {}
+
+  /** The app is about to load a page opened from outside: its commit, and its redirects, are not the user's. */
+  outsidePage(): void {
+    this.outsideNext = true;
+  }
 
   /** The kind of a commit; null for the other events. */
   read(event: WebViewPageEvent): NavigationKind | null {
@@ -39,15 +47,21 @@ export class NavigationReader {
     const previousAt = this.lastEventAt;
     this.lastEventAt = at;
     if (event.type === 'settled') {
-      this.launching = false;
+      this.opening = null;
       return null;
     }
     const previousUrl = this.lastUrl;
     this.lastUrl = event.url;
+    if (this.outsideNext) {
+      this.outsideNext = false;
+      this.opening = previousAt === null ? 'launch' : 'outside';
+      return this.opening;
+    }
     const quick = previousAt !== null && at - previousAt < REDIRECT_WINDOW_MS;
-    // The home page and whatever it redirects to before the user can act.
-    if (previousAt === null || (this.launching && quick)) return 'launch';
-    this.launching = false;
+    // The first page and whatever it redirects to before the user can act.
+    if (previousAt === null) return (this.opening = 'launch');
+    if (this.opening !== null && quick) return this.opening;
+    this.opening = null;
     if (quick) return 'redirect';
     // Later entries survive only a step back (or forward); a link or a script prunes them.
     if (event.canGoForward) return 'back-step';

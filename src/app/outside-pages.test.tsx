@@ -79,7 +79,7 @@ describe('a notification', () => {
     );
   });
 
-  it('asks for the initial notification only after the backend is initialised', async () => {
+  it('asks for the initial notification only after the backend is initialised, as the screen appears', async () => {
     const setup = setUp({ push: PUSH });
     let open!: () => void;
     setup.platform.firebase.gate = new Promise((resolve) => (open = resolve));
@@ -88,7 +88,9 @@ describe('a notification', () => {
     expect(setup.platform.push.calls).toEqual([]);
     open();
     await started;
-    expect(setup.platform.push.calls).toEqual(['initialNotification()', 'subscribeToTopic(news)']);
+    expect(setup.platform.push.calls).toEqual(['subscribeToTopic(news)']);
+    render(setup.platform.toolkit.roots[0]!);
+    expect(setup.platform.push.calls).toEqual(['subscribeToTopic(news)', 'initialNotification()']);
   });
 
   // [case, message arriving in front, shown, page its tap loads (null: none), tap's log line]
@@ -208,16 +210,17 @@ describe('an App Link', () => {
     },
   );
 
-  it('a link that arrives before the screen exists waits for the web view', async () => {
+  it('a link that arrives before the screen exists is the page the screen starts on', async () => {
     const setup = setUp({ appLinks: true });
     await start(setup.platform, () => setup.settings);
     setup.platform.appLinks.open(`${HOME}/early`);
     render(setup.platform.toolkit.roots[0]!);
     const webView = setup.platform.webViews.controllers[0]!;
+    await act(async () => {});
     expect(webView.calls.filter((call) => call.startsWith('loadRequest'))).toEqual([
-      `loadRequest(${HOME})`,
       `loadRequest(${HOME}/early)`,
     ]);
+    expect(setup.platform.appLinks.calls).toEqual([]);
   });
 });
 

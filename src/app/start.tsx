@@ -21,7 +21,10 @@ import { holdSplash } from './splash-hold';
  */
 export async function start(platform: AppPlatform, readSettings: () => AppSettings): Promise<void> {
   platform.toolkit.install();
-  const releaseSplash = holdSplash(platform.splash);
+  const releaseSplash = holdSplash(platform.splash, {
+    isAppInFront: () => platform.toolkit.isAppInFront(),
+    lifecycle: platform.lifecycle,
+  });
   let settings: AppSettings;
   try {
     // Read only now: a bundle without settings then fails as a reported rejection, not while the
@@ -58,11 +61,7 @@ export async function start(platform: AppPlatform, readSettings: () => AppSettin
   };
   // Only with notifications or App Links in the settings: otherwise nothing else is called.
   const outside = outsidePagesOf(platform, settings);
-  if (outside) {
-    const startUrl = await outside.startAddress();
-    if (startUrl !== null) env.startUrl = startUrl;
-    env.onWebView = outside.attach;
-  }
+  if (outside) env.outside = outside;
   platform.toolkit.render(<HomeScreen env={env} />);
   outside?.start();
 }

@@ -14,11 +14,15 @@ import type { StoreReview } from '../platform/review/contract';
 import type { BackDecision, Toolkit } from '../platform/toolkit/contract';
 import { ALL_SIDES, AppShell, SafeArea, Scaffold, Stack } from '../platform/toolkit/layout';
 import type { WebViewController, WebViewPlatform } from '../platform/web-view/contract';
+import { PAUSE_MEDIA_SCRIPT } from '../platform/web-view/page-media';
+import { DialogTurns } from './dialog-turns';
 import { DownloadNoticeLayer } from './download-notice-layer';
 import { DownloadNotices } from './download-notices';
 import { PageProblemLayer } from './error-screen';
+import { Launches } from './launch';
 import { linkHandlers } from './link-handlers';
 import { isOnSite, siteOf } from './navigation-rule';
+import type { OutsidePages, OutsideScreen } from './outside-pages';
 import { PageRecovery } from './page-recovery';
 import type { PageLocation } from './page-location';
 import type { ReviewPrompt } from './review-prompt';
@@ -35,19 +39,20 @@ export interface HomeScreenEnv {
   /** Present only in a bundle built with the showing policy. */
   showing?: typeof AdShowing | null;
   now?: () => number;
-  /** Called once, when the web view has first painted the home page. */
+  /** Called when the web view has first painted its page. */
   onHomePagePainted?: () => void;
   network: NetworkStatus;
   lifecycle: AppLifecycle;
   files: FileSaver;
   /** Present only in a bundle built with the review prompt. */
   review?: { store: StoreReview; Prompt: typeof ReviewPrompt } | null;
-  /** Loaded instead of `homeUrl` when the app was started to show that page. */
-  startUrl?: string;
   /** Present only in a bundle built with location. */
   location?: { permission: LocationPermission; PageLocation: typeof PageLocation } | null;
-  /** Receives the web view once, before it is shown. */
-  onWebView?: (webView: WebViewController) => void;
+  /**
+   * Pages opened from outside the app (notifications, App Links), when the settings have them:
+   * the screen starts on the page it was opened for, if any, in place of `homeUrl`.
+   */
+  outside?: OutsidePages | null;
 }
 
 // White at alpha 0x99 of 0xFF: shows only in the margins outside the safe area.
@@ -56,16 +61,20 @@ export const SCAFFOLD_BACKGROUND = 'rgba(255, 255, 255, 0.6)';
 /**
  * The screen's lasting part, made once with the screen: the web view with what follows its pages,
  * and the ad controller. Everything it wires at creation is its own; what reaches outside it
- * (ads, the back action, the network, the app leaving) is joined while the screen is up.
+ * (ads, the back action, the network, the app's passage to and from the front) is joined while
+ * the screen is up. A screen that appears is a launch: Android gives each new activity a new one.
  */
-export class HomeScreenState {
+export class HomeScreenState implements OutsideScreen {
   readonly webView: WebViewController;
   /** What shows when the page cannot. */
   readonly recovery: PageRecovery;
   readonly downloads: DownloadNotices;
   readonly ads: InterstitialAdController;
+  readonly launches = new Launches();
+  readonly dialogs = new DialogTurns();
   private readonly homeAds: HomeAds;
-  private adsStarted = false;
+  private readonly review: ReviewPrompt | null;
+  private started = false;
   private answering = false;
 
   constructor(private readonly env: HomeScreenEnv) {
@@ -83,6 +92,7 @@ export class HomeScreenState {
       Showing: env.showing ?? null,
       log: (text) => env.toolkit.print(text),
       now: env.now,
+      consentTurn: () => this.dialogs.take('consent'),
     });
     // The page is loaded once, here: a new render must not throw away the page the user is on
     // and what they typed into it.
@@ -96,10 +106,11 @@ export class HomeScreenState {
     // Before the first load, so that the launch page is seen as the launch.
     this.homeAds.follow(webView);
     if (env.onHomePagePainted) webView.onFirstPaint(env.onHomePagePainted);
-    const review = this.reviewPrompt();
+    const review = (this.review = this.reviewPrompt());
     if (review) webView.onFirstPaint(() => void review.launched());
     this.pageLocation()?.attach(webView);
-    webView.loadRequest(env.startUrl ?? homeUrl);
+    // A screen opened for a page from outside learns which only once it is up.
+    if (!env.outside) webView.loadRequest(homeUrl);
     webView.setNavigationHandlers(
       linkHandlers({
         site: siteOf(homeUrl, inAppHosts),
@@ -108,25 +119,54 @@ export class HomeScreenState {
         log: (text) => env.toolkit.print(text),
       }),
     );
-    env.onWebView?.(webView);
+    env.outside?.attach(this);
+    this.launches.follow({
+      launched: () => {
+        this.dialogs.launched();
+        this.homeAds.launched();
+        void this.review?.relaunched();
+      },
+      returned: () => this.homeAds.returned(),
+      wentAway: () => {
+        // The library never pauses the view: sound and video would play on behind Home.
+        webView.runInPage(PAUSE_MEDIA_SCRIPT);
+        // A sign-in must survive the app being closed right after it: the system web view
+        // writes cookies to disk only now and then.
+        void env.webViews.flushCookies();
+      },
+    });
   }
+
+  /** Loads a page opened from outside the app, which the ads do not count as the user's. */
+  readonly openOutside = (address: string): void => {
+    this.homeAds.outsidePage();
+    this.webView.loadRequest(address);
+  };
 
   /**
    * Joins the screen to the app around it, until the returned function is called. The ads start
    * once for the life of the state, even when the screen is joined again.
    */
   connect(): () => void {
-    const { toolkit, network, lifecycle, webViews } = this.env;
-    if (!this.adsStarted) {
-      this.adsStarted = true;
+    const { toolkit, network, lifecycle, outside, settings } = this.env;
+    if (!this.started) {
+      this.started = true;
       this.homeAds.start();
+      if (outside) {
+        void outside.startAddress().then((address) => {
+          if (address === null) this.webView.loadRequest(settings.homeUrl);
+          else this.openOutside(address);
+        });
+      }
     }
     const stops = [
       toolkit.guardBack(this.onBack),
-      network.watch(this.recovery.onNetwork),
-      // A sign-in must survive the app being closed right after it: the system web view writes
-      // cookies to disk only now and then.
-      lifecycle.onBackground(() => void webViews.flushCookies()),
+      network.watch((online) => {
+        this.recovery.onNetwork(online);
+        if (online) this.homeAds.online();
+      }),
+      this.launches.connect(lifecycle),
+      () => outside?.detach(this),
     ];
     return () => {
       for (const stop of stops) stop();
@@ -143,6 +183,7 @@ export class HomeScreenState {
       now: this.env.now ?? Date.now,
       adOnScreen: () => this.ads.adOnScreen,
       log: (text) => this.env.toolkit.print(text),
+      turn: () => this.dialogs.take('review'),
     });
   }
 
@@ -184,6 +225,7 @@ export class HomeScreenState {
         return 'stay';
       }
       this.homeAds.appLeaving();
+      this.launches.userLeft();
       return 'leave';
     } finally {
       this.answering = false;

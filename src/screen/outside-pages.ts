@@ -1,7 +1,6 @@
 import type { AppLinks } from '../platform/app-links/contract';
-import type { WebViewController } from '../platform/web-view/contract';
 import { isOnSite, type Site } from './navigation-rule';
-import type { PushNotifications } from './push-notifications';
+import type { PushNotifications, PushScreen } from './push-notifications';
 
 export interface OutsidePagesEnv {
   /** Where pages opened from outside must be; `homeUrl` names it in the log. */
@@ -11,20 +10,35 @@ export interface OutsidePagesEnv {
   links?: AppLinks;
 }
 
+/** The screen that pages from outside open in. */
+export interface OutsideScreen extends PushScreen {
+  /** Loads a page opened from outside the app. */
+  openOutside(address: string): void;
+}
+
 /**
  * Pages opened from outside the app: a link to the site, or a notification. Each one is a new page
  * in the web view's history, so back returns to where the user was; one that starts the app is
  * loaded in place of the home page.
  */
 export class OutsidePages {
-  private webView: WebViewController | null = null;
+  private screen: OutsideScreen | null = null;
   private pending: string | null = null;
   push: PushNotifications | null = null;
 
   constructor(private readonly env: OutsidePagesEnv) {}
 
-  /** The page to start on instead of the home page, if the app was started for one. */
+  /**
+   * The page to start a screen on instead of the home page, if it was opened for one. Asked as
+   * each screen appears, not only when the process starts: a process started in the background
+   * (for a notification's task) has no screen to tell what started it until one appears.
+   */
   async startAddress(): Promise<string | null> {
+    if (this.pending !== null) {
+      const address = this.pending;
+      this.pending = null;
+      return address;
+    }
     const fromNotification = await this.read(() => this.push?.startAddress());
     if (fromNotification !== null) return fromNotification;
     const link = await this.read(() => this.env.links?.initialAddress());
@@ -52,19 +66,19 @@ export class OutsidePages {
   }
 
   readonly open = (address: string): void => {
-    if (this.webView) this.webView.loadRequest(address);
+    if (this.screen) this.screen.openOutside(address);
     else this.pending = address;
   };
 
-  /** The home screen's web view, before it is shown and after its first page was requested. */
-  readonly attach = (webView: WebViewController): void => {
-    this.webView = webView;
-    this.push?.attach(webView);
-    if (this.pending !== null) {
-      const address = this.pending;
-      this.pending = null;
-      webView.loadRequest(address);
-    }
+  /** Each home screen as it is made, before it is shown; its first page waits for `startAddress`. */
+  readonly attach = (screen: OutsideScreen): void => {
+    this.screen = screen;
+    this.push?.attach(screen);
+  };
+
+  /** The screen is gone (its activity ended): pages wait for the next one. */
+  readonly detach = (screen: OutsideScreen): void => {
+    if (this.screen === screen) this.screen = null;
   };
 
   private linkAddress(link: string): string | null {

@@ -2,6 +2,8 @@ import type { PushSettings } from '../app/settings-schema';
 import type { NotificationPermission, PushMessage, PushMessaging } from '../platform/push/contract';
 import { newReportToken } from '../platform/web-view/page-message';
 import type { WebViewController } from '../platform/web-view/contract';
+import type { DialogTurns } from './dialog-turns';
+import type { LaunchFollower } from './launch';
 import { isOnSite, type Site } from './navigation-rule';
 import {
   answerScript,
@@ -32,6 +34,13 @@ function hasNotification(message: PushMessage): boolean {
   return Boolean(message.title) || Boolean(message.body);
 }
 
+/** The screen that notifications open their pages in, and ask their question over. */
+export interface PushScreen {
+  webView: WebViewController;
+  dialogs: DialogTurns;
+  launches: { follow(follower: LaunchFollower): void };
+}
+
 /**
  * Notifications: the permission asked at the owner's moment, the topic everyone is subscribed to,
  * and taps on a notification that open the page it names.
@@ -39,6 +48,7 @@ function hasNotification(message: PushMessage): boolean {
 export class PushNotifications {
   private asking: Promise<NotificationPermission> | null = null;
   private webView: WebViewController | null = null;
+  private dialogs: DialogTurns | null = null;
   private lastPage = '';
   private readonly token = newReportToken();
 
@@ -71,9 +81,17 @@ export class PushNotifications {
     });
   }
 
-  /** Called with the web view before it is shown: the page API and the first-page moment. */
-  attach(webView: WebViewController): void {
+  /**
+   * Called with each screen before it is shown, which is a launch: the page API, the first-page
+   * moment, and the question open again.
+   */
+  attach(screen: PushScreen): void {
+    const { webView, dialogs, launches } = screen;
     this.webView = webView;
+    this.dialogs = dialogs;
+    this.asking = null;
+    launches.follow({ launched: () => (this.asking = null) });
+    if (this.env.settings.askPermission === 'after-first-page') dialogs.expect('notification');
     webView.addPageScript(pageApiScript(this.token));
     webView.onPageEvent((event) => {
       if (event.type === 'message') {
@@ -86,12 +104,22 @@ export class PushNotifications {
     });
   }
 
-  /** Asks when the question is still open, at most once per launch; resolves with the outcome. */
+  /**
+   * Asks when the question is still open, at most once per launch, in its turn among the app's
+   * dialogs; resolves with the outcome.
+   */
   private ask(): Promise<NotificationPermission> {
     this.asking ??= (async () => {
-      const now = await this.env.messaging.permission();
-      if (now !== 'not-asked') return now;
-      return this.env.messaging.requestPermission();
+      const end = await this.dialogs?.take('notification');
+      let shown = false;
+      try {
+        const now = await this.env.messaging.permission();
+        if (now !== 'not-asked') return now;
+        shown = true;
+        return await this.env.messaging.requestPermission();
+      } finally {
+        end?.(shown);
+      }
     })();
     return this.asking;
   }

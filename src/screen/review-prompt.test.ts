@@ -70,16 +70,16 @@ describe('the store review prompt', () => {
     expect((await launchOn([4], { review })).outcomes).toEqual(['asked']);
   });
 
-  it('keeps the version asked even when the store fails, and starts over from a broken record', async () => {
+  it('keeps the version asked only once the store ran its flow, and starts over from a broken record', async () => {
     const review = new FakeStoreReview();
     review.stored = { launches: 'many', firstLaunchMs: START + 999 * DAY };
     review.failRequest = new Error('Android ReviewManager task failed');
     const { outcomes } = await launchOn([0, 1, 2, 3], { review });
-    expect(outcomes).toEqual(['notDue', 'notDue', 'failed', 'notDue']);
-    expect(review.stored).toMatchObject({
-      launches: 4,
-      firstLaunchMs: START,
-      askedVersion: '1.0.0',
-    });
+    expect(outcomes).toEqual(['notDue', 'notDue', 'failed', 'failed']);
+    expect(review.stored).toEqual({ launches: 4, firstLaunchMs: START, askedVersion: null });
+
+    review.failRequest = null;
+    expect((await launchOn([4], { review })).outcomes).toEqual(['asked']);
+    expect(review.stored).toEqual({ launches: 5, firstLaunchMs: START, askedVersion: '1.0.0' });
   });
 });

@@ -1,5 +1,6 @@
 import type { ReviewPromptSettings } from '../app/settings-schema';
 import type { ReviewRecord, StoreReview } from '../platform/review/contract';
+import type { EndTurn } from './dialog-turns';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -10,6 +11,8 @@ export interface ReviewPromptDeps {
   /** An interstitial is on screen: no prompt goes over it. */
   adOnScreen: () => boolean;
   log: (text: string) => void;
+  /** Waits for the prompt's turn among the app's dialogs; null when the launch has no room for it. */
+  turn?: () => Promise<EndTurn | null>;
 }
 
 function recordOf(value: unknown, now: number): ReviewRecord {
@@ -25,20 +28,31 @@ function recordOf(value: unknown, now: number): ReviewRecord {
   };
 }
 
+export type ReviewOutcome = 'asked' | 'notDue' | 'unavailable' | 'failed';
+
 /**
  * The store's review prompt, asked once per app version after the owner's number of launches
- * and days. Each launch is counted once; the ask is made when the home page has first shown.
+ * and days. Each launch is counted once; the ask is made when the home page has first shown, or
+ * as a later launch begins on the page that is showing.
  */
 export class ReviewPrompt {
   private counted = false;
 
   constructor(private readonly deps: ReviewPromptDeps) {}
 
+  /** A new launch of the same screen: it counts, and may ask, again. */
+  relaunched(): Promise<ReviewOutcome> {
+    this.counted = false;
+    return this.launched();
+  }
+
   /** Counts this launch and asks for the prompt when it is due; a second call does nothing. */
-  async launched(): Promise<'asked' | 'notDue' | 'unavailable' | 'failed'> {
+  async launched(): Promise<ReviewOutcome> {
     if (this.counted) return 'notDue';
     this.counted = true;
     const { review, settings, now, adOnScreen, log } = this.deps;
+    let end: EndTurn | null | undefined;
+    let shown = false;
     try {
       const time = now();
       const record = recordOf(await review.readRecord(), time);
@@ -52,17 +66,21 @@ export class ReviewPrompt {
         await review.writeRecord(record);
         return 'notDue';
       }
-      if (!(await review.isAvailable())) {
-        await review.writeRecord(record);
-        return 'unavailable';
-      }
-      // Kept before the ask: whatever the store does, this version asks no more.
-      await review.writeRecord({ ...record, askedVersion: settings.version });
+      // The launch is counted whatever follows.
+      await review.writeRecord(record);
+      if (!(await review.isAvailable())) return 'unavailable';
+      end = await this.deps.turn?.();
+      if (end === null) return 'notDue';
       await review.request();
+      shown = true;
+      // Only once the store says its flow ran: a prompt that never came is asked for again.
+      await review.writeRecord({ ...record, askedVersion: settings.version });
       return 'asked';
     } catch (error) {
       log(`Review prompt failed: ${error instanceof Error ? error.message : String(error)}`);
       return 'failed';
+    } finally {
+      end?.(shown);
     }
   }
 }

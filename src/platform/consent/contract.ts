@@ -7,6 +7,11 @@ export interface ConsentInfo {
   privacyOptionsRequired: boolean;
 }
 
+/** The outcome of gathering consent: where the user stands, and whether the form was shown for it. */
+export interface GatheredConsent extends ConsentInfo {
+  formShown: boolean;
+}
+
 /** A failed consent call: `code` is the SDK's short code, such as "consent-form-error". */
 export interface ConsentFailure {
   code: string;
@@ -19,7 +24,7 @@ export interface ConsentFailure {
  */
 export interface AdsConsentSdk {
   /** Updates the user's consent information and shows the consent form if it is required. */
-  gatherConsent(): Promise<ConsentInfo>;
+  gatherConsent(): Promise<GatheredConsent>;
   /** The information of the last update, kept by the SDK across launches. */
   getConsentInfo(): Promise<ConsentInfo>;
   showPrivacyOptionsForm(): Promise<ConsentInfo>;

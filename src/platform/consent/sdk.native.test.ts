@@ -53,16 +53,24 @@ beforeEach(() => {
 });
 
 describe('native consent SDK', () => {
-  it('updates the consent information with no options, then shows the form if required', async () => {
-    answers.requestInfoUpdate = async () => nativeInfo('REQUIRED', false);
-    answers.loadAndShowConsentFormIfRequired = async () => nativeInfo('OBTAINED', true, 'REQUIRED');
-    await expect(load().gatherConsent()).resolves.toEqual({
-      status: 'obtained',
-      canRequestAds: true,
-      privacyOptionsRequired: true,
-    });
-    expect(trace).toEqual(['requestInfoUpdate({})', 'loadAndShowConsentFormIfRequired()']);
-  });
+  it.each([
+    ['required: the form shows', 'REQUIRED', nativeInfo('OBTAINED', true, 'REQUIRED'), true],
+    ['kept from before: no form', 'OBTAINED', nativeInfo('OBTAINED', true, 'REQUIRED'), false],
+    ['not required: no form', 'NOT_REQUIRED', nativeInfo('NOT_REQUIRED', true), false],
+  ])(
+    'updates the consent information with no options, then shows the form if %s',
+    async (_case, updated, after, formShown) => {
+      answers.requestInfoUpdate = async () => nativeInfo(updated, false);
+      answers.loadAndShowConsentFormIfRequired = async () => after;
+      await expect(load().gatherConsent()).resolves.toEqual({
+        status: after.status === 'OBTAINED' ? 'obtained' : 'not-required',
+        canRequestAds: true,
+        privacyOptionsRequired: after.privacyOptionsRequirementStatus === 'REQUIRED',
+        formShown,
+      });
+      expect(trace).toEqual(['requestInfoUpdate({})', 'loadAndShowConsentFormIfRequired()']);
+    },
+  );
 
   it.each([
     [nativeInfo('NOT_REQUIRED', true), 'not-required', true, false],

@@ -5,7 +5,7 @@ import {
   type AdsConsentInfo,
 } from 'react-native-google-mobile-ads';
 
-import type { AdsConsentSdk, ConsentFailure, ConsentInfo } from './contract';
+import type { AdsConsentSdk, ConsentFailure, ConsentInfo, GatheredConsent } from './contract';
 
 const STATUS = {
   [AdsConsentStatus.UNKNOWN]: 'unknown',
@@ -32,15 +32,24 @@ export function toConsentFailure(error: unknown): ConsentFailure {
   };
 }
 
-function translate(call: () => Promise<AdsConsentInfo>): Promise<ConsentInfo> {
-  return call().then(toConsentInfo, (error: unknown) => {
+function translate<T>(call: () => Promise<T>): Promise<T> {
+  return call().catch((error: unknown) => {
     throw toConsentFailure(error);
   });
 }
 
+// The library's gatherConsent, in its two steps (AdsConsent.ts): the form shows exactly when the
+// updated information says consent is required (the platform's loadAndShowConsentFormIfRequired).
+async function gather(): Promise<GatheredConsent> {
+  const update = await AdsConsent.requestInfoUpdate();
+  const after = await AdsConsent.loadAndShowConsentFormIfRequired();
+  return { ...toConsentInfo(after), formShown: update.status === AdsConsentStatus.REQUIRED };
+}
+
 export const consent = {
   // No debug geography, test devices or age tag: the request as a real user's device sends it.
-  gatherConsent: () => translate(() => AdsConsent.gatherConsent()),
-  getConsentInfo: () => translate(() => AdsConsent.getConsentInfo()),
-  showPrivacyOptionsForm: () => translate(() => AdsConsent.showPrivacyOptionsForm()),
+  gatherConsent: () => translate(gather),
+  getConsentInfo: () => translate(async () => toConsentInfo(await AdsConsent.getConsentInfo())),
+  showPrivacyOptionsForm: () =>
+    translate(async () => toConsentInfo(await AdsConsent.showPrivacyOptionsForm())),
 } satisfies AdsConsentSdk;

@@ -57,7 +57,8 @@ async function form(title: string): Promise<ConsentInfo> {
 
 export const consent = {
   async gatherConsent() {
-    return info.status === 'required' ? form('Your privacy choices') : info;
+    if (info.status !== 'required') return { ...info, formShown: false };
+    return { ...(await form('Your privacy choices')), formShown: true };
   },
   async getConsentInfo() {
     return info;

@@ -1,8 +1,13 @@
-import type { AdsConsentSdk, ConsentFailure, ConsentInfo } from '../consent/contract';
+import type {
+  AdsConsentSdk,
+  ConsentFailure,
+  ConsentInfo,
+  GatheredConsent,
+} from '../consent/contract';
 
 interface Pending {
   call: string;
-  resolve: (info: ConsentInfo) => void;
+  resolve: (info: GatheredConsent) => void;
   reject: (failure: ConsentFailure) => void;
 }
 
@@ -27,7 +32,7 @@ export class FakeConsent implements AdsConsentSdk {
   readonly calls: string[] = [];
   private readonly pending: Pending[] = [];
 
-  gatherConsent(): Promise<ConsentInfo> {
+  gatherConsent(): Promise<GatheredConsent> {
     return this.record('gatherConsent()');
   }
 
@@ -39,9 +44,9 @@ export class FakeConsent implements AdsConsentSdk {
     return this.record('showPrivacyOptionsForm()');
   }
 
-  /** The SDK answers the oldest open call. */
-  answer(info: ConsentInfo): void {
-    this.take().resolve(info);
+  /** The SDK answers the oldest open call; a gathering says whether it showed the form. */
+  answer(info: ConsentInfo, { formShown = false } = {}): void {
+    this.take().resolve({ ...info, formShown });
   }
 
   fail(failure: ConsentFailure): void {
@@ -52,7 +57,7 @@ export class FakeConsent implements AdsConsentSdk {
     return this.pending.map((p) => p.call);
   }
 
-  private record(call: string): Promise<ConsentInfo> {
+  private record(call: string): Promise<GatheredConsent> {
     this.calls.push(call);
     return new Promise((resolve, reject) => this.pending.push({ call, resolve, reject }));
   }
