@@ -85,7 +85,9 @@ jest.mock('react-native-google-mobile-ads', () => {
       NOT_REQUIRED: 'NOT_REQUIRED',
     },
     AdsConsent: {
-      gatherConsent: () => consentInfo('gatherConsent'),
+      // The library's gatherConsent in its two steps, as the adapter calls them.
+      requestInfoUpdate: () => consentInfo('requestInfoUpdate'),
+      loadAndShowConsentFormIfRequired: () => consentInfo('loadAndShowConsentFormIfRequired'),
       getConsentInfo: () => consentInfo('getConsentInfo'),
       showPrivacyOptionsForm: () => consentInfo('showPrivacyOptionsForm'),
     },
@@ -618,7 +620,7 @@ const callsOf = (calls: string[], library: string) =>
 describe('the app started through main(), with each opt-in feature on and off', () => {
   it('asks for consent before the first ad request with ads.consent on', async () => {
     const { calls } = await launch(builds.consent);
-    const asked = calls.indexOf('consent: gatherConsent');
+    const asked = calls.indexOf('consent: loadAndShowConsentFormIfRequired');
     const requested = calls.indexOf(`ads: createForAdRequest(${BASE_SETTINGS.adUnitId})`);
     expect(asked).toBeGreaterThanOrEqual(0);
     expect(requested).toBeGreaterThan(asked);
@@ -636,7 +638,8 @@ describe('the app started through main(), with each opt-in feature on and off', 
     await loadPage(app);
     await app.send('onMessage', { data: 'site-app:privacy-options', url: 'https://example.org' });
     expect(callsOf(app.calls, 'consent')).toEqual([
-      'consent: gatherConsent',
+      'consent: requestInfoUpdate',
+      'consent: loadAndShowConsentFormIfRequired',
       'consent: showPrivacyOptionsForm',
     ]);
   });
