@@ -12,7 +12,7 @@ export interface StoreReview {
   isAvailable(): Promise<boolean>;
   /** Asks the store for its prompt; the store alone decides whether the user sees it. */
   request(): Promise<void>;
-  /** The kept record as it was stored (unchecked), or null when there is none. */
+  /** The kept record as it was stored (unchecked), or null when there is none or it cannot be read. */
   readRecord(): Promise<unknown>;
   writeRecord(record: ReviewRecord): Promise<void>;
 }

@@ -11,7 +11,14 @@ export const storeReview = {
   request: () => StoreReviewSdk.requestReview(),
   readRecord: async () => {
     const file = recordFile();
-    return file.exists ? (JSON.parse(await file.text()) as unknown) : null;
+    if (!file.exists) return null;
+    try {
+      return JSON.parse(await file.text()) as unknown;
+    } catch {
+      // Half a file, as a crash during a write can leave it, is no record: counting starts again
+      // instead of every later launch failing on it.
+      return null;
+    }
   },
   writeRecord: async (record) => {
     recordFile().write(JSON.stringify(record));
