@@ -25,10 +25,6 @@ afterEach(() => app.close());
 
 const siteFrame = (page: Page) => page.frameLocator(WEB_VIEW);
 
-async function heading(page: Page): Promise<string> {
-  return (await siteFrame(page).locator('h1').textContent()) ?? '';
-}
-
 async function showsPage(page: Page, title: string): Promise<void> {
   await siteFrame(page)
     .locator('h1', { hasText: new RegExp(`^${title}$`) })
@@ -165,50 +161,36 @@ describe('the home screen in the browser preview', () => {
   });
 
   describe('a site that refuses to be framed', () => {
-    const explanation = (page: Page) => page.getByRole('alert');
-
-    it.each<[string, (previewOrigin: string) => Record<string, string>, boolean]>([
-      ['X-Frame-Options DENY', () => ({ 'X-Frame-Options': 'DENY' }), true],
-      ['X-Frame-Options SAMEORIGIN', () => ({ 'X-Frame-Options': 'SAMEORIGIN' }), true],
-      [
-        "frame-ancestors 'none'",
-        () => ({ 'Content-Security-Policy': "frame-ancestors 'none'" }),
-        true,
-      ],
-      [
-        "frame-ancestors 'self'",
-        () => ({ 'Content-Security-Policy': "frame-ancestors 'self'" }),
-        true,
-      ],
+    it.each<[string, (previewOrigin: string) => Record<string, string>]>([
+      ['X-Frame-Options DENY', () => ({ 'X-Frame-Options': 'DENY' })],
+      ['X-Frame-Options SAMEORIGIN', () => ({ 'X-Frame-Options': 'SAMEORIGIN' })],
+      ["frame-ancestors 'none'", () => ({ 'Content-Security-Policy': "frame-ancestors 'none'" })],
+      ["frame-ancestors 'self'", () => ({ 'Content-Security-Policy': "frame-ancestors 'self'" })],
       [
         'frame-ancestors naming the preview, over X-Frame-Options DENY',
         (origin) => ({
           'Content-Security-Policy': `default-src 'self' 'unsafe-inline'; frame-ancestors ${origin}`,
           'X-Frame-Options': 'DENY',
         }),
-        false,
       ],
       [
         'frame-ancestors naming the loopback host on another port only',
         () => ({ 'Content-Security-Policy': 'frame-ancestors http://127.0.0.1:1' }),
-        true,
       ],
-    ])('%s: explained, as the browser decides', async (_case, headers, refused) => {
+    ])('%s: shown with its script, and still refused to other pages', async (_case, headers) => {
       site.homeHeaders = headers(new URL(suite.preview.url).origin);
       await app.page.reload();
-      const frame = () => app.page.frames().find((candidate) => candidate !== app.page.mainFrame());
-      if (refused) {
-        await explanation(app.page).waitFor();
-        expect(await explanation(app.page).textContent()).toContain(
-          'The Android app is not affected',
-        );
-        // The browser did refuse it: the frame holds its error page, not the site.
-        await eventually(() => frame()?.url().startsWith('chrome-error:') ?? false, 'the refusal');
-      } else {
-        await showsPage(app.page, 'Home');
-        expect(await heading(app.page)).toBe('Home');
-        expect(await explanation(app.page).count()).toBe(0);
-      }
+      await showsPage(app.page, 'Home');
+      expect(await siteFrame(app.page).locator('#status').textContent()).toBe('script ran');
+      expect(await app.page.getByRole('alert').count()).toBe(0);
+
+      // The refusal stays in force for every page but the preview's web view.
+      const direct = await app.page.context().newPage();
+      await direct.setContent(`<iframe src="${site.url}/"></iframe>`);
+      await eventually(
+        () => direct.frames()[1]?.url().startsWith('chrome-error:') ?? false,
+        'the refusal of a frame of another page',
+      );
     });
   });
 });

@@ -1,16 +1,21 @@
-import { open, readFile, realpath, stat } from 'node:fs/promises';
+import { Buffer } from 'node:buffer';
+import { readFileSync } from 'node:fs';
+import { open, realpath, stat } from 'node:fs/promises';
 import http from 'node:http';
 import path from 'node:path';
 import { pipeline } from 'node:stream';
 
 import { projectRoot } from './build.mjs';
-import { framingRefusal } from './frame-policy.mjs';
+import { startForwarding } from './forward.mjs';
 
 export const HOST = '127.0.0.1';
 export const DEMO_SITE_DIR = path.join(projectRoot, 'preview', 'site');
-// The demo site's pages get this script, which shows the preview their links and windows.
+// The first script of each page in the web view: it runs the app's page scripts.
 const BRIDGE_FILE = path.join(projectRoot, 'preview', 'web-view-bridge.js');
-const BRIDGE_PATH = '/__preview/web-view-bridge.js';
+// Where the preview page hands over the app's page scripts, and learns where the site is shown.
+const PAGE_SCRIPTS_ROUTE = '/__preview/page-scripts';
+const SITE_ROUTE = '/__preview/site';
+const PAGE_SCRIPTS_LIMIT = 4 * 1024 * 1024;
 
 const TYPES = {
   '.css': 'text/css; charset=utf-8',
@@ -69,20 +74,20 @@ async function fileIn(servedRoot, pathname) {
  * Only requests addressed to a loopback name are answered, so that no other site can reach the
  * server through a host name that it points at 127.0.0.1.
  */
-function staticHandler(root, { fallback = null, routes = {}, pageScript = null } = {}) {
+function staticHandler(root, { fallback = null, routes = {} } = {}) {
   return async (request, response) => {
     if (!LOOPBACK_HOST.test(request.headers.host ?? '')) {
       send(response, 403, TYPES['.txt'], 'Forbidden host\n');
       return;
     }
-    if (request.method !== 'GET' && request.method !== 'HEAD') {
-      send(response, 405, TYPES['.txt'], 'Method not allowed\n');
-      return;
-    }
     const url = new URL(request.url ?? '/', 'http://localhost');
     const route = routes[url.pathname];
     if (route) {
-      await route(url, response);
+      await route(request, response);
+      return;
+    }
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      send(response, 405, TYPES['.txt'], 'Method not allowed\n');
       return;
     }
     // Only addresses of pages fall back to the app's page; a missing file is missing.
@@ -119,19 +124,6 @@ function staticHandler(root, { fallback = null, routes = {}, pageScript = null }
       response.end();
       return;
     }
-    if (pageScript && path.extname(file) === '.html') {
-      let html;
-      try {
-        html = await handle.readFile('utf8');
-      } finally {
-        await handle.close();
-      }
-      const tag = `<script src="${pageScript}"></script>`;
-      response.end(
-        html.includes('</head>') ? html.replace('</head>', `${tag}</head>`) : tag + html,
-      );
-      return;
-    }
     // A browser that goes away mid-answer closes the answer; the pipeline then closes the file
     // too, instead of leaving it open until the garbage collector finds it.
     pipeline(handle.createReadStream(), response, () => {});
@@ -161,35 +153,89 @@ function close(server) {
   });
 }
 
+/** The request comes from a page of the preview itself, not from another site's. */
+function fromPreview(request, previewOrigin) {
+  const site = request.headers['sec-fetch-site'];
+  const origin = request.headers.origin;
+  return (
+    (site === undefined || site === 'same-origin') &&
+    (origin === undefined || origin === previewOrigin)
+  );
+}
+
+async function readJson(request) {
+  let size = 0;
+  const chunks = [];
+  for await (const chunk of request) {
+    size += chunk.length;
+    if (size > PAGE_SCRIPTS_LIMIT) throw new Error('too large');
+    chunks.push(chunk);
+  }
+  return JSON.parse(Buffer.concat(chunks).toString('utf8'));
+}
+
 /**
- * Asks the site itself whether it may be framed by the preview page. Only the app's own home
- * address is looked up: the endpoint is no open relay for other addresses.
+ * The preview page's own exchanges with the server: where each site is shown (GET on the site
+ * route) and the app's page scripts (POST, JSON `{ scripts: string[] }`), which every forwarded
+ * page then runs first. Only the preview's own pages may hand over scripts.
  */
-function framePolicyRoute(homeUrl, previewOrigin) {
-  const homeOrigin = new URL(homeUrl).origin;
-  return async (url, response) => {
-    const target = url.searchParams.get('url') ?? '';
-    let siteUrl;
-    try {
-      siteUrl = new URL(target);
-    } catch {
-      siteUrl = null;
-    }
-    if (!siteUrl || siteUrl.origin !== homeOrigin) {
-      send(response, 400, TYPES['.json'], JSON.stringify({ error: 'not the home address' }));
-      return;
-    }
-    let answer;
-    try {
-      const site = await fetch(siteUrl, { redirect: 'follow', signal: AbortSignal.timeout(5000) });
-      await site.body?.cancel();
-      const reason = framingRefusal(site.headers, site.url || siteUrl.href, previewOrigin());
-      answer = reason ? { refused: true, reason } : { refused: false };
-    } catch (error) {
-      answer = { refused: false, error: String(error) };
-    }
-    send(response, 200, TYPES['.json'], JSON.stringify(answer));
+function previewRoutes(state) {
+  return {
+    [SITE_ROUTE]: async (request, response) => {
+      send(response, 200, TYPES['.json'], JSON.stringify({ forwarded: state.forwarded }));
+    },
+    [PAGE_SCRIPTS_ROUTE]: async (request, response) => {
+      if (request.method !== 'POST') {
+        send(response, 405, TYPES['.txt'], 'Method not allowed\n');
+        return;
+      }
+      const type = String(request.headers['content-type'] ?? '');
+      if (!fromPreview(request, state.previewOrigin) || !type.startsWith('application/json')) {
+        send(response, 403, TYPES['.txt'], 'Only the preview page hands over page scripts\n');
+        return;
+      }
+      let body;
+      try {
+        body = await readJson(request);
+      } catch {
+        body = null;
+      }
+      const scripts = body?.scripts;
+      if (!Array.isArray(scripts) || !scripts.every((script) => typeof script === 'string')) {
+        send(response, 400, TYPES['.txt'], 'Expected { "scripts": [text, ...] }\n');
+        return;
+      }
+      state.pageScripts = scripts;
+      send(response, 204, TYPES['.txt'], '');
+    },
   };
+}
+
+/** The origins to forward for `siteUrl`: its own and, for a site on the internet, its www. twin. */
+function forwardedOrigins(siteUrl) {
+  let url;
+  try {
+    url = new URL(siteUrl);
+  } catch {
+    return []; // The build reports the setting.
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return [];
+  const origins = [url.origin];
+  const loopback = /^(localhost|127\.\d+\.\d+\.\d+|\[::1\])$/i.test(url.hostname);
+  if (!loopback && url.hostname.includes('.')) {
+    const twin = url.hostname.startsWith('www.') ? url.hostname.slice(4) : `www.${url.hostname}`;
+    const other = new URL(url.origin);
+    other.hostname = twin;
+    origins.push(other.origin);
+  }
+  return origins;
+}
+
+/** The script each forwarded page runs first: the bridge, called with the app's page scripts. */
+function pageScriptsSource(bridge, previewOrigin, scripts) {
+  const functions = scripts.map((script) => `function (window, top, self, parent) {\n${script}\n}`);
+  const call = `previewBridge(${JSON.stringify(previewOrigin)}, [\n${functions.join(',\n')}\n]);`;
+  return `(function () {\n${bridge}\n${call}\n})();\n`;
 }
 
 /**
@@ -198,41 +244,41 @@ function framePolicyRoute(homeUrl, previewOrigin) {
  * is null when something else already answers on it).
  */
 export async function startPreview({ distDir, port, homeUrl, demoSite = null }) {
-  let previewOrigin = '';
+  const state = { previewOrigin: '', forwarded: [], pageScripts: [] };
   const app = await listen(
-    staticHandler(distDir, {
-      fallback: 'index.html',
-      routes: { '/__preview/frame-policy': framePolicyRoute(homeUrl, () => previewOrigin) },
-    }),
+    staticHandler(distDir, { fallback: 'index.html', routes: previewRoutes(state) }),
     port,
   );
-  previewOrigin = `http://${HOST}:${app.address().port}`;
+  state.previewOrigin = `http://${HOST}:${app.address().port}`;
   let site = null;
-  if (demoSite) {
-    try {
-      const bridge = async (_url, response) =>
-        send(response, 200, TYPES['.js'], await readFile(BRIDGE_FILE));
-      site = await listen(
-        staticHandler(DEMO_SITE_DIR, {
-          routes: { [BRIDGE_PATH]: bridge },
-          pageScript: BRIDGE_PATH,
-        }),
-        demoSite.port,
-        demoSite.host,
-      );
-    } catch (error) {
-      // Most likely the owner's own site, which the app is then to show.
-      if (error?.code !== 'EADDRINUSE') {
-        await close(app);
-        throw error;
+  let forwarding = null;
+  try {
+    if (demoSite) {
+      try {
+        site = await listen(staticHandler(DEMO_SITE_DIR), demoSite.port, demoSite.host);
+      } catch (error) {
+        // Most likely the owner's own site, which the app is then to show.
+        if (error?.code !== 'EADDRINUSE') throw error;
       }
     }
+    const siteUrl = site ? `http://${demoSite.host}:${site.address().port}/` : homeUrl;
+    // Read once: the bridge is part of the preview, not of the site.
+    const bridge = readFileSync(BRIDGE_FILE, 'utf8');
+    forwarding = await startForwarding({
+      sites: forwardedOrigins(siteUrl),
+      host: HOST,
+      pageScripts: () => pageScriptsSource(bridge, state.previewOrigin, state.pageScripts),
+    });
+    state.forwarded = forwarding.map.pairs.map(({ site: origin, via }) => ({ site: origin, via }));
+  } catch (error) {
+    await Promise.all([close(app), site ? close(site) : null]);
+    throw error;
   }
   return {
-    previewUrl: `${previewOrigin}/`,
+    previewUrl: `${state.previewOrigin}/`,
     siteUrl: site ? `http://${demoSite.host}:${site.address().port}/` : null,
     async close() {
-      await Promise.all([close(app), site ? close(site) : null]);
+      await Promise.all([close(app), site ? close(site) : null, forwarding?.close()]);
     },
   };
 }

@@ -1,13 +1,30 @@
-// Added by the preview to the demo site's pages. The browser hides a framed page's links from the
-// preview page around it, so this script tells the preview where a link to another address, or a
-// new window, would go, and leaves the rest to the app's navigation rule there. Links within the
-// page's own origin are followed as usual. It also stands in for the phone's page bridge.
-(function () {
-  if (window.parent === window) return;
-  const CHANNEL = 'web-view/navigation';
+// The first script of every page that the preview shows in its web view, served by the forwarder
+// and called with the preview page's origin and the app's page scripts, each as a function. The
+// browser hides a framed page of another origin from the preview page around it, so this script
+// tells the preview what the phone's web view tells the app: each entry of the page's history
+// (pushState and #fragment ones included), and where a link to another address, a script's or a
+// form's navigation away, or a new window would go, which the app's navigation rule then decides.
+// It also stands in for the phone's page bridge, and runs the app's page scripts before the
+// page's own, as the web view injects them.
+// Called by the forwarder's script around it.
+// eslint-disable-next-line no-unused-vars
+function previewBridge(previewOrigin, pageScripts) {
+  'use strict';
+  const tag = document.currentScript;
+  // The tag was the forwarder's; the page keeps its own document as it sent it.
+  const nonce = tag ? tag.nonce : '';
+  if (tag) tag.remove();
+  // Only the preview's web view itself: not a frame inside the site's page, nor the site opened
+  // on its own.
+  if (window.parent === window || window.parent !== window.top) return;
+  const host = window.parent;
+
+  function post(message) {
+    host.postMessage(message, previewOrigin);
+  }
 
   function ask(address, newWindow) {
-    window.parent.postMessage({ channel: CHANNEL, url: address, newWindow: newWindow }, '*');
+    post({ channel: 'web-view/navigation', url: address, newWindow: newWindow });
   }
 
   // Listened for last, on the window, so that a page's own handler that takes the click wins.
@@ -22,19 +39,68 @@
     ask(url.href, newWindow);
   });
 
-  // The phone's web view gives the page a bridge to the app and runs the app's scripts in it; the
-  // preview page hands its scripts and answers over here, and takes the page's messages back.
-  const SCRIPT_CHANNEL = 'web-view/script';
+  window.open = function (address) {
+    ask(
+      new URL(address == null || address === '' ? 'about:blank' : address, location.href).href,
+      true,
+    );
+    return null;
+  };
+
+  const navigation = window.navigation;
+  if (navigation) {
+    // A script or a form sending the page to another address: the app's rule decides. The pages
+    // of the site itself go on as they are (the forwarder serves them, with what they post).
+    navigation.addEventListener('navigate', function (event) {
+      if (event.defaultPrevented || !event.cancelable) return;
+      if (event.navigationType === 'traverse' || event.navigationType === 'reload') return;
+      const url = new URL(event.destination.url);
+      if (url.origin === location.origin) return;
+      event.preventDefault();
+      ask(url.href, false);
+    });
+    const report = function (first) {
+      post({
+        channel: 'web-view/page',
+        first: first,
+        url: location.href,
+        canGoBack: navigation.canGoBack,
+        canGoForward: navigation.canGoForward,
+      });
+    };
+    navigation.addEventListener('currententrychange', function () {
+      report(false);
+    });
+    report(true);
+  }
+
+  // The phone's web view gives the page a bridge to the app.
   window.ReactNativeWebView = {
     postMessage: function (data) {
-      window.parent.postMessage(String(data), '*');
+      post(String(data));
     },
   };
+
+  // Scripts the app runs in the page later (answers to the page's questions): as script elements
+  // that the page's policy lets through with the forwarder's nonce, since it may forbid eval.
+  window.addEventListener('message', function (event) {
+    const data = event.data;
+    if (event.source !== host || event.origin !== previewOrigin) return;
+    if (!data || data.channel !== 'web-view/script' || typeof data.script !== 'string') return;
+    const element = document.createElement('script');
+    element.nonce = nonce;
+    element.textContent = data.script;
+    (document.head || document.documentElement).appendChild(element);
+    element.remove();
+  });
+
   // The app's scripts keep to the main frame, and this page is the preview's frame: they see it as
   // the top window.
   const asMainFrame = new Proxy(window, {
     get: function (target, name) {
-      if (name === 'top' || name === 'window' || name === 'self') return asMainFrame;
+      if (name === 'top' || name === 'window' || name === 'self' || name === 'parent') {
+        return asMainFrame;
+      }
       const value = Reflect.get(target, name);
       const own = Object.getOwnPropertyDescriptor(target, name);
       // A fixed property must be handed over as it is; the window's own methods need the window.
@@ -45,23 +111,11 @@
       return Reflect.set(target, name, value);
     },
   });
-  window.addEventListener('message', function (event) {
-    const data = event.data;
-    if (event.source !== window.parent || !data || data.channel !== SCRIPT_CHANNEL) return;
-    if (typeof data.script !== 'string') return;
+  for (let i = 0; i < pageScripts.length; i++) {
     try {
-      new Function('window', data.script)(asMainFrame);
+      pageScripts[i].call(asMainFrame, asMainFrame, asMainFrame, asMainFrame, asMainFrame);
     } catch {
       // Each script on its own, as on the phone.
     }
-  });
-  window.parent.postMessage({ channel: 'web-view/scripts-ready' }, '*');
-
-  window.open = function (address) {
-    ask(
-      new URL(address == null || address === '' ? 'about:blank' : address, location.href).href,
-      true,
-    );
-    return null;
-  };
-})();
+  }
+}

@@ -12,21 +12,31 @@ import type {
 import { PageEventHub } from './page-event-hub';
 import type { WebViewPageEvent } from './page-events-contract';
 
-// The browser preview's web view is an iframe. A cross-origin frame hides its location and its
-// history from the page around it, so the controller keeps the history it can see: every load of
-// the frame is one document, either a new entry or the one that a back request went to. Loads
-// within a document (pushState, fragment links) fire no load event and are not counted.
+// The browser preview's web view is an iframe. The preview server shows the site in it through
+// an origin of its own (see preview/forward.mjs), whose pages run the preview's bridge script
+// first: the bridge runs the app's page scripts there and reports each history entry of the page,
+// pushState and #fragment ones included, and the links, windows and navigations away that the
+// app's rule is to decide. A page without the bridge (another site that the rule let into the
+// frame, or the browser's error page) is seen only by its load event.
 
 // Everything a page keeps when JavaScript is turned off.
 const WITHOUT_SCRIPTS =
   'allow-downloads allow-forms allow-modals allow-popups allow-popups-to-escape-sandbox ' +
   'allow-same-origin allow-top-navigation-by-user-activation';
 
-// What the demo site's pages post when a link or window is theirs to report.
+// What the bridge posts when a link, a window or a navigation away is the app's to decide.
 const NAVIGATION_CHANNEL = 'web-view/navigation';
-// The demo site's pages say when they can take the app's scripts, and take them on this channel.
-const SCRIPTS_READY_CHANNEL = 'web-view/scripts-ready';
+// What the bridge posts for each history entry of its page.
+const PAGE_CHANNEL = 'web-view/page';
+// What the bridge takes scripts to run in the page on.
 const SCRIPT_CHANNEL = 'web-view/script';
+// Where the preview server says where it shows each site, and takes the app's page scripts.
+const SITE_ROUTE = '/__preview/site';
+const PAGE_SCRIPTS_ROUTE = '/__preview/page-scripts';
+// How long a back request waits for the page to report where it went before the answer is
+// taken from what is known.
+const BACK_WAIT_MS = 1000;
+
 // A cross-origin frame does not say whether its page failed: the browser shows its own error page
 // and fires a load event all the same. So an address is first asked for from the page around the
 // frame, which sees a network failure; an opaque answer of any status means the site is up (HTTP
@@ -41,12 +51,42 @@ async function reachable(url: string): Promise<boolean> {
   }
 }
 
-// Where the preview server answers whether a site lets other pages frame it.
-const FRAME_POLICY = '/__preview/frame-policy';
+/** A site's origin and the preview's origin that shows it. */
+interface Forwarded {
+  site: string;
+  via: string;
+}
 
-interface FramePolicyAnswer {
-  refused: boolean;
-  reason?: string;
+function isForwarded(value: unknown): value is Forwarded {
+  const pair = value as Partial<Forwarded> | null;
+  return typeof pair?.site === 'string' && typeof pair.via === 'string';
+}
+
+let forwardedSites: Promise<Forwarded[]> | null = null;
+
+/** Where the preview server shows each site; none when the app is served without it. */
+function forwarding(): Promise<Forwarded[]> {
+  forwardedSites ??= fetch(SITE_ROUTE)
+    .then((response) => (response.ok ? response.json() : null))
+    .then((answer: { forwarded?: unknown } | null) =>
+      Array.isArray(answer?.forwarded) ? answer.forwarded.filter(isForwarded) : [],
+    )
+    .catch(() => []);
+  return forwardedSites;
+}
+
+/** `address` with its origin `from` replaced by `to`; null for an address of another origin. */
+function swapOrigin(address: string, from: string, to: string): string | null {
+  if (!address.startsWith(from)) return null;
+  const rest = address.slice(from.length);
+  return rest === '' || /^[/?#]/.test(rest) ? to + rest : null;
+}
+
+/** What the page reported of its history entry, or what its load event tells. */
+interface Entry {
+  url: string | null;
+  canGoBack: boolean;
+  canGoForward: boolean;
 }
 
 let frames = 0;
@@ -58,17 +98,9 @@ class FrameWebViewController implements WebViewController {
   private pending: string | null = null;
   private frame: HTMLIFrameElement | null = null;
   private navigated = false;
-  private index = -1;
-  private entries = 0;
   private readonly pageEvents = new PageEventHub();
-  private backsInFlight = 0;
-  private refusal: string | null = null;
   private readonly listeners = new Set<() => void>();
   private handlers: NavigationHandlers | null = null;
-
-  setNavigationHandlers(handlers: NavigationHandlers): void {
-    this.handlers = handlers;
-  }
   private painted = false;
   private paintListeners: (() => void)[] = [];
   /** The address the frame was last sent to, once it answered. */
@@ -76,10 +108,24 @@ class FrameWebViewController implements WebViewController {
   /** Counts load requests, so that only the latest one's answer is acted on. */
   private requests = 0;
   private readonly pageScripts: string[] = [];
-  /** The origin of the frame's page, once it said it takes the app's scripts. */
-  private scriptOrigin: string | null = null;
+  private forwarded: Forwarded[] = [];
+  private ready: Promise<void> | null = null;
+  /** The frame's current history entry. */
+  private entry: Entry | null = null;
+  /** Documents the frame has loaded. */
+  private documents = 0;
+  /** The page that is loading reported itself: its load event is no page without the bridge. */
+  private reported = false;
+  /** The preview origin of the page that last reported, which alone takes the app's scripts. */
+  private pageOrigin: string | null = null;
+  /** Set from a goBack until the page reports where it went, or the wait for it is over. */
+  private backAnswer: { promise: Promise<void>; settle: () => void } | null = null;
 
   constructor(private readonly location = false) {}
+
+  setNavigationHandlers(handlers: NavigationHandlers): void {
+    this.handlers = handlers;
+  }
 
   setJavaScriptMode(mode: JavaScriptMode): void {
     this.javaScript = mode;
@@ -89,7 +135,7 @@ class FrameWebViewController implements WebViewController {
   loadRequest(url: string): void {
     requireScheme(url);
     const request = ++this.requests;
-    void reachable(url).then((up) => {
+    void Promise.all([reachable(url), this.prepare()]).then(([up]) => {
       if (request !== this.requests) return;
       if (!up) {
         const reason = navigator.onLine ? 'unreachable' : 'offline';
@@ -106,31 +152,46 @@ class FrameWebViewController implements WebViewController {
   }
 
   async canGoBack(): Promise<boolean> {
-    return this.index > 0;
+    await this.backAnswer?.promise;
+    return this.entry?.canGoBack ?? false;
   }
 
   goBack(): void {
-    if (this.index <= 0) return;
-    this.index -= 1;
-    this.backsInFlight += 1;
+    if (!this.entry?.canGoBack) return;
+    this.backAnswer?.settle();
+    let settle = () => {};
+    const promise = new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, BACK_WAIT_MS);
+      settle = () => {
+        clearTimeout(timer);
+        resolve();
+      };
+    });
+    const answer = {
+      promise,
+      settle: () => {
+        settle();
+        if (this.backAnswer === answer) this.backAnswer = null;
+      },
+    };
+    this.backAnswer = answer;
     // The frame's entries are part of the page's joint session history: stepping the page back
     // steps the frame back, whatever its origin.
     window.history.back();
   }
 
-  // The preview cannot reach into a page of another origin: the app's scripts run only in the
-  // demo site's pages, whose bridge asks for them once it has started (after the page's first
-  // scripts, not before them as on the phone).
+  // Run before the page's own scripts by the bridge that the preview server gives every page of
+  // the site it shows.
   addPageScript(script: string): void {
     this.pageScripts.push(script);
   }
 
   runInPage(script: string): void {
     const target = this.frame?.contentWindow;
-    if (!target || this.scriptOrigin === null) return;
-    // Addressed to the origin that asked: a page of another site that the frame went on to
+    if (!target || this.pageOrigin === null) return;
+    // Addressed to the origin that reported: a page of another site that the frame went on to
     // gets nothing.
-    target.postMessage({ channel: SCRIPT_CHANNEL, script }, this.scriptOrigin);
+    target.postMessage({ channel: SCRIPT_CHANNEL, script }, this.pageOrigin);
   }
 
   onPageEvent(listener: (event: WebViewPageEvent) => void): () => void {
@@ -152,10 +213,10 @@ class FrameWebViewController implements WebViewController {
     return () => this.listeners.delete(listener);
   };
 
-  snapshot = () => `${this.javaScript}|${this.refusal ?? ''}`;
+  snapshot = () => this.javaScript;
 
   get view() {
-    return { javaScript: this.javaScript, refusal: this.refusal, location: this.location };
+    return { javaScript: this.javaScript, location: this.location };
   }
 
   attach = (frame: HTMLIFrameElement | null) => {
@@ -168,18 +229,20 @@ class FrameWebViewController implements WebViewController {
   };
 
   /**
-   * The demo site's pages, which the preview serves, report their links to other addresses and
-   * their new windows instead of following them (the frame hides them from this page otherwise):
-   * the app's rule decides, as the phone's web view has it decide.
+   * Links to other addresses, new windows and navigations away that the bridge reports instead
+   * of following them: the app's rule decides, as the phone's web view has it decide.
    */
   onMessage = (event: MessageEvent) => {
     const frame = this.frame;
-    if (frame === null || event.source !== frame.contentWindow) return;
+    if (frame === null || event.source !== frame.contentWindow || !this.isShownOrigin(event)) {
+      return;
+    }
     const data = event.data as { channel?: unknown; url?: unknown; newWindow?: unknown } | null;
     if (data?.channel !== NAVIGATION_CHANNEL || typeof data.url !== 'string') return;
-    if (data.newWindow === true) this.handlers?.openWindow(data.url);
-    else if (this.handlers?.shouldLoad({ url: data.url, mainFrame: true, cause: 'user' }) ?? true) {
-      this.navigate(frame, data.url);
+    const url = this.toSite(data.url);
+    if (data.newWindow === true) this.handlers?.openWindow(url);
+    else if (this.handlers?.shouldLoad({ url, mainFrame: true, cause: 'user' }) ?? true) {
+      this.navigate(frame, url);
     }
   };
 
@@ -188,55 +251,97 @@ class FrameWebViewController implements WebViewController {
     if (!this.navigated) return;
     // The frame's load event follows its document's, error pages included.
     this.paintOnce();
-    if (this.shown !== null) this.pageEvents.emit({ type: 'loaded', url: this.shown });
-    if (this.backsInFlight > 0) {
-      this.backsInFlight -= 1;
-    } else {
-      this.index += 1;
-      this.entries = this.index + 1;
+    this.documents += 1;
+    const reported = this.reported;
+    this.reported = false;
+    if (!reported) {
+      // A page without the bridge: its load event is all it lets the preview see, and any page
+      // before it is one to go back to.
+      this.pageOrigin = null;
+      this.entry = { url: null, canGoBack: this.documents > 1, canGoForward: false };
+      this.pageEvents.emit({ type: 'committed', ...this.entry });
+      this.backAnswer?.settle();
     }
-    // The frame's load event is all a page of another origin lets the preview see: commit and
-    // end arrive together, and the address only for a page of the preview's own origin.
-    const url = this.frameUrl();
-    const canGoBack = this.index > 0;
-    const canGoForward = this.index < this.entries - 1;
-    this.pageEvents.emit({ type: 'committed', url, canGoBack, canGoForward });
-    this.pageEvents.emit({ type: 'settled', url });
+    const url = this.entry?.url ?? this.shown;
+    if (url !== null) this.pageEvents.emit({ type: 'loaded', url });
+    this.pageEvents.emit({ type: 'settled', url: this.entry?.url ?? null });
   };
 
-  /** The preview's stand-in for the page's message bridge: the frame posts to its parent. */
+  /** The bridge's reports of the page's history, and the page's own messages to the app. */
   onWindowMessage = (event: MessageEvent) => {
     const source = this.frame?.contentWindow;
-    if (!source || event.source !== source) return;
-    if ((event.data as { channel?: unknown } | null)?.channel === SCRIPTS_READY_CHANNEL) {
-      this.scriptOrigin = event.origin;
-      for (const script of this.pageScripts) this.runInPage(script);
+    if (!source || event.source !== source || !this.isShownOrigin(event)) return;
+    const data = event.data as Partial<Entry> & { channel?: unknown; first?: unknown };
+    if (data?.channel === PAGE_CHANNEL) {
+      if (typeof data.url !== 'string') return;
+      if (data.first === true) this.reported = true;
+      this.pageOrigin = event.origin;
+      this.entry = {
+        url: this.toSite(data.url),
+        canGoBack: data.canGoBack === true,
+        canGoForward: data.canGoForward === true,
+      };
+      this.pageEvents.emit({ type: 'committed', ...this.entry });
+      this.backAnswer?.settle();
       return;
     }
     if (typeof event.data !== 'string') return;
-    this.pageEvents.emit({ type: 'message', data: event.data, url: event.origin });
+    this.pageEvents.emit({ type: 'message', data: event.data, url: this.toSite(event.origin) });
   };
-
-  private frameUrl(): string | null {
-    try {
-      return this.frame?.contentWindow?.location.href ?? null;
-    } catch {
-      return null;
-    }
-  }
 
   /**
    * A back step that left this frame's entries (the site replaced an entry instead of adding one,
-   * so there were fewer than counted) lands on the marker entry below them: return to the frame's
-   * first entry, which is where the history really starts.
+   * so there were fewer than reported) lands on the marker entry below them: return to the
+   * frame's first entry, which is where the history really starts.
    */
   onPopState = (event: PopStateEvent) => {
     const state = event.state as { webView?: string } | null;
     if (state?.webView === this.id) return;
-    this.index = Math.min(this.index, 0);
-    this.backsInFlight = 0;
+    if (this.entry) this.entry = { ...this.entry, canGoBack: false };
+    this.backAnswer?.settle();
     window.history.forward();
   };
+
+  /** Reports count from the preview's own origins only, where the server has any. */
+  private isShownOrigin(event: MessageEvent): boolean {
+    return this.forwarded.length === 0 || this.forwarded.some(({ via }) => via === event.origin);
+  }
+
+  /** Where the frame shows `url`: through the preview server for a site it forwards. */
+  private toFrame(url: string): string {
+    for (const { site, via } of this.forwarded) {
+      const shown = swapOrigin(url, site, via);
+      if (shown !== null) return shown;
+    }
+    return url;
+  }
+
+  /** The site's own address of an address in the frame. */
+  private toSite(url: string): string {
+    for (const { site, via } of this.forwarded) {
+      const own = swapOrigin(url, via, site);
+      if (own !== null) return own;
+    }
+    return url;
+  }
+
+  /** Where the server shows the sites, and the app's page scripts handed over: once. */
+  private prepare(): Promise<void> {
+    this.ready ??= (async () => {
+      this.forwarded = await forwarding();
+      if (this.forwarded.length === 0) return;
+      try {
+        await fetch(PAGE_SCRIPTS_ROUTE, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ scripts: this.pageScripts }),
+        });
+      } catch {
+        // The pages then show without the app's scripts.
+      }
+    })();
+    return this.ready;
+  }
 
   private navigate(frame: HTMLIFrameElement, url: string): void {
     if (!this.navigated) {
@@ -246,26 +351,8 @@ class FrameWebViewController implements WebViewController {
       window.history.pushState({ webView: this.id }, '');
       this.navigated = true;
     }
-    frame.src = url;
+    frame.src = this.toFrame(url);
     this.shown = url;
-    void this.checkFraming(url);
-  }
-
-  private async checkFraming(url: string): Promise<void> {
-    if (!/^https?:/i.test(url)) return;
-    this.refusal = null;
-    this.emit();
-    try {
-      const response = await fetch(`${FRAME_POLICY}?url=${encodeURIComponent(url)}`);
-      if (!response.ok) return;
-      const answer = (await response.json()) as FramePolicyAnswer;
-      if (answer.refused) {
-        this.refusal = answer.reason ?? 'the site refuses to be shown inside another page';
-        this.emit();
-      }
-    } catch {
-      // Served without the preview server, or offline: the frame shows what the browser shows.
-    }
   }
 
   private paintOnce() {
@@ -301,7 +388,7 @@ function WebView({ controller }: WebViewViewProps) {
     [controller],
   );
   const onLoad = useCallback(() => controller.onLoad(), [controller]);
-  const { javaScript, refusal, location } = controller.view;
+  const { javaScript, location } = controller.view;
   return (
     <div style={styles.box}>
       <iframe
@@ -315,19 +402,6 @@ function WebView({ controller }: WebViewViewProps) {
         allow={`fullscreen; autoplay; encrypted-media; picture-in-picture${location ? '; geolocation' : ''}`}
         style={styles.frame}
       />
-      {refusal !== null && (
-        <div role="alert" style={styles.refusal}>
-          <strong style={styles.refusalTitle}>This site cannot be shown in the preview</strong>
-          <p style={styles.refusalText}>
-            It does not allow other pages to show it inside a frame ({refusal}), and the browser
-            preview is such a page.
-          </p>
-          <p style={styles.refusalText}>
-            The Android app is not affected: its web view opens the site directly, not inside
-            another page.
-          </p>
-        </div>
-      )}
     </div>
   );
 }
@@ -343,22 +417,6 @@ const styles = {
     border: 0,
     background: '#ffffff',
   },
-  refusal: {
-    position: 'absolute',
-    inset: 0,
-    padding: 24,
-    display: 'flex',
-    flexDirection: 'column',
-    justifyContent: 'center',
-    gap: 12,
-    background: '#fff8e1',
-    color: '#3c2f00',
-    fontFamily: 'system-ui, sans-serif',
-    fontSize: 15,
-    lineHeight: 1.45,
-  },
-  refusalTitle: { fontSize: 17 },
-  refusalText: { margin: 0 },
 } satisfies Record<string, CSSProperties>;
 
 export const webViews = {
