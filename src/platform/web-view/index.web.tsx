@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useSyncExternalStore, type CSSProperties } from 'react';
 
 import { requireScheme } from './address';
+import { BackAnswer } from './back-answer';
 import type {
   JavaScriptMode,
   NavigationHandlers,
@@ -9,6 +10,7 @@ import type {
   WebViewPlatform,
   WebViewViewProps,
 } from './contract';
+import { FirstPaint } from './first-paint';
 import { PageEventHub } from './page-event-hub';
 import type { WebViewPageEvent } from './page-events-contract';
 
@@ -33,9 +35,6 @@ const SCRIPT_CHANNEL = 'web-view/script';
 // Where the preview server says where it shows each site, and takes the app's page scripts.
 const SITE_ROUTE = '/__preview/site';
 const PAGE_SCRIPTS_ROUTE = '/__preview/page-scripts';
-// How long a back request waits for the page to report where it went before the answer is
-// taken from what is known.
-const BACK_WAIT_MS = 1000;
 
 // A cross-origin frame does not say whether its page failed: the browser shows its own error page
 // and fires a load event all the same. So an address is first asked for from the page around the
@@ -101,8 +100,7 @@ class FrameWebViewController implements WebViewController {
   private readonly pageEvents = new PageEventHub();
   private readonly listeners = new Set<() => void>();
   private handlers: NavigationHandlers | null = null;
-  private painted = false;
-  private paintListeners: (() => void)[] = [];
+  private readonly firstPaint = new FirstPaint();
   /** The address the frame was last sent to, once it answered. */
   private shown: string | null = null;
   /** Counts load requests, so that only the latest one's answer is acted on. */
@@ -118,8 +116,8 @@ class FrameWebViewController implements WebViewController {
   private reported = false;
   /** The preview origin of the page that last reported, which alone takes the app's scripts. */
   private pageOrigin: string | null = null;
-  /** Set from a goBack until the page reports where it went, or the wait for it is over. */
-  private backAnswer: { promise: Promise<void>; settle: () => void } | null = null;
+  /** From a goBack until the page reports where it went, or the wait for it is over. */
+  private readonly backAnswer = new BackAnswer();
 
   constructor(private readonly location = false) {}
 
@@ -141,7 +139,7 @@ class FrameWebViewController implements WebViewController {
         const reason = navigator.onLine ? 'unreachable' : 'offline';
         const detail = `${url} did not answer`;
         // The error screen is what the view has to show now, as on the phone.
-        this.paintOnce();
+        this.firstPaint.paint();
         this.pageEvents.emit({ type: 'loadFailed', failure: { url, reason, detail } });
       } else if (this.frame) {
         this.navigate(this.frame, url);
@@ -152,29 +150,13 @@ class FrameWebViewController implements WebViewController {
   }
 
   async canGoBack(): Promise<boolean> {
-    await this.backAnswer?.promise;
+    await this.backAnswer.settled();
     return this.entry?.canGoBack ?? false;
   }
 
   goBack(): void {
     if (!this.entry?.canGoBack) return;
-    this.backAnswer?.settle();
-    let settle = () => {};
-    const promise = new Promise<void>((resolve) => {
-      const timer = setTimeout(resolve, BACK_WAIT_MS);
-      settle = () => {
-        clearTimeout(timer);
-        resolve();
-      };
-    });
-    const answer = {
-      promise,
-      settle: () => {
-        settle();
-        if (this.backAnswer === answer) this.backAnswer = null;
-      },
-    };
-    this.backAnswer = answer;
+    this.backAnswer.start(() => {});
     // The frame's entries are part of the page's joint session history: stepping the page back
     // steps the frame back, whatever its origin.
     window.history.back();
@@ -204,8 +186,7 @@ class FrameWebViewController implements WebViewController {
   }
 
   onFirstPaint(listener: () => void): void {
-    if (this.painted) listener();
-    else this.paintListeners.push(listener);
+    this.firstPaint.onFirstPaint(listener);
   }
 
   subscribe = (listener: () => void) => {
@@ -250,7 +231,7 @@ class FrameWebViewController implements WebViewController {
     // The frame's blank first document is no page of the site.
     if (!this.navigated) return;
     // The frame's load event follows its document's, error pages included.
-    this.paintOnce();
+    this.firstPaint.paint();
     this.documents += 1;
     const reported = this.reported;
     this.reported = false;
@@ -260,7 +241,7 @@ class FrameWebViewController implements WebViewController {
       this.pageOrigin = null;
       this.entry = { url: null, canGoBack: this.documents > 1, canGoForward: false };
       this.pageEvents.emit({ type: 'committed', ...this.entry });
-      this.backAnswer?.settle();
+      this.backAnswer.settle();
     }
     const url = this.entry?.url ?? this.shown;
     if (url !== null) this.pageEvents.emit({ type: 'loaded', url });
@@ -282,7 +263,7 @@ class FrameWebViewController implements WebViewController {
         canGoForward: data.canGoForward === true,
       };
       this.pageEvents.emit({ type: 'committed', ...this.entry });
-      this.backAnswer?.settle();
+      this.backAnswer.settle();
       return;
     }
     if (typeof event.data !== 'string') return;
@@ -298,7 +279,7 @@ class FrameWebViewController implements WebViewController {
     const state = event.state as { webView?: string } | null;
     if (state?.webView === this.id) return;
     if (this.entry) this.entry = { ...this.entry, canGoBack: false };
-    this.backAnswer?.settle();
+    this.backAnswer.settle();
     window.history.forward();
   };
 
@@ -353,14 +334,6 @@ class FrameWebViewController implements WebViewController {
     }
     frame.src = this.toFrame(url);
     this.shown = url;
-  }
-
-  private paintOnce() {
-    if (this.painted) return;
-    this.painted = true;
-    const listeners = this.paintListeners;
-    this.paintListeners = [];
-    for (const listener of listeners) listener();
   }
 
   private emit() {
