@@ -59,9 +59,9 @@ describe('the preview with consent and the showing policy on', () => {
     );
 
     // The site's hook for the privacy options form, as the preview's frame reaches it.
-    await page
-      .frame({ url: (url) => url.origin === new URL(site.url).origin })
-      ?.evaluate(() => window.parent.postMessage('site-app:privacy-options', '*'));
+    const frame = await (await page.locator(WEB_VIEW).elementHandle())?.contentFrame();
+    if (!frame) throw new Error('The web view has no page');
+    await frame.evaluate(() => window.parent.postMessage('site-app:privacy-options', '*'));
     await page.locator(FORM, { hasText: 'Privacy options' }).waitFor();
     await answer(page, 'Do not consent');
     await page.locator(FORM).waitFor({ state: 'detached' });

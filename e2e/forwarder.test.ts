@@ -1,0 +1,314 @@
+// The preview's forwarder, run as Node runs it, between real sockets: what it changes in the
+// site's answers and requests, and what it leaves as the site sent it.
+import { spawn, type ChildProcess } from 'node:child_process';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import zlib from 'node:zlib';
+
+import { freePort, projectRoot } from './support/preview';
+
+interface Answer {
+  status?: number;
+  headers?: http.OutgoingHttpHeaders;
+  body?: Buffer | string;
+}
+
+let site: http.Server;
+let siteOrigin = '';
+let forwarder: ChildProcess;
+let via = '';
+// A second site, which nothing answers for, and where the forwarder shows it.
+let deadSite = '';
+let deadVia = '';
+/** The answer the site gives next, by path. */
+const answers = new Map<string, (origin: string) => Answer>();
+/** The requests the site got, by path. */
+const received = new Map<string, http.IncomingHttpHeaders>();
+
+beforeAll(async () => {
+  site = http.createServer((request, response) => {
+    const path = new URL(request.url ?? '/', 'http://localhost').pathname;
+    received.set(path, request.headers);
+    const answer = answers.get(path)?.(siteOrigin) ?? { status: 404 };
+    response.writeHead(answer.status ?? 200, answer.headers ?? {});
+    response.end(answer.body ?? '');
+  });
+  // The site's WebSocket end: answers the upgrade and echoes what it gets, after the Origin it saw.
+  site.on('upgrade', (request, socket) => {
+    socket.write(
+      'HTTP/1.1 101 Switching Protocols\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n\r\n',
+    );
+    socket.write(`origin ${request.headers.origin ?? '-'}\n`);
+    socket.pipe(socket);
+  });
+  await new Promise<void>((resolve) => site.listen(0, '127.0.0.1', resolve));
+  siteOrigin = `http://127.0.0.1:${(site.address() as AddressInfo).port}`;
+  deadSite = `http://127.0.0.1:${await freePort()}`;
+  forwarder = spawn(
+    process.execPath,
+    [
+      '--input-type=module',
+      '-e',
+      `import { startForwarding } from './preview/forward.mjs';
+       const forwarding = await startForwarding({
+         sites: [process.env.SITE, process.env.DEAD_SITE], host: '127.0.0.1',
+         pageScripts: () => 'window.pageScripts = 1;',
+       });
+       console.log(forwarding.map.pairs.map((pair) => pair.via).join(' '));`,
+    ],
+    {
+      cwd: projectRoot,
+      env: { ...process.env, SITE: siteOrigin, DEAD_SITE: deadSite },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  [via, deadVia] = await new Promise<[string, string]>((resolve, reject) => {
+    let output = '';
+    forwarder.stdout?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const found = /^(http:\S+) (http:\S+)$/m.exec(output);
+      if (found) resolve([found[1] ?? '', found[2] ?? '']);
+    });
+    forwarder.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    forwarder.once('exit', (code) => reject(new Error(`forwarder exited (${code}): ${output}`)));
+  });
+}, 30_000);
+
+afterAll(() => {
+  forwarder?.kill('SIGTERM');
+  site?.close();
+  site?.closeAllConnections();
+});
+
+const page =
+  (headers: http.OutgoingHttpHeaders, body = '<!doctype html><p>page') =>
+  () => ({
+    headers: { 'Content-Type': 'text/html; charset=utf-8', ...headers },
+    body,
+  });
+
+/** The page's script tag nonce, as the forwarder wrote it. */
+const nonceOf = (html: string) =>
+  /<script src="\/__preview\/page-scripts\.js" nonce="([^"]+)">/.exec(html)?.[1];
+
+describe('the forwarder’s answers', () => {
+  it.each<[string, string, string | null]>([
+    // [what, the site's policy, the forwarded policy: NONCE and VIA stand for the forwarder's]
+    [
+      'frame-ancestors and the upgrade go',
+      "frame-ancestors 'none'; upgrade-insecure-requests; img-src 'self'",
+      "img-src 'self'",
+    ],
+    [
+      'a script rule without inline scripts gets the nonce',
+      "script-src 'self'",
+      "script-src 'self' 'nonce-NONCE'",
+    ],
+    [
+      "'unsafe-inline' is left working: the origin, no nonce",
+      "script-src 'self' 'unsafe-inline'",
+      "script-src 'self' 'unsafe-inline' VIA",
+    ],
+    [
+      'nonces and strict-dynamic get the nonce',
+      "script-src 'nonce-abc' 'strict-dynamic'",
+      "script-src 'nonce-abc' 'strict-dynamic' 'nonce-NONCE'",
+    ],
+    ["'none' becomes the nonce alone", "script-src 'none'", "script-src 'nonce-NONCE'"],
+    [
+      'default-src decides when no script rule does; style-src stays',
+      "default-src 'self'; style-src 'unsafe-inline'",
+      "default-src 'self' 'nonce-NONCE'; style-src 'unsafe-inline'",
+    ],
+    [
+      'script-src-elem decides over script-src',
+      "script-src 'self'; script-src-elem 'self'",
+      "script-src 'self'; script-src-elem 'self' 'nonce-NONCE'",
+    ],
+    [
+      "the site's own host source is the forwarder's",
+      'img-src SITE/images/; connect-src ws://127.0.0.1:1',
+      'img-src VIA/images/; connect-src ws://127.0.0.1:1',
+    ],
+    ['no policy, none added', '', null],
+  ])('policy: %s', async (_what, policy, expected) => {
+    answers.set('/policy', (origin) =>
+      page(policy === '' ? {} : { 'Content-Security-Policy': policy.replaceAll('SITE', origin) })(),
+    );
+    const response = await fetch(`${via}/policy`);
+    const html = await response.text();
+    const nonce = nonceOf(html);
+    expect(nonce).toMatch(/^[A-Za-z0-9+/]{22}==$/);
+    expect(response.headers.get('content-security-policy')).toBe(
+      expected === null ? null : expected.replaceAll('NONCE', nonce ?? '').replaceAll('VIA', via),
+    );
+  });
+
+  it('drops X-Frame-Options and keeps the rest of the headers', async () => {
+    answers.set('/framed', page({ 'X-Frame-Options': 'DENY', 'X-Custom': 'kept' }));
+    const response = await fetch(`${via}/framed`);
+    expect(response.headers.get('x-frame-options')).toBeNull();
+    expect(response.headers.get('x-custom')).toBe('kept');
+  });
+
+  it.each<[string, string, string]>([
+    ['an absolute address of the site', 'SITE/account?x=1', 'VIA/account?x=1'],
+    ['a relative address', '/account', '/account'],
+    ['another site', 'https://example.org/', 'https://example.org/'],
+    ['a look-alike port', 'SITE0/', 'SITE0/'],
+  ])('redirects: %s', async (_what, location, expected) => {
+    answers.set('/go', (origin) => ({
+      status: 303,
+      headers: { Location: location.replace('SITE', origin) },
+    }));
+    const response = await fetch(`${via}/go`, { redirect: 'manual' });
+    expect(response.status).toBe(303);
+    expect(response.headers.get('location')).toBe(
+      expected.replace('VIA', via).replace('SITE', siteOrigin),
+    );
+  });
+
+  it("gives cookies to the forwarder's host, their other attributes as they were", async () => {
+    answers.set('/login', () => ({
+      status: 204,
+      headers: {
+        'Set-Cookie': [
+          'session=1; Domain=example.com; Path=/; Secure; HttpOnly; SameSite=Lax',
+          'theme=dark; Path=/; domain=.example.com',
+        ],
+      },
+    }));
+    const response = await fetch(`${via}/login`);
+    expect(response.headers.getSetCookie()).toEqual([
+      'session=1; Path=/; Secure; HttpOnly; SameSite=Lax',
+      'theme=dark; Path=/',
+    ]);
+  });
+
+  it.each<[string, (body: Buffer) => Buffer, string]>([
+    ['plain', (body) => body, 'identity'],
+    ['gzip', (body) => zlib.gzipSync(body), 'gzip'],
+    ['brotli', (body) => zlib.brotliCompressSync(body), 'br'],
+  ])(
+    'rewrites a %s page: the site’s addresses in its tags, not its text or scripts',
+    async (_what, encode, encoding) => {
+      const source = (origin: string) =>
+        '<!doctype html><html lang="fr"><head><meta charset="utf-8">' +
+        `<script>var api = "${origin}/api"; // ${origin}</script></head><body>` +
+        `<a href="${origin}/été">été</a> <a href="//${origin.slice(7)}/x">x</a> ` +
+        `<img srcset="${origin}/a.png 1x, ${origin}/b.png 2x"> <a href="${origin}0/">port</a> ` +
+        `<p>Write to ${origin}/contact</p></body></html>`;
+      answers.set('/page', (origin) => ({
+        headers: { 'Content-Type': 'text/html; charset=utf-8', 'Content-Encoding': encoding },
+        body: encode(Buffer.from(source(origin), 'utf8')),
+      }));
+      const response = await fetch(`${via}/page`);
+      const html = await response.text();
+      const nonce = nonceOf(html) ?? '';
+      const expected = source(siteOrigin)
+        .replace(
+          '<head>',
+          `<head><script src="/__preview/page-scripts.js" nonce="${nonce}"></script>`,
+        )
+        .replace(`href="${siteOrigin}/été"`, `href="${via}/été"`)
+        .replace(`href="//${siteOrigin.slice(7)}/x"`, `href="//${via.slice(7)}/x"`)
+        .replace(`${siteOrigin}/a.png 1x, ${siteOrigin}/b.png`, `${via}/a.png 1x, ${via}/b.png`);
+      expect(html).toBe(expected);
+      expect(response.headers.get('content-encoding')).toBeNull();
+    },
+  );
+
+  it('rewrites a policy the page sets in a meta tag, and puts the script tag before it', async () => {
+    answers.set(
+      '/meta',
+      page(
+        {},
+        '<!doctype html><head><meta http-equiv="Content-Security-Policy" content="script-src &apos;self&apos;"></head>',
+      ),
+    );
+    const html = await (await fetch(`${via}/meta`)).text();
+    const nonce = nonceOf(html) ?? '';
+    expect(html).toBe(
+      `<!doctype html><head><script src="/__preview/page-scripts.js" nonce="${nonce}"></script>` +
+        `<meta http-equiv="Content-Security-Policy" content="script-src 'self' 'nonce-${nonce}'"></head>`,
+    );
+  });
+
+  it('leaves other files as the site sent them, bytes and encoding', async () => {
+    const body = zlib.gzipSync(Buffer.from(`fetch("${siteOrigin}/api")`));
+    answers.set('/app.js', () => ({
+      headers: { 'Content-Type': 'text/javascript', 'Content-Encoding': 'gzip' },
+      body,
+    }));
+    const response = await new Promise<{ headers: http.IncomingHttpHeaders; body: Buffer }>(
+      (resolve) =>
+        http.get(`${via}/app.js`, (answer) => {
+          const chunks: Buffer[] = [];
+          answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+          answer.on('end', () => resolve({ headers: answer.headers, body: Buffer.concat(chunks) }));
+        }),
+    );
+    expect(response.headers['content-encoding']).toBe('gzip');
+    expect(response.body.equals(body)).toBe(true);
+  });
+});
+
+describe('the forwarder’s requests', () => {
+  it("sends the site its own Host, Origin and Referer for the forwarder's", async () => {
+    answers.set('/form', () => ({ status: 204 }));
+    await fetch(`${via}/form`, {
+      method: 'POST',
+      body: 'name=ann',
+      headers: { Origin: via, Referer: `${via}/login?next=1` },
+    });
+    const headers = received.get('/form');
+    expect(headers?.host).toBe(siteOrigin.slice(7));
+    expect(headers?.origin).toBe(siteOrigin);
+    expect(headers?.referer).toBe(`${siteOrigin}/login?next=1`);
+  });
+
+  it('forwards a WebSocket, with the site’s own Origin', async () => {
+    const socket = await new Promise<import('node:net').Socket>((resolve, reject) => {
+      const request = http.request(`${via}/live`, {
+        headers: { Connection: 'Upgrade', Upgrade: 'websocket', Origin: via },
+      });
+      request.on('upgrade', (_response, upgraded) => resolve(upgraded));
+      request.on('error', reject);
+      request.end();
+    });
+    let heard = '';
+    socket.on('data', (chunk: Buffer) => (heard += chunk.toString()));
+    socket.write('ping\n');
+    await new Promise<void>((resolve) => {
+      const look = () => (heard.includes('ping') ? resolve() : setTimeout(look, 20));
+      look();
+    });
+    socket.destroy();
+    expect(heard).toBe(`origin ${siteOrigin}\nping\n`);
+  });
+
+  it.each<[string, Record<string, string>, number]>([
+    ['run by the page’s script tag', { 'Sec-Fetch-Dest': 'script' }, 200],
+    ['read by a script of the page', { 'Sec-Fetch-Dest': 'empty' }, 403],
+  ])('answers the page scripts when %s', async (_what, headers, status) => {
+    const response = await fetch(`${via}/__preview/page-scripts.js`, { headers });
+    expect(response.status).toBe(status);
+    if (status === 200) expect(await response.text()).toBe('window.pageScripts = 1;');
+  });
+
+  it('refuses a request addressed to a host name other than a loopback one', async () => {
+    const status = await new Promise<number | undefined>((resolve) =>
+      http.get(`${via}/framed`, { headers: { Host: 'rebound.example.com' } }, (answer) => {
+        answer.resume();
+        resolve(answer.statusCode);
+      }),
+    );
+    expect(status).toBe(403);
+  });
+
+  it('answers 502 with a page naming the site when the site does not answer', async () => {
+    const response = await fetch(`${deadVia}/`);
+    expect(response.status).toBe(502);
+    expect(await response.text()).toContain(`${deadSite} did not answer`);
+  });
+});
