@@ -1,4 +1,5 @@
 import { act, render } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 
 import type { PushMessage } from '../platform/push/contract';
 import { FakeAppLinks } from '../platform/testing/fake-app-links';
@@ -221,6 +222,28 @@ describe('an App Link', () => {
       `loadRequest(${HOME}/early)`,
     ]);
     expect(setup.platform.appLinks.calls).toEqual([]);
+  });
+});
+
+describe('a screen that React makes twice', () => {
+  it('opens taps and links in the web view it shows, and sets the page API up once', async () => {
+    const setup = setUp({ push: PUSH, appLinks: true });
+    await start(setup.platform, () => setup.settings);
+    render(<StrictMode>{setup.platform.toolkit.roots[0]!}</StrictMode>);
+    await act(async () => {});
+    // The view on screen is the one its state made; the other state was thrown away.
+    const shown = setup.platform.webViews.controllers.find((controller) =>
+      controller.calls.includes(`loadRequest(${HOME})`),
+    )!;
+    expect(shown.calls.filter((call) => call === 'addPageScript()')).toHaveLength(1);
+
+    setup.platform.push.tap(notification({ url: `${HOME}/tapped` }));
+    setup.platform.appLinks.open(`${HOME}/linked`);
+    expect(shown.calls.filter((call) => call.startsWith('loadRequest'))).toEqual([
+      `loadRequest(${HOME})`,
+      `loadRequest(${HOME}/tapped)`,
+      `loadRequest(${HOME}/linked)`,
+    ]);
   });
 });
 

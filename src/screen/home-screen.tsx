@@ -119,7 +119,6 @@ export class HomeScreenState implements OutsideScreen {
         log: (text) => env.toolkit.print(text),
       }),
     );
-    env.outside?.attach(this);
     this.launches.follow({
       launched: () => {
         this.dialogs.launched();
@@ -149,6 +148,8 @@ export class HomeScreenState implements OutsideScreen {
    */
   connect(): () => void {
     const { toolkit, network, lifecycle, outside, settings } = this.env;
+    // Only now, not at creation: React may make a state it then throws away.
+    outside?.attach(this);
     if (!this.started) {
       this.started = true;
       this.homeAds.start();

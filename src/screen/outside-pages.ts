@@ -23,6 +23,7 @@ export interface OutsideScreen extends PushScreen {
  */
 export class OutsidePages {
   private screen: OutsideScreen | null = null;
+  private readonly prepared = new WeakSet<OutsideScreen>();
   private pending: string | null = null;
   push: PushNotifications | null = null;
 
@@ -70,9 +71,14 @@ export class OutsidePages {
     else this.pending = address;
   };
 
-  /** Each home screen as it is made, before it is shown; its first page waits for `startAddress`. */
+  /**
+   * The home screen that is up, before its first page is requested; its first page waits for
+   * `startAddress`. A screen joined again (React can run its effects twice) is set up once.
+   */
   readonly attach = (screen: OutsideScreen): void => {
     this.screen = screen;
+    if (this.prepared.has(screen)) return;
+    this.prepared.add(screen);
     this.push?.attach(screen);
   };
 
