@@ -35,6 +35,15 @@ describe('native lifecycle over React Native AppState', () => {
     expect(listener).toHaveBeenCalledTimes(2);
   });
 
+  it('calls the foreground listener each time the activity resumes, and for nothing else', () => {
+    const listener = jest.fn();
+    loadLifecycle().onForeground(listener);
+    for (const state of ['background', 'active', 'inactive', 'background', 'active']) {
+      changeTo(state);
+    }
+    expect(listener).toHaveBeenCalledTimes(2);
+  });
+
   it('stops calling once the returned function is called', () => {
     const listener = jest.fn();
     const stop = loadLifecycle().onBackground(listener);
