@@ -18,11 +18,19 @@ function loadToolkit({ dev, engine }: { dev: boolean; engine?: Handler }) {
     getGlobalHandler: () => handler,
     setGlobalHandler: (next: Handler) => (handler = next),
   };
-  let onUnhandled: ((id: number, rejection: unknown) => void) | undefined;
-  const hermes = {
-    enablePromiseRejectionTracker: (options: { onUnhandled: typeof onUnhandled }) =>
-      (onUnhandled = options.onUnhandled),
+  type Tracker = {
+    allRejections?: boolean;
+    onUnhandled: (id: number, rejection: unknown) => void;
   };
+  let tracker: Tracker | undefined;
+  const hermes = {
+    enablePromiseRejectionTracker: (options: Tracker) => (tracker = options),
+  };
+  // The engine's tracker (the `promise` package's rejection-tracking.js, onUnhandled) hands on
+  // only these three kinds unless it is asked for all rejections.
+  const tracked = (rejection: unknown) =>
+    tracker?.allRejections === true ||
+    [ReferenceError, TypeError, RangeError].some((kind) => rejection instanceof kind);
   Object.assign(globalThis, { ErrorUtils: errorUtils, HermesInternal: hermes, __DEV__: dev });
   let toolkit!: Toolkit;
   jest.isolateModules(() => {
@@ -35,7 +43,9 @@ function loadToolkit({ dev, engine }: { dev: boolean; engine?: Handler }) {
     toolkit,
     previous,
     throwUncaught: (error: unknown) => handler(error, true),
-    rejectUnhandled: (rejection: unknown) => onUnhandled?.(1, rejection),
+    rejectUnhandled: (rejection: unknown) => {
+      if (tracked(rejection)) tracker?.onUnhandled(1, rejection);
+    },
   };
 }
 
