@@ -6,7 +6,7 @@ import { FakeNetwork } from '../platform/testing/fake-network';
 import { FakeWebViews } from '../platform/testing/fake-web-view';
 import type { LoadFailureReason } from '../platform/web-view/page-events-contract';
 import { CRASH_WINDOW_MS } from './crash-counter';
-import { PROBLEM_TEXTS } from './error-screen';
+import { ErrorScreen, PROBLEM_TEXTS } from './error-screen';
 import { HomeScreen, type HomeScreenEnv } from './home-screen';
 
 const HOME = 'https://example.com';
@@ -104,6 +104,20 @@ describe('a page that cannot be shown', () => {
     expect(screen.getByText(PROBLEM_TEXTS.offline.title)).toBeTruthy();
   });
 
+  it.each([
+    ['the network reports again that it is up', 'unreachable', true, 'unreachable'],
+    ['the network drops', 'certificate', false, 'certificate'],
+  ] as const)(
+    'keeps the screen as it is when %s over a %s failure',
+    (_what, reason, online, shown) => {
+      const home = renderHome();
+      fail(home, CART, reason);
+      act(() => home.network.set(online));
+      expect(screen.getByText(PROBLEM_TEXTS[shown].title)).toBeTruthy();
+      expect(home.loads()).toHaveLength(1);
+    },
+  );
+
   it('loads nothing on network changes while the page is fine', () => {
     const home = renderHome();
     act(() => home.network.set(false));
@@ -167,6 +181,10 @@ describe('a renderer that is gone', () => {
     crash(home, CART);
     expect(screen.getByText(PROBLEM_TEXTS.crashed.title)).toBeTruthy();
     expect(home.loads()).toHaveLength(1 + 3);
+    // Nothing is loading: Retry is there to press.
+    expect(screen.getByRole('button', { name: 'Retry' }).props.accessibilityState).toMatchObject({
+      busy: false,
+    });
 
     // The network coming back does not restart a crashing page.
     act(() => home.network.set(false));
@@ -185,5 +203,40 @@ describe('a renderer that is gone', () => {
     }
     expect(errorShown()).toBe(false);
     expect(home.loads()).toHaveLength(1 + 6);
+  });
+});
+
+// The texts as the user reads them, written out here: a test that took them from the screen's own
+// table would pass whatever the table said.
+describe('the texts of the error screen', () => {
+  it.each([
+    [
+      'offline',
+      'You’re offline',
+      'Check your Wi-Fi or mobile data. The page loads by itself as soon as you’re back online.',
+    ],
+    [
+      'unreachable',
+      'The site can’t be reached',
+      'It isn’t answering right now. Try again in a moment.',
+    ],
+    [
+      'certificate',
+      'This connection isn’t secure',
+      'The site’s security certificate could not be checked, so the page was not opened, to keep ' +
+        'what you send it private. A wrong date on this phone, or a Wi-Fi network that asks you to ' +
+        'sign in, can cause this.',
+    ],
+    [
+      'crashed',
+      'This page keeps closing',
+      'It stopped working several times in a row, so it was not opened again.',
+    ],
+  ] as const)('say what happened for %s', (kind, title, text) => {
+    render(<ErrorScreen problem={{ kind, url: CART, retrying: false }} onRetry={() => {}} />);
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByText(CART)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy();
   });
 });
