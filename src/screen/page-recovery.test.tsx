@@ -195,6 +195,13 @@ describe('a renderer that is gone', () => {
     expect(home.loads().at(-1)).toBe(`loadRequest(${CART})`);
   });
 
+  it('reloads once for a crash however often the screen has rendered', () => {
+    const home = renderHome();
+    for (let again = 0; again < 3; again += 1) home.view.rerender(<HomeScreen env={home.env} />);
+    crash(home, CART);
+    expect(home.loads()).toEqual([`loadRequest(${HOME})`, `loadRequest(${CART})`]);
+  });
+
   it('counts only the crashes of the last minute', () => {
     const home = renderHome();
     for (let crashes = 0; crashes < 6; crashes += 1) {
