@@ -1,18 +1,28 @@
 import { readFileSync, statSync } from 'node:fs';
+import Module from 'node:module';
 import path from 'node:path';
 
 import { loadModuleSync } from '@expo/require-utils';
 import { ConfigError, type ConfigContext, type ExpoConfig } from 'expo/config';
 
-import type { BuildTarget, SettingsFile } from './src/app/settings-schema';
+import type { BuildTarget, SettingsFile } from './src/settings';
 
-// The config loader transpiles this file only, not what it imports: load the shared schema and the
-// build helpers the same way, so the app and its build check settings with one set of rules.
+// The config loader transpiles this file only: load the settings checks and the build helpers the
+// same way, so the app and its build check settings with one set of rules. Their own imports of
+// each other are loaded by Node, which is taught here to hand TypeScript files to that loader.
+const nodeModule = Module as unknown as {
+  _extensions: Record<string, (module: { exports: unknown }, file: string) => void>;
+};
+nodeModule._extensions['.ts'] ??= (module, file) => {
+  module.exports = loadModuleSync(file);
+};
 function load<T>(file: string): T {
   return loadModuleSync(path.join(__dirname, file)) as T;
 }
-const schema = load<typeof import('./src/app/settings-schema')>('src/app/settings-schema.ts');
-const settingsText = load<typeof import('./src/app/settings-text')>('src/app/settings-text.ts');
+const schema = load<typeof import('./src/settings/validate')>('src/settings/validate.ts');
+const ids = load<typeof import('./src/settings/ids')>('src/settings/ids.ts');
+const embed = load<typeof import('./src/settings/embed')>('src/settings/embed.ts');
+const settingsText = load<typeof import('./src/settings/text')>('src/settings/text.ts');
 const googleServices = load<typeof import('./plugins/google-services')>(
   'plugins/google-services.ts',
 );
@@ -106,7 +116,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const target = buildTarget();
   const root = projectRoot || __dirname;
   const settings = readSettings(root, target);
-  warnOnce(schema.adIdWarnings(settings, target));
+  warnOnce(ids.adIdWarnings(settings, target));
   const home = new URL(settings.homeUrl);
   // The bundler writes these into the code in place of the variables, and the code of an ads
   // feature the settings leave off stays out of the bundle (src/ads/*-choice.ts).
@@ -190,6 +200,6 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         : []),
     ],
     web: { output: 'single', bundler: 'metro' },
-    extra: { appSettings: schema.embeddedSettingsOf(settings), buildTarget: target },
+    extra: { appSettings: embed.embeddedSettingsOf(settings), buildTarget: target },
   };
 };

@@ -9,6 +9,16 @@ const sdkPackages =
   '^(react-native|react-native-webview|react-native-google-mobile-ads|react-native-safe-area-context|' +
   'react-native-web|@react-native-firebase/.+|@preeternal/react-native-cookie-manager|firebase|firebase/.+|expo|expo-.+)(/.*)?$';
 
+const sdkImports = {
+  regex: sdkPackages,
+  message: 'Reach the platform through the contracts in src/platform.',
+};
+// The app's start-up sits above the screen and the ads: they take their settings from src/settings.
+const appImports = {
+  regex: '^(\\.\\./)+app(/|$)',
+  message: 'src/app sits above this layer; import settings from src/settings.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettierConfig,
@@ -16,15 +26,24 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'android/*', 'ios/*', '.expo/*', '.generated/*', 'coverage/*'],
   },
   {
-    files: ['src/app/**', 'src/screen/**', 'src/ads/**'],
+    files: ['src/app/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [sdkImports] }] },
+  },
+  {
+    files: ['src/screen/**', 'src/ads/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [sdkImports, appImports] }] },
+  },
+  {
+    // The settings are read by the build in Node as well as by the app: they import nothing of it.
+    files: ['src/settings/**'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
             {
-              regex: sdkPackages,
-              message: 'Reach the platform through the contracts in src/platform.',
+              regex: '^\\.\\./',
+              message: 'The settings import nothing of the app: keep them a leaf of src/settings.',
             },
           ],
         },

@@ -1,7 +1,7 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import type { SettingsFile } from '../src/app/settings-schema';
+import type { SettingsFile } from '../src/settings';
 
 /** Where the build keeps what it derives from the settings file; ignored by git. */
 export const GENERATED_DIR = '.generated';

@@ -2,7 +2,7 @@
 // Native libraries are left out by react-native.config.js; Expo modules by the exclude list of
 // Expo's autolinking, which android/settings.gradle sets before it links them.
 
-import type { SettingsFile } from '../src/app/settings-schema';
+import type { SettingsFile } from '../src/settings';
 
 export const OPTIONAL_MODULES: {
   module: string;

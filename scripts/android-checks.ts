@@ -18,7 +18,7 @@ import {
 } from '../plugins/with-no-data-transfer';
 import { gradleProjectName } from '../plugins/with-app-name';
 import { UPLOAD_KEY_PROPERTIES } from '../plugins/with-release-signing';
-import type { BuildTarget, SettingsFile } from '../src/app/settings-schema';
+import type { BuildTarget, SettingsFile } from '../src/settings';
 import { checkOptionalModules } from './optional-module-checks';
 import { checkAppLinks, checkNotifications, PUSH_PERMISSIONS } from './reach-checks';
 

@@ -4,7 +4,7 @@
 
 import { OPTIONAL_MODULES } from '../plugins/optional-modules';
 import { excludedModules, LINK_CALL } from '../plugins/with-unlinked-modules';
-import type { SettingsFile } from '../src/app/settings-schema';
+import type { SettingsFile } from '../src/settings';
 import { Check, PROJECT_FILES, type AndroidProject } from './android-checks';
 
 export function checkOptionalModules(settings: SettingsFile, project: AndroidProject) {

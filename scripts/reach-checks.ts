@@ -19,7 +19,7 @@ import {
   UNUSED_NOTIFICATION_PERMISSIONS,
 } from '../plugins/with-push-notifications';
 import { NOTIFICATION_CHANNEL_ID } from '../src/platform/push/channel';
-import type { SettingsFile } from '../src/app/settings-schema';
+import type { SettingsFile } from '../src/settings';
 import {
   attribute,
   Check,

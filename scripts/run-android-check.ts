@@ -2,7 +2,7 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 import { buildTarget, readSettings } from '../app.config';
-import { adIdWarnings } from '../src/app/settings-schema';
+import { adIdWarnings } from '../src/settings/ids';
 import { checkAndroidProject, formatResults } from './android-checks';
 import {
   commandEnv,

@@ -1,6 +1,6 @@
 import { OPTIONAL_MODULES, unlinkedModules } from '../plugins/optional-modules';
 import { excludedModules, LINK_CALL, withExcluded } from '../plugins/with-unlinked-modules';
-import { VALID_SETTINGS_FILE } from '../src/app/settings-fixture';
+import { VALID_SETTINGS_FILE } from '../src/settings/fixture';
 
 // The lines of the template's settings.gradle around the call that links the Expo modules.
 const GRADLE = `extensions.configure(com.facebook.react.ReactSettingsExtension) { ex -> }

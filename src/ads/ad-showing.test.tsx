@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 
-import { VALID_APP_SETTINGS } from '../app/settings-fixture';
-import type { AdShowingSettings, AppSettings } from '../app/settings-schema';
+import { VALID_APP_SETTINGS } from '../settings/fixture';
+import type { AdShowingSettings, AppSettings } from '../settings';
 import { fakePlatform } from '../platform/testing/fake-platform';
 import { HomeScreen, type HomeScreenEnv } from '../screen/home-screen';
 import { AdShowing } from './ad-showing';

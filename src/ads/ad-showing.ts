@@ -1,4 +1,4 @@
-import type { AdShowingSettings } from '../app/settings-schema';
+import type { AdShowingSettings } from '../settings';
 import type { UserAttention } from '../platform/toolkit/attention-contract';
 import type { WebViewFocus, WebViewPageEvents } from '../platform/web-view/page-events-contract';
 import { AdShowingPolicy } from './ad-showing-policy';

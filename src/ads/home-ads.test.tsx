@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 
-import { VALID_APP_SETTINGS } from '../app/settings-fixture';
-import type { AdsSettings, AppSettings } from '../app/settings-schema';
+import { VALID_APP_SETTINGS } from '../settings/fixture';
+import type { AdsSettings, AppSettings } from '../settings';
 import type { ConsentInfo } from '../platform/consent/contract';
 import { fakePlatform } from '../platform/testing/fake-platform';
 import {

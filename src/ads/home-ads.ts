@@ -1,4 +1,4 @@
-import type { AdsSettings } from '../app/settings-schema';
+import type { AdsSettings } from '../settings';
 import type { AdsConsentSdk } from '../platform/consent/contract';
 import type { UserAttention } from '../platform/toolkit/attention-contract';
 import type { WebViewFocus, WebViewPageEvents } from '../platform/web-view/page-events-contract';

@@ -1,5 +1,5 @@
 import type { FirebaseOptions } from '../platform/firebase/contract';
-import type { AppSettings } from './settings-schema';
+import type { AppSettings } from '../settings';
 
 export type BackendOptions = FirebaseOptions;
 

@@ -8,10 +8,10 @@ import path from 'node:path';
 import { URL as NodeURL } from 'node:url';
 
 import configure from '../../app.config';
-import type { BuildTarget } from './settings-schema';
-import { AWKWARD_NAMES, VALID_SETTINGS_FILE } from './settings-fixture';
+import type { BuildTarget } from '../settings';
+import { AWKWARD_NAMES, VALID_SETTINGS_FILE } from '../settings/fixture';
 
-// The config runs in Node, with Node's URL parser (see settings-schema.test.ts).
+// The config runs in Node, with Node's URL parser (see app-config.test.ts).
 globalThis.URL = NodeURL as unknown as typeof URL;
 
 let dir: string;

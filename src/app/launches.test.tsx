@@ -23,8 +23,8 @@ import { fakePlatform } from '../platform/testing/fake-platform';
 import { FakeStoreReview } from '../platform/testing/fake-review';
 import type { FakeWebViewController } from '../platform/testing/fake-web-view';
 import { PAUSE_MEDIA_SCRIPT } from '../platform/web-view/page-media';
-import { VALID_APP_SETTINGS } from './settings-fixture';
-import type { AppSettings } from './settings-schema';
+import { VALID_APP_SETTINGS } from '../settings/fixture';
+import type { AppSettings } from '../settings';
 import { SPLASH_LIMIT_MS } from './splash-hold';
 import { start } from './start';
 

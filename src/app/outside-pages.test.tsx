@@ -5,8 +5,8 @@ import type { PushMessage } from '../platform/push/contract';
 import { FakeAppLinks } from '../platform/testing/fake-app-links';
 import { fakePlatform, type FakePlatform } from '../platform/testing/fake-platform';
 import { FakePush } from '../platform/testing/fake-push';
-import { VALID_APP_SETTINGS } from './settings-fixture';
-import type { AppSettings, PushSettings } from './settings-schema';
+import { VALID_APP_SETTINGS } from '../settings/fixture';
+import type { AppSettings, PushSettings } from '../settings';
 import { start } from './start';
 
 const HOME = 'https://example.org';

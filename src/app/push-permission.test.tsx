@@ -4,8 +4,8 @@ import { fakePlatform } from '../platform/testing/fake-platform';
 import { FakePush } from '../platform/testing/fake-push';
 import type { FakeWebViewController } from '../platform/testing/fake-web-view';
 import { readPageRequest } from '../platform/web-view/page-notifications';
-import { VALID_APP_SETTINGS } from './settings-fixture';
-import type { PushSettings } from './settings-schema';
+import { VALID_APP_SETTINGS } from '../settings/fixture';
+import type { PushSettings } from '../settings';
 import { start } from './start';
 
 const HOME = 'https://example.org';

@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 
 import { channelError } from '../platform/errors';
 import { fakePlatform } from '../platform/testing/fake-platform';
-import { VALID_APP_SETTINGS } from './settings-fixture';
+import { VALID_APP_SETTINGS } from '../settings/fixture';
 import { start } from './start';
 
 const settings = VALID_APP_SETTINGS;

@@ -7,7 +7,7 @@ import { ReviewPromptClass } from '../screen/review-choice';
 import { outsidePagesOf } from '../screen/outside-pages-of';
 import { backendOptionsOf } from './backend-options';
 import { initializeBackend } from './initialize-backend';
-import type { AppSettings } from './settings-schema';
+import type { AppSettings } from '../settings';
 import { holdSplash } from './splash-hold';
 
 /**

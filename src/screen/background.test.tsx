@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react-native';
 
-import { VALID_APP_SETTINGS } from '../app/settings-fixture';
+import { VALID_APP_SETTINGS } from '../settings/fixture';
 import { fakePlatform } from '../platform/testing/fake-platform';
 import { HomeScreen, type HomeScreenEnv } from './home-screen';
 

@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 
-import { VALID_APP_SETTINGS } from '../app/settings-fixture';
+import { VALID_APP_SETTINGS } from '../settings/fixture';
 import { fakePlatform } from '../platform/testing/fake-platform';
 import { FakeAds } from '../platform/testing/fake-ads';
 import { FakeToolkit } from '../platform/testing/fake-toolkit';

@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 
-import { VALID_APP_SETTINGS } from '../app/settings-fixture';
-import type { FeatureSettings } from '../app/settings-schema';
+import { VALID_APP_SETTINGS } from '../settings/fixture';
+import type { FeatureSettings } from '../settings';
 import { fakePlatform } from '../platform/testing/fake-platform';
 import { FakeStoreReview } from '../platform/testing/fake-review';
 import { HomeScreen, type HomeScreenEnv } from './home-screen';

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { VALID_APP_SETTINGS } from '../app/settings-fixture';
-import type { AppSettings } from '../app/settings-schema';
+import { VALID_APP_SETTINGS } from '../settings/fixture';
+import type { AppSettings } from '../settings';
 import { nullError } from '../platform/errors';
 import { fakePlatform } from '../platform/testing/fake-platform';
 import { HomeScreen, SCAFFOLD_BACKGROUND, type HomeScreenEnv } from './home-screen';

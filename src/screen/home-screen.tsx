@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import type { AdShowing } from '../ads/ad-showing';
 import { HomeAds, type ConsentSupport } from '../ads/home-ads';
 import { InterstitialAdController } from '../ads/interstitial-ad-controller';
-import type { AppSettings } from '../app/settings-schema';
+import type { AppSettings } from '../settings';
 import type { AdsSdk } from '../platform/ads/contract';
 import type { FileSaver } from '../platform/files/contract';
 import type { AppLifecycle } from '../platform/lifecycle/contract';

@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/react-native';
 // eslint-disable-next-line no-restricted-imports -- the system's own back press and link opener, under the real adapters
 import { BackHandler, DeviceEventEmitter, Linking } from 'react-native';
 
-import { VALID_APP_SETTINGS } from '../app/settings-fixture';
+import { VALID_APP_SETTINGS } from '../settings/fixture';
 import { HomeScreen, type HomeScreenEnv } from './home-screen';
 import { fakePlatform } from '../platform/testing/fake-platform';
 import { FakeLinks } from '../platform/testing/fake-links';

@@ -1,4 +1,4 @@
-import type { AppSettings } from '../app/settings-schema';
+import type { AppSettings } from '../settings';
 import type { AppPlatform } from '../platform/contract';
 import { siteOf } from './navigation-rule';
 import { OutsidePages } from './outside-pages';

@@ -2,8 +2,8 @@ import { runInNewContext } from 'node:vm';
 
 import { act, render } from '@testing-library/react-native';
 
-import { VALID_APP_SETTINGS } from '../app/settings-fixture';
-import type { FeatureSettings } from '../app/settings-schema';
+import { VALID_APP_SETTINGS } from '../settings/fixture';
+import type { FeatureSettings } from '../settings';
 import type { LocationAccess, LocationAnswer } from '../platform/location/contract';
 import { FakeLocationPermission } from '../platform/testing/fake-location';
 import { fakePlatform } from '../platform/testing/fake-platform';

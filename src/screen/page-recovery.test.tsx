@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { VALID_APP_SETTINGS } from '../app/settings-fixture';
+import { VALID_APP_SETTINGS } from '../settings/fixture';
 import { fakePlatform } from '../platform/testing/fake-platform';
 import { FakeNetwork } from '../platform/testing/fake-network';
 import { FakeWebViews } from '../platform/testing/fake-web-view';

@@ -1,4 +1,4 @@
-import type { PushSettings } from '../app/settings-schema';
+import type { PushSettings } from '../settings';
 import type { NotificationPermission, PushMessage, PushMessaging } from '../platform/push/contract';
 import { newReportToken } from '../platform/web-view/page-message';
 import type { WebViewController } from '../platform/web-view/contract';

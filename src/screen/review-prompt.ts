@@ -1,4 +1,4 @@
-import type { ReviewPromptSettings } from '../app/settings-schema';
+import type { ReviewPromptSettings } from '../settings';
 import type { ReviewRecord, StoreReview } from '../platform/review/contract';
 import type { EndTurn } from './dialog-turns';
 

@@ -4,7 +4,7 @@
 // imports of its own, so the schema's check is handed in.
 import { parse, printParseErrorCode, visit, type ParseError } from 'jsonc-parser';
 
-import type { SettingsResult } from './settings-schema';
+import type { SettingsResult } from './types';
 
 const STRICT_JSON = { disallowComments: true, allowTrailingComma: false, allowEmptyContent: false };
 

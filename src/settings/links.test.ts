@@ -1,6 +1,6 @@
-import { VALID_SETTINGS_FILE } from './settings-fixture';
-import { readAppSettings } from './settings';
-import { appSettingsOf, validateSettings } from './settings-schema';
+import { VALID_SETTINGS_FILE } from './fixture';
+import { appSettingsOf, readAppSettings } from './embed';
+import { validateSettings } from './validate';
 
 function problemsOf(inAppHosts: unknown): string[] {
   const result = validateSettings({ ...VALID_SETTINGS_FILE, inAppHosts }, 'release');

@@ -1,5 +1,7 @@
-import { appSettingsOf, validateSettings, type SettingsFile } from './settings-schema';
-import { VALID_SETTINGS_FILE } from './settings-fixture';
+import { appSettingsOf } from './embed';
+import type { SettingsFile } from './types';
+import { validateSettings } from './validate';
+import { VALID_SETTINGS_FILE } from './fixture';
 
 const TOPIC = 'a topic name of 1 to 900 letters, digits or "-", "_", ".", "~", "%", such as "news"';
 const ASK = 'when to ask for the notification permission: "after-first-page" or "on-page-request"';

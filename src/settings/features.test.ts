@@ -1,8 +1,8 @@
 import { serializeAndEvaluate } from '@expo/config/build/Serialize';
 
-import { readAppSettings } from './settings';
-import { VALID_SETTINGS_FILE } from './settings-fixture';
-import { appSettingsOf, embeddedSettingsOf, validateSettings } from './settings-schema';
+import { appSettingsOf, embeddedSettingsOf, readAppSettings } from './embed';
+import { VALID_SETTINGS_FILE } from './fixture';
+import { validateSettings } from './validate';
 
 function withFeatures(features: unknown, android = VALID_SETTINGS_FILE.android) {
   return validateSettings({ ...VALID_SETTINGS_FILE, android, features }, 'release');

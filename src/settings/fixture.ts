@@ -1,4 +1,5 @@
-import { appSettingsOf, type SettingsFile } from './settings-schema';
+import { appSettingsOf } from './embed';
+import type { SettingsFile } from './types';
 
 /** A settings file that passes every check, for tests to break one field at a time. */
 export const VALID_SETTINGS_FILE: SettingsFile = {

@@ -1,0 +1,533 @@
+// A table of settings files each broken in one field, with every problem each must get: the
+// checks and the build's config are both tested with it.
+import { VALID_SETTINGS_FILE } from './fixture';
+import type { BuildTarget } from './types';
+
+const VALID = VALID_SETTINGS_FILE;
+
+export const MISSING = Symbol('missing');
+export type Value = unknown;
+
+/** The valid settings with one field (a dotted path) replaced or, with MISSING, removed. */
+export function settingsWith(field: string, value: Value): Record<string, unknown> {
+  const copy = JSON.parse(JSON.stringify(VALID)) as Record<string, unknown>;
+  const keys = field.split('.');
+  const last = keys.pop() ?? '';
+  let record = copy;
+  for (const key of keys) record = record[key] as Record<string, unknown>;
+  if (value === MISSING) delete record[last];
+  else record[last] = value;
+  return copy;
+}
+
+export const EXAMPLE = 'such as "https://example.com"';
+export const HOME = `the https root address of your site, ${EXAMPLE}`;
+export const ROOT_ONLY = `the site's root, without a path, query or fragment, ${EXAMPLE}`;
+export const RELEASE_HOME =
+  `the https address of your own site in a release build, ${EXAMPLE} ` +
+  '(a loopback or private-network address serves only the browser preview and development builds)';
+export const EXACT = (origin: string) =>
+  `the address exactly as a browser reads it, "${origin}" (no spaces, escapes, invisible or full-width characters, capitals or default port)`;
+export const AD_UNIT = 'an interstitial ad unit id: "ca-app-pub-", 16 digits, "/", 10 digits';
+export const API_KEY =
+  'the Android API key of the Firebase project: 39 letters, digits, "-" or "_"';
+export const APP_ID =
+  'a Firebase Android app id: "1:", the project number, ":android:", 16 or more lowercase hex digits';
+export const PROJECT_ID =
+  'a Firebase project id: 6 to 30 lowercase letters, digits or "-", starting with a letter and not ending with "-"';
+export const BUCKET = `the project's default bucket, "my-site-4711.appspot.com" or "my-site-4711.firebasestorage.app"`;
+export const BUCKET_WITHOUT_PROJECT = `the project's default bucket: the project id followed by ".appspot.com" or ".firebasestorage.app"`;
+export const NAME =
+  "the app's display name: 1 to 50 characters, no leading or trailing spaces, " +
+  'no control, invisible or direction characters, line separators or broken pairs, ' +
+  'not starting with "?"';
+export const PACKAGE =
+  'an Android package name such as "com.example.site": two or more dot-separated parts, each a letter followed by letters, digits or "_", none a Java keyword';
+export const ADMOB_APP_ID = 'an AdMob app id: "ca-app-pub-", 16 digits, "~", 10 digits';
+export const VERSION = 'a version name such as "1.0.0": one to three numbers separated by "."';
+export const VERSION_CODE = 'a whole number from 1 to 2100000000, raised with every release';
+
+export const ADMOB_APP = 'an AdMob app id (with "~")';
+export const AD_UNIT_KIND = 'an AdMob ad unit id (with "/")';
+export const FIREBASE_APP = 'a Firebase Android app id';
+export const KIND_OF: Record<string, string> = {
+  adUnitId: AD_UNIT_KIND,
+  'android.adMobAppId': ADMOB_APP,
+  'backend.appId': FIREBASE_APP,
+};
+
+export const invalid = (field: string, value: Value, expected: string) =>
+  `${field}: ${JSON.stringify(value)} is not valid; expected ${expected}`;
+export const missing = (field: string, expected: string) =>
+  `${field}: missing; expected ${expected}`;
+
+// [what, field, value, target, every problem reported]
+export const CASES: [string, string, Value, BuildTarget, string[]][] = [
+  ['homeUrl missing', 'homeUrl', MISSING, 'development', [missing('homeUrl', HOME)]],
+  ['homeUrl not text', 'homeUrl', 42, 'development', [invalid('homeUrl', 42, HOME)]],
+  [
+    'homeUrl without a scheme',
+    'homeUrl',
+    'example.org',
+    'development',
+    [invalid('homeUrl', 'example.org', `an absolute https address, ${EXAMPLE}`)],
+  ],
+  [
+    'homeUrl over http',
+    'homeUrl',
+    'http://example.org',
+    'development',
+    [invalid('homeUrl', 'http://example.org', `an https address, ${EXAMPLE}`)],
+  ],
+  [
+    'homeUrl with a path',
+    'homeUrl',
+    'https://example.org/app',
+    'development',
+    [invalid('homeUrl', 'https://example.org/app', ROOT_ONLY)],
+  ],
+  [
+    'homeUrl with a query',
+    'homeUrl',
+    'https://example.org/?from=app',
+    'development',
+    [invalid('homeUrl', 'https://example.org/?from=app', ROOT_ONLY)],
+  ],
+  [
+    'homeUrl with credentials',
+    'homeUrl',
+    'https://me:secret@example.org',
+    'development',
+    [
+      invalid(
+        'homeUrl',
+        'https://me:secret@example.org',
+        `an address without a user name or password, ${EXAMPLE}`,
+      ),
+    ],
+  ],
+  // Values that parse to another address than the one written: the parsed one was checked, the
+  // written one shipped.
+  ...(
+    [
+      ['a trailing space', 'https://example.com ', 'https://example.com'],
+      ['a trailing newline', 'https://example.com\n', 'https://example.com'],
+      ['a tab inside the host', 'https://exam\tple.com', 'https://example.com'],
+      ['an empty user name', 'https://@example.com', 'https://example.com'],
+      ['an escaped letter', 'https://ex%61mple.com', 'https://example.com'],
+      ['full-width letters', 'https://\uff45xample.com', 'https://example.com'],
+      ['a zero-width space', 'https://exa\u200bmple.com', 'https://example.com'],
+      ['capitals', 'https://Example.com', 'https://example.com'],
+      ['the default port', 'https://example.com:443', 'https://example.com'],
+      ['an integer host', 'https://2130706433', 'https://127.0.0.1'],
+    ] as const
+  ).map(([what, value, origin]): [string, string, Value, BuildTarget, string[]] => [
+    `homeUrl with ${what}`,
+    'homeUrl',
+    value,
+    'development',
+    [invalid('homeUrl', value, EXACT(origin))],
+  ]),
+  [
+    'homeUrl with a NUL',
+    'homeUrl',
+    'https://exa\u0000mple.com',
+    'development',
+    [invalid('homeUrl', 'https://exa\u0000mple.com', `an absolute https address, ${EXAMPLE}`)],
+  ],
+  [
+    'homeUrl with port 0',
+    'homeUrl',
+    'https://example.com:0',
+    'development',
+    [invalid('homeUrl', 'https://example.com:0', 'a port from 1 to 65535')],
+  ],
+  [
+    'homeUrl with a host over 253 characters',
+    'homeUrl',
+    `https://${'a'.repeat(60)}.${'b'.repeat(60)}.${'c'.repeat(60)}.${'d'.repeat(60)}.${'e'.repeat(60)}`,
+    'development',
+    [
+      `homeUrl: "https://${'a'.repeat(60)}.${'b'.repeat(9)}… (314 characters) is not valid; ` +
+        'expected a host name of at most 253 characters',
+    ],
+  ],
+  ...[
+    'https://127.0.0.1',
+    'https://localhost',
+    'https://[::1]',
+    'https://2130706433',
+    'https://10.0.0.1',
+    'https://172.16.5.4',
+    'https://192.168.1.10',
+    'https://169.254.0.1',
+    'https://[fd00::1]',
+    'https://[fe80::1]',
+    'https://[::ffff:10.0.0.1]',
+    'https://printer.local',
+    'https://app.localhost',
+  ].map((value): [string, string, Value, BuildTarget, string[]] => [
+    `the local-network homeUrl ${value} in a release build`,
+    'homeUrl',
+    value,
+    'release',
+    [invalid('homeUrl', value, RELEASE_HOME)],
+  ]),
+  [
+    'loopback http homeUrl in a release build',
+    'homeUrl',
+    'http://localhost:8082',
+    'release',
+    [invalid('homeUrl', 'http://localhost:8082', RELEASE_HOME)],
+  ],
+  ['adUnitId missing', 'adUnitId', MISSING, 'development', [missing('adUnitId', AD_UNIT)]],
+  // Each id must be the whole value: nothing before or after the form.
+  ...(
+    [
+      ['adUnitId', 'ca-app-pub-1234567890123456/12345678901', AD_UNIT],
+      ['adUnitId', 'xca-app-pub-1234567890123456/1234567890', AD_UNIT],
+      ['android.adMobAppId', 'ca-app-pub-1234567890123456~09876543210', ADMOB_APP_ID],
+      ['android.adMobAppId', ' ca-app-pub-1234567890123456~0987654321', ADMOB_APP_ID],
+      ['backend.apiKey', 'AIzaSyA1234567890abcdefghijklmnopqrstuvw', API_KEY],
+      ['backend.apiKey', '.AIzaSyA1234567890abcdefghijklmnopqrstuv', API_KEY],
+      ['backend.appId', '1:12345678901:android:0123456789abcdef012345:', APP_ID],
+      ['backend.appId', 'x1:12345678901:android:0123456789abcdef012345', APP_ID],
+    ] as const
+  ).map(([field, value, form]): [string, string, Value, BuildTarget, string[]] => [
+    `${field} with a character beyond its form (${JSON.stringify(value)})`,
+    field,
+    value,
+    'development',
+    [invalid(field, value, form)],
+  ]),
+
+  // An id copied from the wrong place in the AdMob or Firebase console is named as what it is.
+  ...(
+    [
+      ['adUnitId', 'ca-app-pub-1234567890123456~1234567890', ADMOB_APP, AD_UNIT],
+      ['android.adMobAppId', 'ca-app-pub-1234567890123456/0987654321', AD_UNIT_KIND, ADMOB_APP_ID],
+      [
+        'android.adMobAppId',
+        '1:123456789012:android:0123456789abcdef012345',
+        FIREBASE_APP,
+        ADMOB_APP_ID,
+      ],
+      ['backend.appId', 'ca-app-pub-1234567890123456~0987654321', ADMOB_APP, APP_ID],
+      ['backend.appId', 'ca-app-pub-1234567890123456/1234567890', AD_UNIT_KIND, APP_ID],
+      [
+        'backend.appId',
+        '1:123456789012:web:0123456789abcdef012345',
+        'the id of a Firebase web app',
+        APP_ID,
+      ],
+      [
+        'backend.appId',
+        '1:123456789012:ios:0123456789abcdef',
+        'the id of a Firebase iOS app',
+        APP_ID,
+      ],
+    ] as const
+  ).map(([field, value, kind, form]): [string, string, Value, BuildTarget, string[]] => [
+    `${field} given ${kind}`,
+    field,
+    value,
+    'development',
+    [`${field}: ${JSON.stringify(value)} is ${kind}, not ${KIND_OF[field]}; expected ${form}`],
+  ]),
+  // Not ids at all, or broken ones of the field's own kind: only the form is stated.
+  ...(
+    [
+      [
+        'a project number beyond 19 digits',
+        '1:12345678901234567890:android:0123456789abcdef012345',
+      ],
+      ['15 hex digits', '1:123456789012:android:0123456789abcde'],
+      ['no project number', '1::android:0123456789abcdef012345'],
+      ['another version prefix', '2:123456789012:android:0123456789abcdef012345'],
+      ['the project number alone', '123456789012'],
+      ['the project id', 'my-site-4711'],
+    ] as const
+  ).map(([what, value]): [string, string, Value, BuildTarget, string[]] => [
+    `backend.appId with ${what}`,
+    'backend.appId',
+    value,
+    'development',
+    [invalid('backend.appId', value, APP_ID)],
+  ]),
+  [
+    'adUnitId of another AdMob account',
+    'adUnitId',
+    'ca-app-pub-6543210987654321/1234567890',
+    'development',
+    [
+      'adUnitId: "ca-app-pub-6543210987654321/1234567890" belongs to publisher 6543210987654321, ' +
+        'but android.adMobAppId "ca-app-pub-1234567890123456~0987654321" to publisher ' +
+        '1234567890123456; expected an ad unit of the AdMob app given in android.adMobAppId',
+    ],
+  ],
+  [
+    'backend missing',
+    'backend',
+    MISSING,
+    'development',
+    [
+      missing('backend', 'an object with apiKey, appId, projectId, storageBucket'),
+      missing('backend.apiKey', API_KEY),
+      missing('backend.appId', APP_ID),
+      missing('backend.projectId', PROJECT_ID),
+      missing('backend.storageBucket', BUCKET_WITHOUT_PROJECT),
+    ],
+  ],
+  [
+    'backend.apiKey one character short',
+    'backend.apiKey',
+    'AIzaSyA1234567890abcdefghijklmnopqrstu',
+    'development',
+    [invalid('backend.apiKey', 'AIzaSyA1234567890abcdefghijklmnopqrstu', API_KEY)],
+  ],
+  [
+    'backend.apiKey missing',
+    'backend.apiKey',
+    MISSING,
+    'development',
+    [missing('backend.apiKey', API_KEY)],
+  ],
+  [
+    'backend.appId with uppercase hex',
+    'backend.appId',
+    '1:12345678901:android:0123456789ABCDEF012345',
+    'development',
+    [invalid('backend.appId', '1:12345678901:android:0123456789ABCDEF012345', APP_ID)],
+  ],
+  [
+    'backend.appId missing',
+    'backend.appId',
+    MISSING,
+    'development',
+    [missing('backend.appId', APP_ID)],
+  ],
+  [
+    'backend.projectId with capitals (the bucket is not blamed)',
+    'backend.projectId',
+    'My-Site-4711',
+    'development',
+    [invalid('backend.projectId', 'My-Site-4711', PROJECT_ID)],
+  ],
+  [
+    'backend.projectId ending with "-"',
+    'backend.projectId',
+    'my-site-',
+    'development',
+    [invalid('backend.projectId', 'my-site-', PROJECT_ID)],
+  ],
+  [
+    'backend.projectId missing',
+    'backend.projectId',
+    MISSING,
+    'development',
+    [missing('backend.projectId', PROJECT_ID)],
+  ],
+  [
+    'backend.storageBucket of another project',
+    'backend.storageBucket',
+    'other-project.appspot.com',
+    'development',
+    [invalid('backend.storageBucket', 'other-project.appspot.com', BUCKET)],
+  ],
+  [
+    'backend.storageBucket on another domain',
+    'backend.storageBucket',
+    'my-site-4711.storage.example.com',
+    'development',
+    [invalid('backend.storageBucket', 'my-site-4711.storage.example.com', BUCKET)],
+  ],
+  [
+    'backend.storageBucket missing',
+    'backend.storageBucket',
+    MISSING,
+    'development',
+    [missing('backend.storageBucket', BUCKET)],
+  ],
+  [
+    'android not an object',
+    'android',
+    'com.example.site',
+    'development',
+    [
+      invalid(
+        'android',
+        'com.example.site',
+        'an object with name, package, adMobAppId, version, versionCode',
+      ),
+      missing('android.name', NAME),
+      missing('android.package', PACKAGE),
+      missing('android.adMobAppId', ADMOB_APP_ID),
+      missing('android.version', VERSION),
+      missing('android.versionCode', VERSION_CODE),
+    ],
+  ],
+  ['android.name empty', 'android.name', '', 'development', [invalid('android.name', '', NAME)]],
+  [
+    'android.name with a leading space',
+    'android.name',
+    ' My Site',
+    'development',
+    [invalid('android.name', ' My Site', NAME)],
+  ],
+  [
+    'android.name too long',
+    'android.name',
+    'x'.repeat(51),
+    'development',
+    [invalid('android.name', 'x'.repeat(51), NAME)],
+  ],
+  ['android.name missing', 'android.name', MISSING, 'development', [missing('android.name', NAME)]],
+  ...(
+    [
+      ['a right-to-left override', 'My \u202eetiS'],
+      ['a zero-width joiner', 'My\u200dSite'],
+      ['a byte order mark inside', 'My\ufeffSite'],
+      ['a line separator', 'My\u2028Site'],
+      ['a lone surrogate', 'My \ud800Site'],
+      ['a leading "?"', '?attr/x'],
+    ] as const
+  ).map(([what, value]): [string, string, Value, BuildTarget, string[]] => [
+    `android.name with ${what}`,
+    'android.name',
+    value,
+    'development',
+    [invalid('android.name', value, NAME)],
+  ]),
+
+  [
+    'android.package with one part',
+    'android.package',
+    'mysite',
+    'development',
+    [invalid('android.package', 'mysite', PACKAGE)],
+  ],
+  [
+    'android.package with a Java keyword',
+    'android.package',
+    'org.example.new',
+    'development',
+    [invalid('android.package', 'org.example.new', PACKAGE)],
+  ],
+  [
+    'android.package starting with a digit',
+    'android.package',
+    'org.4site.app',
+    'development',
+    [invalid('android.package', 'org.4site.app', PACKAGE)],
+  ],
+  [
+    'android.package under com.example in a release build',
+    'android.package',
+    'com.example.mysite',
+    'release',
+    [
+      invalid(
+        'android.package',
+        'com.example.mysite',
+        'a package name of your own in a release build, such as "com.yoursite.app" (Google Play refuses names under "com.example")',
+      ),
+    ],
+  ],
+  [
+    'android.package missing',
+    'android.package',
+    MISSING,
+    'development',
+    [missing('android.package', PACKAGE)],
+  ],
+  [
+    'android.adMobAppId missing',
+    'android.adMobAppId',
+    MISSING,
+    'development',
+    [missing('android.adMobAppId', ADMOB_APP_ID)],
+  ],
+  [
+    'android.version with four numbers',
+    'android.version',
+    '1.2.3.4',
+    'development',
+    [invalid('android.version', '1.2.3.4', VERSION)],
+  ],
+  [
+    'android.version as a number',
+    'android.version',
+    1.2,
+    'development',
+    [invalid('android.version', 1.2, VERSION)],
+  ],
+  [
+    'android.version missing',
+    'android.version',
+    MISSING,
+    'development',
+    [missing('android.version', VERSION)],
+  ],
+  [
+    'android.versionCode zero',
+    'android.versionCode',
+    0,
+    'development',
+    [invalid('android.versionCode', 0, VERSION_CODE)],
+  ],
+  [
+    'android.versionCode fractional',
+    'android.versionCode',
+    1.5,
+    'development',
+    [invalid('android.versionCode', 1.5, VERSION_CODE)],
+  ],
+  [
+    'android.versionCode as text',
+    'android.versionCode',
+    '7',
+    'development',
+    [invalid('android.versionCode', '7', VERSION_CODE)],
+  ],
+  [
+    'android.versionCode above what Google Play takes',
+    'android.versionCode',
+    2100000001,
+    'development',
+    [invalid('android.versionCode', 2100000001, VERSION_CODE)],
+  ],
+  [
+    'android.versionCode missing',
+    'android.versionCode',
+    MISSING,
+    'development',
+    [missing('android.versionCode', VERSION_CODE)],
+  ],
+  [
+    'an unknown top-level field',
+    'adUnitIds',
+    ['ca-app-pub-1234567890123456/1234567890'],
+    'development',
+    [
+      'adUnitIds: unknown field; expected only homeUrl, adUnitId, backend, android, inAppHosts, ads, features, push, appLinks',
+    ],
+  ],
+  [
+    'an unknown backend field (messagingSenderId is fixed in code)',
+    'backend.messagingSenderId',
+    '12345678901',
+    'development',
+    [
+      'backend.messagingSenderId: unknown field; expected only apiKey, appId, projectId, storageBucket',
+    ],
+  ],
+  [
+    'an unknown android field',
+    'android.minSdk',
+    24,
+    'development',
+    [
+      'android.minSdk: unknown field; expected only name, package, adMobAppId, version, versionCode',
+    ],
+  ],
+];

@@ -1,0 +1,54 @@
+// The settings file is checked here, when the app is configured for a build, so that a mistake
+// stops the build with a message instead of shipping an app that fails on the owner's users.
+import { adsSection } from './ads';
+import { adUnitSection } from './ad-unit';
+import { androidSection } from './android';
+import { backendSection } from './backend';
+import { featuresSection } from './features';
+import { homeSection } from './home';
+import { linksSection } from './links';
+import { isRecord, Problems, show, type Section } from './problems';
+import { reachSection } from './reach';
+import type { BuildTarget, SettingsFile, SettingsResult } from './types';
+
+// In the order of a settings file, which is the order its problems are reported in. The features
+// section reads the android section's name and version, so it comes after it.
+const SECTIONS: readonly Section[] = [
+  homeSection,
+  adUnitSection,
+  backendSection,
+  androidSection,
+  linksSection,
+  adsSection,
+  featuresSection,
+  reachSection,
+];
+
+/** Every top-level field a settings file may hold. */
+export const SETTINGS_KEYS: readonly string[] = SECTIONS.flatMap((section) => section.keys);
+const REQUIRED_KEYS = SECTIONS.filter((section) => section.required).flatMap((s) => s.keys);
+
+/**
+ * Checks a parsed settings file and reports every problem at once, each naming the field, showing
+ * the value and stating the form it must have.
+ */
+export function validateSettings(input: unknown, target: BuildTarget): SettingsResult {
+  if (!isRecord(input)) {
+    return {
+      ok: false,
+      problems: [
+        `the file must hold a JSON object with ${REQUIRED_KEYS.join(', ')}, not ${show(input)}`,
+      ],
+    };
+  }
+  const problems = new Problems();
+  problems.unknownFields(input, '', SETTINGS_KEYS);
+  let checked: Partial<SettingsFile> = {};
+  for (const section of SECTIONS) {
+    const result = section.check(input, { target, checked });
+    problems.list.push(...result.problems);
+    checked = { ...checked, ...result.settings };
+  }
+  if (problems.list.length > 0) return { ok: false, problems: problems.list };
+  return { ok: true, settings: checked as SettingsFile };
+}
