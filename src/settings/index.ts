@@ -4,3 +4,4 @@
 // app. Nothing here imports the rest of the app.
 export * from './types';
 export { appSettingsOf, embeddedSettingsOf, readAppSettings } from './embed';
+export { isOptedIn, OPT_IN_SETTINGS, type OptInKey } from './opt-ins';
