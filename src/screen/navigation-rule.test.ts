@@ -58,6 +58,11 @@ describe('where a main-frame navigation goes', () => {
     ['the bare listed domain', 'https://auth.example.net/', browser('https://auth.example.net/')],
     ['a listed host over http', 'http://pay.provider.test/', browser('http://pay.provider.test/')],
     [
+      'a listed host on another port',
+      'https://pay.provider.test:8443/',
+      browser('https://pay.provider.test:8443/'),
+    ],
+    [
       'Google sign-in',
       'https://accounts.google.com/o/oauth2/auth',
       browser('https://accounts.google.com/o/oauth2/auth'),
@@ -98,6 +103,27 @@ describe('where a main-frame navigation goes', () => {
       'intent://maps.example.org/x#Intent;scheme=https;end',
       browser('https://maps.example.org/x'),
     ],
+    [
+      'an intent to an http page',
+      'intent://maps.example.org/x#Intent;scheme=http;end',
+      browser('http://maps.example.org/x'),
+    ],
+    [
+      'an intent whose app address holds a web address',
+      'intent://open/https://example.org/#Intent;scheme=zxing;end',
+      app('zxing://open/https://example.org/'),
+    ],
+    [
+      'an intent with its scheme in capitals',
+      'intent://scan/#Intent;scheme=ZXing;end',
+      app('zxing://scan/'),
+    ],
+    [
+      'an intent with a dash in its scheme',
+      'intent://scan/#Intent;scheme=x-callback;end',
+      app('x-callback://scan/'),
+    ],
+    ['an intent with a scheme and no address', 'intent:#Intent;scheme=zxing;end', nowhere],
     ['javascript:', 'javascript:alert(1)', nowhere],
     ['file:', 'file:///data/data/app/secret', nowhere],
     ['content:', 'content://contacts/people', nowhere],
