@@ -124,6 +124,13 @@ describe('where a main-frame navigation goes', () => {
       app('x-callback://scan/'),
     ],
     ['an intent with a scheme and no address', 'intent:#Intent;scheme=zxing;end', nowhere],
+    // Only a scheme as the standard spells it names an app: nothing before or after it.
+    ['an intent whose scheme goes on', 'intent://scan/#Intent;scheme=zxing%3Aevil;end', nowhere],
+    [
+      'an intent whose scheme starts with a space',
+      'intent://scan/#Intent;scheme=%20zxing;end',
+      nowhere,
+    ],
     ['javascript:', 'javascript:alert(1)', nowhere],
     ['file:', 'file:///data/data/app/secret', nowhere],
     ['content:', 'content://contacts/people', nowhere],
