@@ -82,4 +82,24 @@ describe('the store review prompt', () => {
     expect((await launchOn([4], { review })).outcomes).toEqual(['asked']);
     expect(review.stored).toEqual({ launches: 5, firstLaunchMs: START, askedVersion: '1.0.0' });
   });
+
+  // What a record file can hold once read back: JSON reads 1e400 as Infinity.
+  it.each([
+    ['a fractional count', { launches: 2.5 }, { launches: 1 }],
+    ['a negative count', { launches: -4 }, { launches: 1 }],
+    ['an endless count', { launches: Infinity }, { launches: 1 }],
+    ['a count as text', { launches: '7' }, { launches: 1 }],
+    ['a first launch endlessly long ago', { firstLaunchMs: -Infinity }, { firstLaunchMs: START }],
+    ['a first launch to come', { firstLaunchMs: START + DAY }, { firstLaunchMs: START }],
+    ['a first launch as text', { firstLaunchMs: String(START - DAY) }, { firstLaunchMs: START }],
+    ['no object at all', ['launches', 9], { launches: 1, firstLaunchMs: START }],
+  ])('starts afresh where a kept record has %s', async (_what, kept, expected) => {
+    const review = new FakeStoreReview();
+    review.readRecord = async () =>
+      Array.isArray(kept) ? kept : { launches: 9, firstLaunchMs: START - 9 * DAY, ...kept };
+    const { outcomes } = await launchOn([0], { review });
+    // Nine earlier launches over nine days would make this launch ask.
+    expect(outcomes).toEqual(['notDue']);
+    expect(review.stored).toMatchObject(expected);
+  });
 });
