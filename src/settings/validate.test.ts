@@ -163,6 +163,12 @@ describe('parseSettingsText', () => {
     ],
     ['a nested key', '{"backend": {"apiKey": "a", "apiKey": "b"}}', 'backend.apiKey'],
     ['a key inside a list', '{"x": [{"k": 1, "k": 2}]}', 'x[].k'],
+    [
+      'a top-level key after a section',
+      '{"homeUrl": "a", "ads": {"k": 1}, "homeUrl": "b"}',
+      'homeUrl',
+    ],
+    ['a key in a list after a list in it', '{"x": [["a"], {"k": 1, "k": 2}]}', 'x[].k'],
   ])('refuses %s given twice, naming it, whatever the values', (_what, text, key) => {
     const result = parseSettingsText(text, 'f.json', 'development');
     const problems = result.ok ? [] : result.problems;
