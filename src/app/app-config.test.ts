@@ -10,6 +10,7 @@ import { appSettingsOf, readAppSettings, type BuildTarget } from '../settings';
 import { API_KEY, CASES, invalid, settingsWith } from '../settings/cases';
 import { VALID_SETTINGS_FILE } from '../settings/fixture';
 import { adIdWarnings } from '../settings/ids';
+import { validateSettings } from '../settings/validate';
 
 const VALID = VALID_SETTINGS_FILE;
 
@@ -40,16 +41,24 @@ describe('app.config.ts', () => {
     return () => configure({ config: {}, projectRoot: dir } as Parameters<typeof configure>[0]);
   }
 
-  it.each(CASES)('stops the build on %s', (_what, field, value, target, problems) => {
-    const file = path.join(dir, 'settings.json');
-    const build = configureWith(JSON.stringify(settingsWith(field, value)), target);
-    expect(build).toThrow(
-      new Error(
-        `The settings file cannot be used for a ${target} build:\n` +
-          problems.map((problem) => `  ${file}: ${problem}`).join('\n'),
-      ),
-    );
-  });
+  it.each(CASES)(
+    'stops the build on %s, naming each field',
+    (_what, field, value, target, expected) => {
+      const file = path.join(dir, 'settings.json');
+      const build = configureWith(JSON.stringify(settingsWith(field, value)), target);
+      const checked = validateSettings(settingsWith(field, value), target);
+      const problems = checked.ok ? [] : checked.problems;
+      expect(
+        problems.map((problem, index) => problem.startsWith(`${expected[index]?.[0]}: `)),
+      ).toEqual(expected.map(() => true));
+      expect(build).toThrow(
+        new Error(
+          `The settings file cannot be used for a ${target} build:\n` +
+            problems.map((problem) => `  ${file}: ${problem}`).join('\n'),
+        ),
+      );
+    },
+  );
 
   it('stops the build on a file that is not JSON, saying where', () => {
     expect(configureWith('{\n  "homeUrl": https://example.org\n}', 'development')).toThrow(

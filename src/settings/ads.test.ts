@@ -2,6 +2,7 @@ import { serializeAndEvaluate } from '@expo/config/build/Serialize';
 
 import { appSettingsOf, embeddedSettingsOf, readAppSettings } from './embed';
 import { VALID_SETTINGS_FILE } from './fixture';
+import { problemsOf, type Expected } from './cases';
 import { validateSettings } from './validate';
 
 function withAds(ads: unknown) {
@@ -76,29 +77,38 @@ describe('ads section of the settings file', () => {
     });
   });
 
-  it.each([
-    [
-      'a list',
-      [],
-      'ads: [] is not valid; expected an object with any of showBetweenPages, consent',
-    ],
+  it.each<[string, unknown, Expected]>([
+    ['a list', [], ['ads', 'not-an-object']],
     [
       'a number of navigations in place of the object',
       { showBetweenPages: 3 },
-      'ads.showBetweenPages: 3 is not valid; expected true, false or an object with any of navigationsPerAd, minIntervalSeconds, maxPerLaunch',
+      ['ads.showBetweenPages', 'form'],
     ],
     [
       'a text number',
       { showBetweenPages: { navigationsPerAd: '3' } },
-      'ads.showBetweenPages.navigationsPerAd: "3" is not valid; expected a whole number from 2 to 100 (default 3; an ad on every page breaks Google Mobile Ads policy)',
+      ['ads.showBetweenPages.navigationsPerAd', 'out-of-range'],
     ],
     [
       'a number above its range',
       { showBetweenPages: { maxPerLaunch: 101 } },
-      'ads.showBetweenPages.maxPerLaunch: 101 is not valid; expected a whole number from 1 to 100 (default 5; at least one, or turn showing off)',
+      ['ads.showBetweenPages.maxPerLaunch', 'out-of-range'],
     ],
   ])('refuses %s', (_name, ads, problem) => {
-    expect(withAds(ads)).toEqual({ ok: false, problems: [problem] });
+    expect(problemsOf({ ...VALID_SETTINGS_FILE, ads })).toEqual([problem]);
+  });
+
+  it('words a section and a mode that are neither true, false nor an object', () => {
+    expect(withAds([])).toEqual({
+      ok: false,
+      problems: ['ads: [] is not valid; expected an object with any of showBetweenPages, consent'],
+    });
+    expect(withAds({ showBetweenPages: 3 })).toEqual({
+      ok: false,
+      problems: [
+        'ads.showBetweenPages: 3 is not valid; expected true, false or an object with any of navigationsPerAd, minIntervalSeconds, maxPerLaunch',
+      ],
+    });
   });
 
   it('is reported together with the problems of the other sections', () => {

@@ -35,7 +35,7 @@ export const adsSection: Section = {
     if (value === undefined) return { settings: {}, problems: [] };
     const problems = new Problems();
     if (!isRecord(value)) {
-      problems.add('ads', value, `an object with any of ${FIELDS.join(', ')}`);
+      problems.add('ads', value, `an object with any of ${FIELDS.join(', ')}`, 'not-an-object');
       return { settings: {}, problems: problems.list };
     }
     problems.unknownFields(value, 'ads.', FIELDS);

@@ -59,6 +59,7 @@ export const androidSection: Section = {
         'android.package',
         pkg,
         'a package name of your own in a release build, such as "com.yoursite.app" (Google Play refuses names under "com.example")',
+        'reserved-in-release',
       );
     }
     const adMobAppId = idField(problems, android, 'android.', 'adMobAppId', ADMOB_APP_RULE);
@@ -77,10 +78,11 @@ export const androidSection: Section = {
         'android.versionCode',
         rawCode,
         `a whole number from 1 to ${MAX_VERSION_CODE}, raised with every release`,
+        'out-of-range',
       );
     }
     const publisher = publisherProblem(checked.adUnitId ?? '', adMobAppId);
-    if (publisher) problems.list.push(publisher);
+    if (publisher) problems.push('adUnitId', 'other-publisher', publisher);
     return {
       settings: { android: { name, package: pkg, adMobAppId, version, versionCode } },
       problems: problems.list,

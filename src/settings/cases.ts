@@ -1,7 +1,9 @@
 // A table of settings files each broken in one field, with every problem each must get: the
 // checks and the build's config are both tested with it.
 import { VALID_SETTINGS_FILE } from './fixture';
+import type { ProblemKind } from './problems';
 import type { BuildTarget } from './types';
+import { checkSettings } from './validate';
 
 const VALID = VALID_SETTINGS_FILE;
 
@@ -61,50 +63,49 @@ export const invalid = (field: string, value: Value, expected: string) =>
 export const missing = (field: string, expected: string) =>
   `${field}: missing; expected ${expected}`;
 
-// [what, field, value, target, every problem reported]
-export const CASES: [string, string, Value, BuildTarget, string[]][] = [
-  ['homeUrl missing', 'homeUrl', MISSING, 'development', [missing('homeUrl', HOME)]],
-  ['homeUrl not text', 'homeUrl', 42, 'development', [invalid('homeUrl', 42, HOME)]],
+/** A problem as the tables expect it: the field it names, and the rule the value broke. */
+export type Expected = [field: string, kind: ProblemKind];
+/** The field and kind of every problem of `input`, in order; none for a file that can be used. */
+export function problemsOf(input: unknown, target: BuildTarget = 'release'): Expected[] {
+  const result = checkSettings(input, target);
+  return result.ok ? [] : result.problems.map((problem) => [problem.field, problem.kind]);
+}
+
+/** [what, field, value, target, every problem reported, in order] */
+export type Case = [string, string, Value, BuildTarget, Expected[]];
+
+// Each file broken in one field, and what it must get.
+export const CASES: Case[] = [
+  ['homeUrl missing', 'homeUrl', MISSING, 'development', [['homeUrl', 'missing']]],
+  ['homeUrl not text', 'homeUrl', 42, 'development', [['homeUrl', 'form']]],
   [
     'homeUrl without a scheme',
     'homeUrl',
     'example.org',
     'development',
-    [invalid('homeUrl', 'example.org', `an absolute https address, ${EXAMPLE}`)],
+    [['homeUrl', 'not-absolute']],
   ],
-  [
-    'homeUrl over http',
-    'homeUrl',
-    'http://example.org',
-    'development',
-    [invalid('homeUrl', 'http://example.org', `an https address, ${EXAMPLE}`)],
-  ],
+  ['homeUrl over http', 'homeUrl', 'http://example.org', 'development', [['homeUrl', 'not-https']]],
   [
     'homeUrl with a path',
     'homeUrl',
     'https://example.org/app',
     'development',
-    [invalid('homeUrl', 'https://example.org/app', ROOT_ONLY)],
+    [['homeUrl', 'not-root']],
   ],
   [
     'homeUrl with a query',
     'homeUrl',
     'https://example.org/?from=app',
     'development',
-    [invalid('homeUrl', 'https://example.org/?from=app', ROOT_ONLY)],
+    [['homeUrl', 'not-root']],
   ],
   [
     'homeUrl with credentials',
     'homeUrl',
     'https://me:secret@example.org',
     'development',
-    [
-      invalid(
-        'homeUrl',
-        'https://me:secret@example.org',
-        `an address without a user name or password, ${EXAMPLE}`,
-      ),
-    ],
+    [['homeUrl', 'credentials']],
   ],
   // Values that parse to another address than the one written: the parsed one was checked, the
   // written one shipped.
@@ -121,36 +122,33 @@ export const CASES: [string, string, Value, BuildTarget, string[]][] = [
       ['the default port', 'https://example.com:443', 'https://example.com'],
       ['an integer host', 'https://2130706433', 'https://127.0.0.1'],
     ] as const
-  ).map(([what, value, origin]): [string, string, Value, BuildTarget, string[]] => [
+  ).map(([what, value, origin]): Case => [
     `homeUrl with ${what}`,
     'homeUrl',
     value,
     'development',
-    [invalid('homeUrl', value, EXACT(origin))],
+    [['homeUrl', 'not-exact']],
   ]),
   [
     'homeUrl with a NUL',
     'homeUrl',
     'https://exa\u0000mple.com',
     'development',
-    [invalid('homeUrl', 'https://exa\u0000mple.com', `an absolute https address, ${EXAMPLE}`)],
+    [['homeUrl', 'not-absolute']],
   ],
   [
     'homeUrl with port 0',
     'homeUrl',
     'https://example.com:0',
     'development',
-    [invalid('homeUrl', 'https://example.com:0', 'a port from 1 to 65535')],
+    [['homeUrl', 'port-zero']],
   ],
   [
     'homeUrl with a host over 253 characters',
     'homeUrl',
     `https://${'a'.repeat(60)}.${'b'.repeat(60)}.${'c'.repeat(60)}.${'d'.repeat(60)}.${'e'.repeat(60)}`,
     'development',
-    [
-      `homeUrl: "https://${'a'.repeat(60)}.${'b'.repeat(9)}… (314 characters) is not valid; ` +
-        'expected a host name of at most 253 characters',
-    ],
+    [['homeUrl', 'host-too-long']],
   ],
   ...[
     'https://127.0.0.1',
@@ -166,21 +164,21 @@ export const CASES: [string, string, Value, BuildTarget, string[]][] = [
     'https://[::ffff:10.0.0.1]',
     'https://printer.local',
     'https://app.localhost',
-  ].map((value): [string, string, Value, BuildTarget, string[]] => [
+  ].map((value): Case => [
     `the local-network homeUrl ${value} in a release build`,
     'homeUrl',
     value,
     'release',
-    [invalid('homeUrl', value, RELEASE_HOME)],
+    [['homeUrl', 'local-in-release']],
   ]),
   [
     'loopback http homeUrl in a release build',
     'homeUrl',
     'http://localhost:8082',
     'release',
-    [invalid('homeUrl', 'http://localhost:8082', RELEASE_HOME)],
+    [['homeUrl', 'local-in-release']],
   ],
-  ['adUnitId missing', 'adUnitId', MISSING, 'development', [missing('adUnitId', AD_UNIT)]],
+  ['adUnitId missing', 'adUnitId', MISSING, 'development', [['adUnitId', 'missing']]],
   // Each id must be the whole value: nothing before or after the form.
   ...(
     [
@@ -193,12 +191,12 @@ export const CASES: [string, string, Value, BuildTarget, string[]][] = [
       ['backend.appId', '1:12345678901:android:0123456789abcdef012345:', APP_ID],
       ['backend.appId', 'x1:12345678901:android:0123456789abcdef012345', APP_ID],
     ] as const
-  ).map(([field, value, form]): [string, string, Value, BuildTarget, string[]] => [
+  ).map(([field, value, form]): Case => [
     `${field} with a character beyond its form (${JSON.stringify(value)})`,
     field,
     value,
     'development',
-    [invalid(field, value, form)],
+    [[field, 'form']],
   ]),
 
   // An id copied from the wrong place in the AdMob or Firebase console is named as what it is.
@@ -227,12 +225,12 @@ export const CASES: [string, string, Value, BuildTarget, string[]][] = [
         APP_ID,
       ],
     ] as const
-  ).map(([field, value, kind, form]): [string, string, Value, BuildTarget, string[]] => [
+  ).map(([field, value, kind]): Case => [
     `${field} given ${kind}`,
     field,
     value,
     'development',
-    [`${field}: ${JSON.stringify(value)} is ${kind}, not ${KIND_OF[field]}; expected ${form}`],
+    [[field, 'other-id']],
   ]),
   // Not ids at all, or broken ones of the field's own kind: only the form is stated.
   ...(
@@ -247,23 +245,19 @@ export const CASES: [string, string, Value, BuildTarget, string[]][] = [
       ['the project number alone', '123456789012'],
       ['the project id', 'my-site-4711'],
     ] as const
-  ).map(([what, value]): [string, string, Value, BuildTarget, string[]] => [
+  ).map(([what, value]): Case => [
     `backend.appId with ${what}`,
     'backend.appId',
     value,
     'development',
-    [invalid('backend.appId', value, APP_ID)],
+    [['backend.appId', 'form']],
   ]),
   [
     'adUnitId of another AdMob account',
     'adUnitId',
     'ca-app-pub-6543210987654321/1234567890',
     'development',
-    [
-      'adUnitId: "ca-app-pub-6543210987654321/1234567890" belongs to publisher 6543210987654321, ' +
-        'but android.adMobAppId "ca-app-pub-1234567890123456~0987654321" to publisher ' +
-        '1234567890123456; expected an ad unit of the AdMob app given in android.adMobAppId',
-    ],
+    [['adUnitId', 'other-publisher']],
   ],
   [
     'backend missing',
@@ -271,11 +265,11 @@ export const CASES: [string, string, Value, BuildTarget, string[]][] = [
     MISSING,
     'development',
     [
-      missing('backend', 'an object with apiKey, appId, projectId, storageBucket'),
-      missing('backend.apiKey', API_KEY),
-      missing('backend.appId', APP_ID),
-      missing('backend.projectId', PROJECT_ID),
-      missing('backend.storageBucket', BUCKET_WITHOUT_PROJECT),
+      ['backend', 'missing'],
+      ['backend.apiKey', 'missing'],
+      ['backend.appId', 'missing'],
+      ['backend.projectId', 'missing'],
+      ['backend.storageBucket', 'missing'],
     ],
   ],
   [
@@ -283,73 +277,308 @@ export const CASES: [string, string, Value, BuildTarget, string[]][] = [
     'backend.apiKey',
     'AIzaSyA1234567890abcdefghijklmnopqrstu',
     'development',
-    [invalid('backend.apiKey', 'AIzaSyA1234567890abcdefghijklmnopqrstu', API_KEY)],
+    [['backend.apiKey', 'form']],
   ],
   [
     'backend.apiKey missing',
     'backend.apiKey',
     MISSING,
     'development',
-    [missing('backend.apiKey', API_KEY)],
+    [['backend.apiKey', 'missing']],
   ],
   [
     'backend.appId with uppercase hex',
     'backend.appId',
     '1:12345678901:android:0123456789ABCDEF012345',
     'development',
-    [invalid('backend.appId', '1:12345678901:android:0123456789ABCDEF012345', APP_ID)],
+    [['backend.appId', 'form']],
   ],
   [
     'backend.appId missing',
     'backend.appId',
     MISSING,
     'development',
-    [missing('backend.appId', APP_ID)],
+    [['backend.appId', 'missing']],
   ],
   [
     'backend.projectId with capitals (the bucket is not blamed)',
     'backend.projectId',
     'My-Site-4711',
     'development',
-    [invalid('backend.projectId', 'My-Site-4711', PROJECT_ID)],
+    [['backend.projectId', 'form']],
   ],
   [
     'backend.projectId ending with "-"',
     'backend.projectId',
     'my-site-',
     'development',
-    [invalid('backend.projectId', 'my-site-', PROJECT_ID)],
+    [['backend.projectId', 'form']],
   ],
   [
     'backend.projectId missing',
     'backend.projectId',
     MISSING,
     'development',
-    [missing('backend.projectId', PROJECT_ID)],
+    [['backend.projectId', 'missing']],
   ],
   [
     'backend.storageBucket of another project',
     'backend.storageBucket',
     'other-project.appspot.com',
     'development',
-    [invalid('backend.storageBucket', 'other-project.appspot.com', BUCKET)],
+    [['backend.storageBucket', 'form']],
   ],
   [
     'backend.storageBucket on another domain',
     'backend.storageBucket',
     'my-site-4711.storage.example.com',
     'development',
-    [invalid('backend.storageBucket', 'my-site-4711.storage.example.com', BUCKET)],
+    [['backend.storageBucket', 'form']],
   ],
   [
     'backend.storageBucket missing',
     'backend.storageBucket',
     MISSING,
     'development',
-    [missing('backend.storageBucket', BUCKET)],
+    [['backend.storageBucket', 'missing']],
   ],
   [
     'android not an object',
+    'android',
+    'com.example.site',
+    'development',
+    [
+      ['android', 'not-an-object'],
+      ['android.name', 'missing'],
+      ['android.package', 'missing'],
+      ['android.adMobAppId', 'missing'],
+      ['android.version', 'missing'],
+      ['android.versionCode', 'missing'],
+    ],
+  ],
+  ['android.name empty', 'android.name', '', 'development', [['android.name', 'form']]],
+  [
+    'android.name with a leading space',
+    'android.name',
+    ' My Site',
+    'development',
+    [['android.name', 'form']],
+  ],
+  [
+    'android.name too long',
+    'android.name',
+    'x'.repeat(51),
+    'development',
+    [['android.name', 'form']],
+  ],
+  ['android.name missing', 'android.name', MISSING, 'development', [['android.name', 'missing']]],
+  ...(
+    [
+      ['a right-to-left override', 'My \u202eetiS'],
+      ['a zero-width joiner', 'My\u200dSite'],
+      ['a byte order mark inside', 'My\ufeffSite'],
+      ['a line separator', 'My\u2028Site'],
+      ['a lone surrogate', 'My \ud800Site'],
+      ['a leading "?"', '?attr/x'],
+    ] as const
+  ).map(([what, value]): Case => [
+    `android.name with ${what}`,
+    'android.name',
+    value,
+    'development',
+    [['android.name', 'form']],
+  ]),
+
+  [
+    'android.package with one part',
+    'android.package',
+    'mysite',
+    'development',
+    [['android.package', 'form']],
+  ],
+  [
+    'android.package with a Java keyword',
+    'android.package',
+    'org.example.new',
+    'development',
+    [['android.package', 'form']],
+  ],
+  [
+    'android.package starting with a digit',
+    'android.package',
+    'org.4site.app',
+    'development',
+    [['android.package', 'form']],
+  ],
+  [
+    'android.package under com.example in a release build',
+    'android.package',
+    'com.example.mysite',
+    'release',
+    [['android.package', 'reserved-in-release']],
+  ],
+  [
+    'android.package missing',
+    'android.package',
+    MISSING,
+    'development',
+    [['android.package', 'missing']],
+  ],
+  [
+    'android.adMobAppId missing',
+    'android.adMobAppId',
+    MISSING,
+    'development',
+    [['android.adMobAppId', 'missing']],
+  ],
+  [
+    'android.version with four numbers',
+    'android.version',
+    '1.2.3.4',
+    'development',
+    [['android.version', 'form']],
+  ],
+  [
+    'android.version as a number',
+    'android.version',
+    1.2,
+    'development',
+    [['android.version', 'form']],
+  ],
+  [
+    'android.version missing',
+    'android.version',
+    MISSING,
+    'development',
+    [['android.version', 'missing']],
+  ],
+  [
+    'android.versionCode zero',
+    'android.versionCode',
+    0,
+    'development',
+    [['android.versionCode', 'out-of-range']],
+  ],
+  [
+    'android.versionCode fractional',
+    'android.versionCode',
+    1.5,
+    'development',
+    [['android.versionCode', 'out-of-range']],
+  ],
+  [
+    'android.versionCode as text',
+    'android.versionCode',
+    '7',
+    'development',
+    [['android.versionCode', 'out-of-range']],
+  ],
+  [
+    'android.versionCode above what Google Play takes',
+    'android.versionCode',
+    2100000001,
+    'development',
+    [['android.versionCode', 'out-of-range']],
+  ],
+  [
+    'android.versionCode missing',
+    'android.versionCode',
+    MISSING,
+    'development',
+    [['android.versionCode', 'missing']],
+  ],
+  [
+    'an unknown top-level field',
+    'adUnitIds',
+    ['ca-app-pub-1234567890123456/1234567890'],
+    'development',
+    [['adUnitIds', 'unknown-field']],
+  ],
+  [
+    'an unknown backend field (messagingSenderId is fixed in code)',
+    'backend.messagingSenderId',
+    '12345678901',
+    'development',
+    [['backend.messagingSenderId', 'unknown-field']],
+  ],
+  [
+    'an unknown android field',
+    'android.minSdk',
+    24,
+    'development',
+    [['android.minSdk', 'unknown-field']],
+  ],
+];
+
+// Each message as the owner reads it, pinned once here: [what, field, value, target, messages].
+export const WORDING: [string, string, Value, BuildTarget, string[]][] = [
+  ['a missing field', 'homeUrl', MISSING, 'development', [missing('homeUrl', HOME)]],
+  ['a homeUrl that is not text', 'homeUrl', 42, 'development', [invalid('homeUrl', 42, HOME)]],
+  ...(
+    [
+      ['example.org', `an absolute https address, ${EXAMPLE}`],
+      ['http://example.org', `an https address, ${EXAMPLE}`],
+      ['https://example.org/app', ROOT_ONLY],
+      ['https://me:secret@example.org', `an address without a user name or password, ${EXAMPLE}`],
+      ['https://Example.com', EXACT('https://example.com')],
+      ['https://example.com:0', 'a port from 1 to 65535'],
+    ] as const
+  ).map(([value, form]): [string, string, Value, BuildTarget, string[]] => [
+    `the homeUrl ${value}`,
+    'homeUrl',
+    value,
+    'development',
+    [invalid('homeUrl', value, form)],
+  ]),
+  [
+    'a homeUrl whose host is too long, quoted cut short',
+    'homeUrl',
+    `https://${'a'.repeat(60)}.${'b'.repeat(60)}.${'c'.repeat(60)}.${'d'.repeat(60)}.${'e'.repeat(60)}`,
+    'development',
+    [
+      `homeUrl: "https://${'a'.repeat(60)}.${'b'.repeat(9)}… (314 characters) is not valid; ` +
+        'expected a host name of at most 253 characters',
+    ],
+  ],
+  [
+    'a local homeUrl in a release build',
+    'homeUrl',
+    'https://10.0.0.1',
+    'release',
+    [invalid('homeUrl', 'https://10.0.0.1', RELEASE_HOME)],
+  ],
+  ...(
+    [
+      ['adUnitId', 'ca-app-pub-1/2', AD_UNIT],
+      ['backend.apiKey', 'short', API_KEY],
+      ['backend.appId', '1:2:android:3', APP_ID],
+      ['backend.projectId', 'My-Site', PROJECT_ID],
+      ['backend.storageBucket', 'other.appspot.com', BUCKET],
+      ['android.name', '', NAME],
+      ['android.package', 'mysite', PACKAGE],
+      ['android.adMobAppId', 'ca-app-pub-1~2', ADMOB_APP_ID],
+      ['android.version', '1.2.3.4', VERSION],
+      ['android.versionCode', 0, VERSION_CODE],
+    ] as const
+  ).map(([field, value, form]): [string, string, Value, BuildTarget, string[]] => [
+    `the form of ${field}`,
+    field,
+    value,
+    'development',
+    [invalid(field, value, form)],
+  ]),
+  [
+    'a bucket whose project id is broken',
+    'backend',
+    { ...VALID.backend, projectId: 'My-Site', storageBucket: 'my-site.example.com' },
+    'development',
+    [
+      invalid('backend.projectId', 'My-Site', PROJECT_ID),
+      invalid('backend.storageBucket', 'my-site.example.com', BUCKET_WITHOUT_PROJECT),
+    ],
+  ],
+  [
+    'a section that is not an object',
     'android',
     'com.example.site',
     'development',
@@ -366,62 +595,8 @@ export const CASES: [string, string, Value, BuildTarget, string[]][] = [
       missing('android.versionCode', VERSION_CODE),
     ],
   ],
-  ['android.name empty', 'android.name', '', 'development', [invalid('android.name', '', NAME)]],
   [
-    'android.name with a leading space',
-    'android.name',
-    ' My Site',
-    'development',
-    [invalid('android.name', ' My Site', NAME)],
-  ],
-  [
-    'android.name too long',
-    'android.name',
-    'x'.repeat(51),
-    'development',
-    [invalid('android.name', 'x'.repeat(51), NAME)],
-  ],
-  ['android.name missing', 'android.name', MISSING, 'development', [missing('android.name', NAME)]],
-  ...(
-    [
-      ['a right-to-left override', 'My \u202eetiS'],
-      ['a zero-width joiner', 'My\u200dSite'],
-      ['a byte order mark inside', 'My\ufeffSite'],
-      ['a line separator', 'My\u2028Site'],
-      ['a lone surrogate', 'My \ud800Site'],
-      ['a leading "?"', '?attr/x'],
-    ] as const
-  ).map(([what, value]): [string, string, Value, BuildTarget, string[]] => [
-    `android.name with ${what}`,
-    'android.name',
-    value,
-    'development',
-    [invalid('android.name', value, NAME)],
-  ]),
-
-  [
-    'android.package with one part',
-    'android.package',
-    'mysite',
-    'development',
-    [invalid('android.package', 'mysite', PACKAGE)],
-  ],
-  [
-    'android.package with a Java keyword',
-    'android.package',
-    'org.example.new',
-    'development',
-    [invalid('android.package', 'org.example.new', PACKAGE)],
-  ],
-  [
-    'android.package starting with a digit',
-    'android.package',
-    'org.4site.app',
-    'development',
-    [invalid('android.package', 'org.4site.app', PACKAGE)],
-  ],
-  [
-    'android.package under com.example in a release build',
+    'a package under com.example in a release build',
     'android.package',
     'com.example.mysite',
     'release',
@@ -434,74 +609,24 @@ export const CASES: [string, string, Value, BuildTarget, string[]][] = [
     ],
   ],
   [
-    'android.package missing',
-    'android.package',
-    MISSING,
+    'an id from the wrong console field',
+    'backend.appId',
+    'ca-app-pub-1234567890123456~0987654321',
     'development',
-    [missing('android.package', PACKAGE)],
+    [
+      `backend.appId: "ca-app-pub-1234567890123456~0987654321" is ${ADMOB_APP}, not ${FIREBASE_APP}; expected ${APP_ID}`,
+    ],
   ],
   [
-    'android.adMobAppId missing',
-    'android.adMobAppId',
-    MISSING,
+    'an ad unit of another AdMob account',
+    'adUnitId',
+    'ca-app-pub-6543210987654321/1234567890',
     'development',
-    [missing('android.adMobAppId', ADMOB_APP_ID)],
-  ],
-  [
-    'android.version with four numbers',
-    'android.version',
-    '1.2.3.4',
-    'development',
-    [invalid('android.version', '1.2.3.4', VERSION)],
-  ],
-  [
-    'android.version as a number',
-    'android.version',
-    1.2,
-    'development',
-    [invalid('android.version', 1.2, VERSION)],
-  ],
-  [
-    'android.version missing',
-    'android.version',
-    MISSING,
-    'development',
-    [missing('android.version', VERSION)],
-  ],
-  [
-    'android.versionCode zero',
-    'android.versionCode',
-    0,
-    'development',
-    [invalid('android.versionCode', 0, VERSION_CODE)],
-  ],
-  [
-    'android.versionCode fractional',
-    'android.versionCode',
-    1.5,
-    'development',
-    [invalid('android.versionCode', 1.5, VERSION_CODE)],
-  ],
-  [
-    'android.versionCode as text',
-    'android.versionCode',
-    '7',
-    'development',
-    [invalid('android.versionCode', '7', VERSION_CODE)],
-  ],
-  [
-    'android.versionCode above what Google Play takes',
-    'android.versionCode',
-    2100000001,
-    'development',
-    [invalid('android.versionCode', 2100000001, VERSION_CODE)],
-  ],
-  [
-    'android.versionCode missing',
-    'android.versionCode',
-    MISSING,
-    'development',
-    [missing('android.versionCode', VERSION_CODE)],
+    [
+      'adUnitId: "ca-app-pub-6543210987654321/1234567890" belongs to publisher 6543210987654321, ' +
+        'but android.adMobAppId "ca-app-pub-1234567890123456~0987654321" to publisher ' +
+        '1234567890123456; expected an ad unit of the AdMob app given in android.adMobAppId',
+    ],
   ],
   [
     'an unknown top-level field',
@@ -513,16 +638,7 @@ export const CASES: [string, string, Value, BuildTarget, string[]][] = [
     ],
   ],
   [
-    'an unknown backend field (messagingSenderId is fixed in code)',
-    'backend.messagingSenderId',
-    '12345678901',
-    'development',
-    [
-      'backend.messagingSenderId: unknown field; expected only apiKey, appId, projectId, storageBucket',
-    ],
-  ],
-  [
-    'an unknown android field',
+    'an unknown field of a section',
     'android.minSdk',
     24,
     'development',

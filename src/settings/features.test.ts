@@ -3,6 +3,7 @@ import { serializeAndEvaluate } from '@expo/config/build/Serialize';
 import { appSettingsOf, embeddedSettingsOf, readAppSettings } from './embed';
 import { VALID_SETTINGS_FILE } from './fixture';
 import { validateSettings } from './validate';
+import { problemsOf } from './cases';
 
 function withFeatures(features: unknown, android = VALID_SETTINGS_FILE.android) {
   return validateSettings({ ...VALID_SETTINGS_FILE, android, features }, 'release');
@@ -77,10 +78,10 @@ describe('features section of the settings file', () => {
   });
 
   it('refuses review prompt counts above their range', () => {
-    const result = withFeatures({ reviewPrompt: { afterLaunches: 1001, afterDays: 366 } });
-    expect(!result.ok && result.problems).toEqual([
-      'features.reviewPrompt.afterLaunches: 1001 is not valid; expected a whole number from 2 to 1000 (default 5; never at the first launch)',
-      'features.reviewPrompt.afterDays: 366 is not valid; expected a whole number from 0 to 365 (default 7; days from the first launch)',
+    const features = { reviewPrompt: { afterLaunches: 1001, afterDays: 366 } };
+    expect(problemsOf({ ...VALID_SETTINGS_FILE, features })).toEqual([
+      ['features.reviewPrompt.afterLaunches', 'out-of-range'],
+      ['features.reviewPrompt.afterDays', 'out-of-range'],
     ]);
   });
 

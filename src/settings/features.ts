@@ -35,7 +35,12 @@ export const featuresSection: Section = {
     const android = { name: checked.android?.name ?? '', version: checked.android?.version ?? '' };
     const problems = new Problems();
     if (!isRecord(value)) {
-      problems.add('features', value, `an object with any of ${FIELDS.join(', ')}`);
+      problems.add(
+        'features',
+        value,
+        `an object with any of ${FIELDS.join(', ')}`,
+        'not-an-object',
+      );
       return { settings: {}, problems: problems.list };
     }
     problems.unknownFields(value, 'features.', FIELDS);
@@ -53,6 +58,7 @@ export const featuresSection: Section = {
           'features.userAgent',
           rawAgent,
           'a token such as "SiteApp/1.4.0": android.name has no letter or digit to make one from',
+          'no-name-to-use',
         );
       }
     } else if (typeof rawAgent === 'string' && USER_AGENT_TOKEN.test(rawAgent)) {

@@ -39,7 +39,9 @@ export function idField(
   const other =
     typeof value === 'string' ? OTHER_IDS.find((id) => id.shape.test(value)) : undefined;
   if (other && other.kind !== rule.kind) {
-    problems.list.push(
+    problems.push(
+      prefix + key,
+      'other-id',
       `${prefix}${key}: ${show(value)} is ${other.kind}, not ${rule.kind}; expected ${rule.expected}`,
     );
   } else {

@@ -1,8 +1,15 @@
 import { VALID_SETTINGS_FILE } from './fixture';
 import { appSettingsOf, readAppSettings } from './embed';
-import { validateSettings } from './validate';
+import { checkSettings, validateSettings } from './validate';
 
-function problemsOf(inAppHosts: unknown): string[] {
+/** The field and kind of each problem of a file with these hosts. */
+function problemsOf(inAppHosts: unknown): [string, string][] {
+  const result = checkSettings({ ...VALID_SETTINGS_FILE, inAppHosts }, 'release');
+  return result.ok ? [] : result.problems.map((problem) => [problem.field, problem.kind]);
+}
+
+/** The messages of a file with these hosts. */
+function messagesOf(inAppHosts: unknown): string[] {
   const result = validateSettings({ ...VALID_SETTINGS_FILE, inAppHosts }, 'release');
   return result.ok ? [] : result.problems;
 }
@@ -25,7 +32,7 @@ describe('inAppHosts', () => {
     expect(appSettingsOf(result.settings).inAppHosts).toEqual(hosts);
   });
 
-  it('reports every bad entry at once, naming its place, its value and the form', () => {
+  it('reports every bad entry at once, naming its place', () => {
     expect(
       problemsOf([
         'https://pay.example.com',
@@ -44,19 +51,28 @@ describe('inAppHosts', () => {
         'ok.example.com',
       ]),
     ).toEqual([
-      `inAppHosts[0]: "https://pay.example.com" is not valid; expected ${FORM}`,
-      `inAppHosts[1]: "pay.example.com/checkout" is not valid; expected ${FORM}`,
-      `inAppHosts[2]: "pay.example.com:443" is not valid; expected ${FORM}`,
-      `inAppHosts[3]: "Pay.Example.com" is not valid; expected ${FORM}`,
-      `inAppHosts[4]: "*example.com" is not valid; expected ${FORM}`,
-      `inAppHosts[5]: "pay.*.example.com" is not valid; expected ${FORM}`,
-      `inAppHosts[6]: "*.com" is not valid; expected ${FORM}`,
-      `inAppHosts[7]: "localhost" is not valid; expected ${FORM}`,
-      `inAppHosts[8]: "127.0.0.1" is not valid; expected ${FORM}`,
-      `inAppHosts[9]: "a..b" is not valid; expected ${FORM}`,
-      `inAppHosts[10]: "-a.example.com" is not valid; expected ${FORM}`,
-      `inAppHosts[11]: 42 is not valid; expected ${FORM}`,
-      'inAppHosts[13]: "ok.example.com" is listed twice; expected each host once',
+      ...Array.from({ length: 12 }, (_, index) => [`inAppHosts[${index}]`, 'form']),
+      ['inAppHosts[13]', 'listed-twice'],
+    ]);
+  });
+
+  it.each([
+    [['*.co.uk'], ['inAppHosts[0]', 'public-suffix']],
+    [
+      ['pay.example.com', '*.github.io'],
+      ['inAppHosts[1]', 'public-suffix'],
+    ],
+    [['*.s3.amazonaws.com'], ['inAppHosts[0]', 'public-suffix']],
+  ])('refuses the wildcard over a public suffix in %j', (hosts, problem) => {
+    expect(problemsOf(hosts)).toEqual([problem]);
+  });
+
+  it('words each problem of an entry as the owner reads it', () => {
+    expect(messagesOf(['Pay.Example.com', '*.co.uk', 'ok.example.com', 'ok.example.com'])).toEqual([
+      `inAppHosts[0]: "Pay.Example.com" is not valid; expected ${FORM}`,
+      'inAppHosts[1]: "*.co.uk" is not valid; expected "*." before a domain of your own, such as ' +
+        '"*.example.co.uk" ("co.uk" is a public suffix, under which anyone can register a site)',
+      'inAppHosts[3]: "ok.example.com" is listed twice; expected each host once',
     ]);
   });
 

@@ -1,6 +1,6 @@
 // inAppHosts: further hosts whose pages stay in the app, such as a payment provider's.
 import { publicSuffixOfWildcard } from './hosts';
-import { show, type Section } from './problems';
+import { Problems, show, type Section } from './problems';
 
 // A host name: dot-separated labels of letters, digits and inner hyphens, the last one not all
 // digits; "*." in front stands for every subdomain.
@@ -21,24 +21,37 @@ export const linksSection: Section = {
     if (!Array.isArray(value) || value.length > MAX_IN_APP_HOSTS) {
       return {
         settings: {},
-        problems: [`inAppHosts: ${show(value)} is not valid; expected ${expected}`],
+        problems: [
+          {
+            field: 'inAppHosts',
+            kind: 'form',
+            text: `inAppHosts: ${show(value)} is not valid; expected ${expected}`,
+          },
+        ],
       };
     }
-    const problems: string[] = [];
+    const problems = new Problems();
     value.forEach((entry: unknown, index) => {
       const field = `inAppHosts[${index}]`;
       const suffix = typeof entry === 'string' ? publicSuffixOfWildcard(entry) : null;
       if (typeof entry !== 'string' || entry.length > 253 || !IN_APP_HOST.test(entry)) {
-        problems.push(`${field}: ${show(entry)} is not valid; expected ${IN_APP_HOST_FORM}`);
+        problems.add(field, entry, IN_APP_HOST_FORM);
       } else if (suffix !== null) {
         problems.push(
+          field,
+          'public-suffix',
           `${field}: ${show(entry)} is not valid; expected "*." before a domain of your own, such as ` +
             `"*.example.${suffix}" ("${suffix}" is a public suffix, under which anyone can register a site)`,
         );
       } else if (value.indexOf(entry) !== index) {
-        problems.push(`${field}: ${show(entry)} is listed twice; expected each host once`);
+        problems.push(
+          field,
+          'listed-twice',
+          `${field}: ${show(entry)} is listed twice; expected each host once`,
+        );
       }
     });
-    return { settings: problems.length ? {} : { inAppHosts: [...(value as string[])] }, problems };
+    const settings = problems.list.length ? {} : { inAppHosts: [...(value as string[])] };
+    return { settings, problems: problems.list };
   },
 };

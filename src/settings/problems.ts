@@ -17,6 +17,39 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/**
+ * What is wrong, as a word a test can compare: which rule the value broke. The text says the
+ * same to the owner, with the field, the value and the form it must have.
+ */
+export type ProblemKind =
+  | 'missing'
+  | 'unknown-field'
+  | 'form'
+  | 'listed-twice'
+  | 'out-of-range'
+  | 'not-an-object'
+  | 'other-id'
+  | 'other-publisher'
+  | 'public-suffix'
+  | 'not-absolute'
+  | 'not-https'
+  | 'local-in-release'
+  | 'credentials'
+  | 'not-root'
+  | 'host-too-long'
+  | 'port-zero'
+  | 'not-exact'
+  | 'reserved-in-release'
+  | 'no-name-to-use';
+
+export interface Problem {
+  /** The field as the file spells its path ("backend.appId", "inAppHosts[2]"); "" for the file. */
+  field: string;
+  kind: ProblemKind;
+  /** The message, field first. */
+  text: string;
+}
+
 /** A text field: the test its value must pass, and the form stated when it does not. */
 export interface TextRule {
   test: (value: string) => boolean;
@@ -49,18 +82,21 @@ export interface Section {
 
 export interface SectionResult {
   settings: Partial<SettingsFile>;
-  problems: string[];
+  problems: Problem[];
 }
 
 export class Problems {
-  readonly list: string[] = [];
+  readonly list: Problem[] = [];
 
-  add(field: string, value: unknown, expected: string): void {
-    this.list.push(
-      value === undefined
-        ? `${field}: missing; expected ${expected}`
-        : `${field}: ${show(value)} is not valid; expected ${expected}`,
-    );
+  /** A problem whose message is `text` as it stands. */
+  push(field: string, kind: ProblemKind, text: string): void {
+    this.list.push({ field, kind, text });
+  }
+
+  /** The value of `field` is missing or breaks the rule of `kind`; `expected` states the form. */
+  add(field: string, value: unknown, expected: string, kind: ProblemKind = 'form'): void {
+    if (value === undefined) this.push(field, 'missing', `${field}: missing; expected ${expected}`);
+    else this.push(field, kind, `${field}: ${show(value)} is not valid; expected ${expected}`);
   }
 
   text(record: Record<string, unknown>, prefix: string, key: string, rule: TextRule): string {
@@ -87,7 +123,11 @@ export class Problems {
     for (const key of Object.keys(record)) {
       if (!known.includes(key)) {
         const name = key.length > MAX_SHOWN_LENGTH ? show(key) : key;
-        this.list.push(`${prefix}${name}: unknown field; expected only ${known.join(', ')}`);
+        this.push(
+          prefix + key,
+          'unknown-field',
+          `${prefix}${name}: unknown field; expected only ${known.join(', ')}`,
+        );
       }
     }
   }
@@ -118,6 +158,7 @@ export class Problems {
           prefix + key,
           got,
           `a whole number from ${rule.min} to ${rule.max} (default ${rule.default}; ${rule.why})`,
+          'out-of-range',
         );
       }
     }
@@ -129,7 +170,7 @@ export class Problems {
       this.unknownFields(value, `${key}.`, known);
       return value;
     }
-    this.add(key, value, `an object with ${known.join(', ')}`);
+    this.add(key, value, `an object with ${known.join(', ')}`, 'not-an-object');
     return {};
   }
 }

@@ -2,6 +2,7 @@ import { appSettingsOf } from './embed';
 import type { SettingsFile } from './types';
 import { validateSettings } from './validate';
 import { VALID_SETTINGS_FILE } from './fixture';
+import { problemsOf, type Expected } from './cases';
 
 const TOPIC = 'a topic name of 1 to 900 letters, digits or "-", "_", ".", "~", "%", such as "news"';
 const ASK = 'when to ask for the notification permission: "after-first-page" or "on-page-request"';
@@ -33,51 +34,63 @@ describe('push and appLinks settings', () => {
     });
   });
 
-  it.each<[string, Record<string, unknown>, string[]]>([
-    [
-      'appLinks as text',
-      { appLinks: 'yes' },
-      [
-        'appLinks: "yes" is not valid; expected true or false: whether links to the site open in the app',
-      ],
-    ],
+  it.each<[string, Record<string, unknown>, Expected[]]>([
+    ['appLinks as text', { appLinks: 'yes' }, [['appLinks', 'form']]],
     [
       'push not an object',
       { push: true },
       [
-        'push: true is not valid; expected an object with topic, askPermission, shareToken, color',
-        `push.topic: missing; expected ${TOPIC}`,
+        ['push', 'not-an-object'],
+        ['push.topic', 'missing'],
       ],
     ],
-    ['push without a topic', { push: {} }, [`push.topic: missing; expected ${TOPIC}`]],
-    [
-      'a topic with a slash',
-      { push: { topic: '/topics/news' } },
-      [`push.topic: "/topics/news" is not valid; expected ${TOPIC}`],
-    ],
+    ['push without a topic', { push: {} }, [['push.topic', 'missing']]],
+    ['a topic with a slash', { push: { topic: '/topics/news' } }, [['push.topic', 'form']]],
     [
       'an unknown moment',
       { push: { topic: 'news', askPermission: 'at-start' } },
-      [`push.askPermission: "at-start" is not valid; expected ${ASK}`],
+      [['push.askPermission', 'form']],
     ],
     [
       'shareToken as text',
       { push: { topic: 'news', shareToken: 'true' } },
-      [
-        `push.shareToken: "true" is not valid; expected true or false: whether the site's script may read the messaging token`,
-      ],
+      [['push.shareToken', 'form']],
     ],
-    [
-      'a short colour',
-      { push: { topic: 'news', color: '#FFF' } },
-      ['push.color: "#FFF" is not valid; expected a colour such as "#1A73E8"'],
-    ],
+    ['a short colour', { push: { topic: 'news', color: '#FFF' } }, [['push.color', 'form']]],
     [
       'an unknown push field',
       { push: { topic: 'news', icon: 'bell.png' } },
-      ['push.icon: unknown field; expected only topic, askPermission, shareToken, color'],
+      [['push.icon', 'unknown-field']],
     ],
   ])('report %s', (_case, extra, problems) => {
-    expect(check(extra)).toEqual({ ok: false, problems });
+    expect(problemsOf({ ...VALID_SETTINGS_FILE, ...extra })).toEqual(problems);
+  });
+
+  it('word each problem as the owner reads it', () => {
+    const push = {
+      topic: '/topics/news',
+      askPermission: 'at-start',
+      shareToken: 'true',
+      color: '#FFF',
+      icon: 'x',
+    };
+    expect(check({ appLinks: 'yes', push })).toEqual({
+      ok: false,
+      problems: [
+        'appLinks: "yes" is not valid; expected true or false: whether links to the site open in the app',
+        'push.icon: unknown field; expected only topic, askPermission, shareToken, color',
+        `push.topic: "/topics/news" is not valid; expected ${TOPIC}`,
+        `push.askPermission: "at-start" is not valid; expected ${ASK}`,
+        `push.shareToken: "true" is not valid; expected true or false: whether the site's script may read the messaging token`,
+        'push.color: "#FFF" is not valid; expected a colour such as "#1A73E8"',
+      ],
+    });
+    expect(check({ push: true })).toEqual({
+      ok: false,
+      problems: [
+        'push: true is not valid; expected an object with topic, askPermission, shareToken, color',
+        `push.topic: missing; expected ${TOPIC}`,
+      ],
+    });
   });
 });

@@ -3,6 +3,7 @@ import { URL as NodeURL } from 'node:url';
 import {
   API_KEY,
   CASES,
+  type Expected,
   EXAMPLE,
   invalid,
   MISSING,
@@ -11,12 +12,13 @@ import {
   settingsWith,
   VERSION,
   VERSION_CODE,
+  WORDING,
 } from './cases';
 import { VALID_SETTINGS_FILE } from './fixture';
 import { adIdWarnings } from './ids';
 import { decodeSettingsFile, parseSettingsText as parseText } from './text';
 import type { BuildTarget, SettingsFile } from './types';
-import { validateSettings } from './validate';
+import { checkSettings, validateSettings } from './validate';
 
 const parseSettingsText = (text: string, fileName: string, target: BuildTarget) =>
   parseText(text, fileName, (value) => validateSettings(value, target));
@@ -28,8 +30,17 @@ const VALID = VALID_SETTINGS_FILE;
 globalThis.URL = NodeURL as unknown as typeof URL;
 
 describe('validateSettings', () => {
-  it.each(CASES)('reports %s', (_what, field, value, target, problems) => {
-    expect(validateSettings(settingsWith(field, value), target)).toEqual({ ok: false, problems });
+  it.each(CASES)('reports %s', (_what, field, value, target, expected) => {
+    const result = checkSettings(settingsWith(field, value), target);
+    const problems = result.ok ? [] : result.problems.map((p): Expected => [p.field, p.kind]);
+    expect(problems).toEqual(expected);
+  });
+
+  it.each(WORDING)('words %s as the owner reads it', (_what, field, value, target, messages) => {
+    expect(validateSettings(settingsWith(field, value), target)).toEqual({
+      ok: false,
+      problems: messages,
+    });
   });
 
   it('accepts a complete file and returns exactly its values', () => {

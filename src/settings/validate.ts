@@ -7,7 +7,7 @@ import { backendSection } from './backend';
 import { featuresSection } from './features';
 import { homeSection } from './home';
 import { linksSection } from './links';
-import { isRecord, Problems, show, type Section } from './problems';
+import { isRecord, Problems, show, type Problem, type Section } from './problems';
 import { reachSection } from './reach';
 import type { BuildTarget, SettingsFile, SettingsResult } from './types';
 
@@ -28,18 +28,14 @@ const SECTIONS: readonly Section[] = [
 export const SETTINGS_KEYS: readonly string[] = SECTIONS.flatMap((section) => section.keys);
 const REQUIRED_KEYS = SECTIONS.filter((section) => section.required).flatMap((s) => s.keys);
 
-/**
- * Checks a parsed settings file and reports every problem at once, each naming the field, showing
- * the value and stating the form it must have.
- */
-export function validateSettings(input: unknown, target: BuildTarget): SettingsResult {
+export type CheckedSettings =
+  { ok: true; settings: SettingsFile } | { ok: false; problems: Problem[] };
+
+/** Checks a parsed settings file: every problem at once, with its field and kind. */
+export function checkSettings(input: unknown, target: BuildTarget): CheckedSettings {
   if (!isRecord(input)) {
-    return {
-      ok: false,
-      problems: [
-        `the file must hold a JSON object with ${REQUIRED_KEYS.join(', ')}, not ${show(input)}`,
-      ],
-    };
+    const text = `the file must hold a JSON object with ${REQUIRED_KEYS.join(', ')}, not ${show(input)}`;
+    return { ok: false, problems: [{ field: '', kind: 'not-an-object', text }] };
   }
   const problems = new Problems();
   problems.unknownFields(input, '', SETTINGS_KEYS);
@@ -51,4 +47,13 @@ export function validateSettings(input: unknown, target: BuildTarget): SettingsR
   }
   if (problems.list.length > 0) return { ok: false, problems: problems.list };
   return { ok: true, settings: checked as SettingsFile };
+}
+
+/**
+ * Checks a parsed settings file and reports every problem at once, each naming the field, showing
+ * the value and stating the form it must have.
+ */
+export function validateSettings(input: unknown, target: BuildTarget): SettingsResult {
+  const result = checkSettings(input, target);
+  return result.ok ? result : { ok: false, problems: result.problems.map((p) => p.text) };
 }
