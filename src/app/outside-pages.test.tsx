@@ -91,6 +91,7 @@ describe('a notification', () => {
     await started;
     expect(setup.platform.push.calls).toEqual(['subscribeToTopic(news)']);
     render(setup.platform.toolkit.roots[0]!);
+    await act(async () => {});
     expect(setup.platform.push.calls).toEqual(['subscribeToTopic(news)', 'initialNotification()']);
   });
 

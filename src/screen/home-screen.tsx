@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import type { AdShowing } from '../ads/ad-showing';
 import { HomeAds, type ConsentSupport } from '../ads/home-ads';
@@ -76,6 +76,8 @@ export class HomeScreenState implements OutsideScreen {
   private readonly review: ReviewPrompt | null;
   private started = false;
   private answering = false;
+  private pageRequested = false;
+  private readonly pageListeners = new Set<() => void>();
 
   constructor(private readonly env: HomeScreenEnv) {
     this.downloads = new DownloadNotices(env.files);
@@ -110,7 +112,7 @@ export class HomeScreenState implements OutsideScreen {
     if (review) webView.onFirstPaint(() => void review.launched());
     this.pageLocation()?.attach(webView);
     // A screen opened for a page from outside learns which only once it is up.
-    if (!env.outside) webView.loadRequest(homeUrl);
+    if (!env.outside) this.requestPage(homeUrl);
     webView.setNavigationHandlers(
       linkHandlers({
         site: siteOf(homeUrl, inAppHosts),
@@ -139,8 +141,27 @@ export class HomeScreenState implements OutsideScreen {
   /** Loads a page opened from outside the app, which the ads do not count as the user's. */
   readonly openOutside = (address: string): void => {
     this.homeAds.outsidePage();
-    this.webView.loadRequest(address);
+    this.requestPage(address);
   };
+
+  /**
+   * Whether a page has been asked of the web view. The view is shown only from then on: one
+   * shown without a page loads a blank one (the library's view loads "about:blank" for no
+   * source), which would count as the first page painted and loaded.
+   */
+  readonly hasPage = (): boolean => this.pageRequested;
+
+  readonly onPageRequested = (listener: () => void): (() => void) => {
+    this.pageListeners.add(listener);
+    return () => this.pageListeners.delete(listener);
+  };
+
+  private requestPage(address: string): void {
+    this.webView.loadRequest(address);
+    if (this.pageRequested) return;
+    this.pageRequested = true;
+    for (const listener of this.pageListeners) listener();
+  }
 
   /**
    * Joins the screen to the app around it, until the returned function is called. The ads start
@@ -155,8 +176,9 @@ export class HomeScreenState implements OutsideScreen {
       this.homeAds.start();
       if (outside) {
         void outside.startAddress().then((address) => {
-          if (address === null) this.webView.loadRequest(settings.homeUrl);
-          else this.openOutside(address);
+          if (address !== null) this.openOutside(address);
+          // A tap or a link may have opened a page while the answer was on its way.
+          else if (!this.pageRequested) this.requestPage(settings.homeUrl);
         });
       }
     }
@@ -237,13 +259,14 @@ export class HomeScreenState implements OutsideScreen {
 export function HomeScreen({ env }: { env: HomeScreenEnv }) {
   const [state] = useState(() => new HomeScreenState(env));
   useEffect(() => state.connect(), [state]);
+  const hasPage = useSyncExternalStore(state.onPageRequested, state.hasPage);
   const { WebView } = env.webViews;
   return (
     <AppShell>
       <Scaffold backgroundColor={SCAFFOLD_BACKGROUND}>
         <SafeArea sides={ALL_SIDES}>
           <Stack>
-            <WebView controller={state.webView} />
+            {hasPage && <WebView controller={state.webView} />}
             <DownloadNoticeLayer notices={state.downloads} />
             <PageProblemLayer recovery={state.recovery} />
           </Stack>
