@@ -96,8 +96,8 @@ export class HomeScreenState implements OutsideScreen {
       now: env.now,
       consentTurn: () => this.dialogs.take('consent'),
     });
-    // The page is loaded once, here: a new render must not throw away the page the user is on
-    // and what they typed into it.
+    // The first page is asked for once, here or as the screen comes up, never in a render: a new
+    // render must not throw away the page the user is on and what they typed into it.
     const webView = (this.webView = this.createWebView());
     const { homeUrl, inAppHosts } = env.settings;
     this.recovery = new PageRecovery(webView, homeUrl);
