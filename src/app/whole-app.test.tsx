@@ -23,6 +23,8 @@ const mockAnswers = {
   nativeApp: null as { name: string; options: Record<string, string | null> } | null,
   locationGranted: false,
   notificationsGranted: true,
+  /** Whether the consent update fails, and whether the answer kept from before allows ads. */
+  consent: { offline: false, canRequestAds: true },
   /** The listeners the app handed the libraries, by the library function that took them. */
   listeners: new Map<string, (...args: never[]) => unknown>(),
 };
@@ -64,9 +66,15 @@ jest.mock('react-native-google-mobile-ads', () => {
   );
   const consentInfo = async (call: string) => {
     mockCalls.push(`consent: ${call}`);
+    const kept = mockAnswers.consent;
+    if (call === 'requestInfoUpdate' && kept.offline) {
+      // ReactNativeGoogleMobileAdsConsentModule.requestInfoUpdate's failure, as the bridge
+      // rejects it: code and message.
+      throw Object.assign(new Error('Error making request.'), { code: 'consent-update-failed' });
+    }
     return {
-      status: 'OBTAINED',
-      canRequestAds: true,
+      status: kept.canRequestAds ? 'OBTAINED' : 'REQUIRED',
+      canRequestAds: kept.canRequestAds,
       privacyOptionsRequirementStatus: 'REQUIRED',
       isConsentFormAvailable: true,
     };
@@ -369,6 +377,7 @@ interface Device {
   /** The address whose opening started the app. */
   openedWith?: string;
   notificationsGranted?: boolean;
+  consent?: { offline: boolean; canRequestAds: boolean };
 }
 
 async function launch(build: Build, device: Device = {}): Promise<Launched> {
@@ -376,6 +385,7 @@ async function launch(build: Build, device: Device = {}): Promise<Launched> {
   mockViews.length = 0;
   mockAnswers.documents = new Map(Object.entries(device.documents ?? {}));
   mockAnswers.listeners = new Map();
+  mockAnswers.consent = device.consent ?? { offline: false, canRequestAds: true };
   mockAnswers.notificationsGranted = device.notificationsGranted ?? true;
   mockAnswers.nativeApp = nativeAppOf(build.googleServices);
   for (const name of Object.keys(process.env)) {
@@ -631,6 +641,20 @@ describe('the app started through main(), with each opt-in feature on and off', 
     expect(callsOf(calls, 'consent')).toEqual([]);
     expect(calls).toContain(`ads: createForAdRequest(${BASE_SETTINGS.adUnitId})`);
     expect(calls).toContain('ads: load');
+  });
+
+  it.each([
+    ['requests ads when the answer kept from before allows them', true, 1],
+    ['requests no ad when the answer kept from before does not allow them', false, 0],
+  ])('offline at launch with ads.consent on, %s', async (_what, canRequestAds, requests) => {
+    const { calls } = await launch(builds.consent, { consent: { offline: true, canRequestAds } });
+    expect(callsOf(calls, 'consent')).toEqual([
+      'consent: requestInfoUpdate',
+      'consent: getConsentInfo',
+    ]);
+    expect(
+      callsOf(calls, 'ads').filter((call) => call.startsWith('ads: createForAdRequest')),
+    ).toHaveLength(requests);
   });
 
   it('opens the privacy options form when a page of the site asks, with ads.consent on', async () => {
