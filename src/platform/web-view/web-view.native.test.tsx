@@ -152,6 +152,21 @@ describe('loading the page', () => {
     },
   );
 
+  it('asks the page to go to an address its source already names only when the page is elsewhere', () => {
+    const { controller } = showHome();
+    const injected = () => latestView().injectJavaScript.mock.calls.map(([script]) => script);
+    // Nothing reported yet: the view is still on its way to the source.
+    controller.loadRequest(HOME);
+    navigate(HOME, false);
+    controller.loadRequest(HOME);
+    expect(injected()).toEqual([]);
+
+    navigate('https://example.com/cart', true);
+    controller.loadRequest(HOME);
+    expect(injected()).toEqual([`window.location.assign(${JSON.stringify(HOME)});\ntrue;`]);
+    expect(latestView().props.source).toEqual({ uri: HOME });
+  });
+
   it('refuses a controller from another platform', () => {
     jest.spyOn(console, 'error').mockImplementation(() => {});
     const foreign = {
