@@ -30,7 +30,7 @@ afterEach(() => context.close());
 
 async function reports(): Promise<(boolean | null)[]> {
   const posted = await page.evaluate(() => (window as unknown as { posted: string[] }).posted);
-  return posted.map((data) => readFullscreenReport(data, TOKEN));
+  return posted.map((data) => readFullscreenReport(data, TOKEN)?.fullscreen ?? null);
 }
 
 async function untilReports(expected: (boolean | null)[]) {
@@ -111,7 +111,7 @@ describe('full-screen reports from the page', () => {
   it('reports that count only for the view that holds the token', async () => {
     await page.evaluate(scripts.install);
     const [posted] = await page.evaluate(() => (window as unknown as { posted: string[] }).posted);
-    expect(readFullscreenReport(posted, TOKEN)).toBe(false);
+    expect(readFullscreenReport(posted, TOKEN)).toEqual({ fullscreen: false, entered: false });
     expect(readFullscreenReport(posted, 'another-token')).toBeNull();
   });
 });

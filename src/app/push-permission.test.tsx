@@ -92,6 +92,7 @@ function pageRequest(webView: FakeWebViewController, id: number): string {
   const window: Record<string, unknown> = {
     ReactNativeWebView: { postMessage: (data: string) => posted.push(data) },
     dispatchEvent: () => true,
+    location: { origin: HOME },
   };
   const Event = class {};
   // Twice, as the view runs it when the page starts and again when it has loaded.
@@ -102,10 +103,12 @@ function pageRequest(webView: FakeWebViewController, id: number): string {
   return posted.at(-1)!;
 }
 
-function answersIn(webView: FakeWebViewController): unknown[] {
+/** The answers the page got, run in a document of `origin` (by default, the site's). */
+function answersIn(webView: FakeWebViewController, origin = HOME): unknown[] {
   return webView.scriptsRun.map((script) => {
     let answer: unknown;
     new Function('window', script)({
+      location: { origin },
       __siteAppNotificationAnswer: (_id: number, a: unknown) => (answer = a),
     });
     return answer;
@@ -189,8 +192,31 @@ describe('asking when the page asks', () => {
     expect(webView.scriptsRun).toEqual([]);
   });
 
+  it('gives the answer only to the site page the view is on, checked again in the page', async () => {
+    const { webView } = await launch({ askPermission: 'on-page-request', shareToken: true });
+    webView.finishLoad();
+    const request = pageRequest(webView, 1);
+    // Another site's page on its way in: committed, its load event held back.
+    webView.navigate('https://evil.test/', { settle: false });
+    webView.postMessage(request, HOME);
+    await settle();
+    expect(webView.scriptsRun).toEqual([]);
+
+    webView.navigate(`${HOME}/account`);
+    webView.postMessage(request, HOME);
+    await settle();
+    expect(answersIn(webView)).toEqual([{ permission: 'granted', token: 'fcm-token-1' }]);
+    // Should the view have moved on by the time the answer runs, the document keeps nothing.
+    expect(answersIn(webView, 'https://evil.test')).toEqual([undefined]);
+  });
+
   it('reads the request id back', () => {
-    expect(readPageRequest('{"channel":"site-app/notifications","token":"t","id":3}', 't')).toBe(3);
+    expect(
+      readPageRequest(
+        `{"channel":"site-app/notifications","token":"t","id":3,"origin":"${HOME}"}`,
+        't',
+      ),
+    ).toEqual({ id: 3, origin: HOME });
     expect(
       readPageRequest(
         `{"channel":"site-app/notifications","token":"t","id":3,"x":"${'a'.repeat(300)}"}`,

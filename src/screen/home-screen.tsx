@@ -80,7 +80,10 @@ export class HomeScreenState implements OutsideScreen {
   private readonly pageListeners = new Set<() => void>();
 
   constructor(private readonly env: HomeScreenEnv) {
-    this.downloads = new DownloadNotices(env.files);
+    // Files are saved from the site's own pages only, whatever the view shows.
+    this.downloads = new DownloadNotices(env.files, (url) =>
+      isOnSite(url, siteOf(env.settings.homeUrl, env.settings.inAppHosts)),
+    );
     this.ads = new InterstitialAdController({
       sdk: env.ads,
       adUnitId: env.settings.adUnitId,

@@ -26,6 +26,14 @@ export interface PushEnv {
   open(address: string): void;
 }
 
+function originOf(address: string): string | null {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * Whether a message has something to show. A message with data only is for the app alone, and
  * the system shows nothing for it in the background either.
@@ -49,7 +57,12 @@ export class PushNotifications {
   private asking: Promise<NotificationPermission> | null = null;
   private webView: WebViewController | null = null;
   private dialogs: DialogTurns | null = null;
-  private lastPage = '';
+  /**
+   * The page the view last committed to, the document an answer would reach; null where the view
+   * hides commits' addresses (the preview's frame), and then the page that last loaded.
+   */
+  private committed: string | null = null;
+  private loaded = '';
   private readonly token = newReportToken();
 
   constructor(private readonly env: PushEnv) {}
@@ -96,8 +109,10 @@ export class PushNotifications {
     webView.onPageEvent((event) => {
       if (event.type === 'message') {
         void this.onPageMessage(event.data, event.url);
+      } else if (event.type === 'committed') {
+        this.committed = event.url;
       } else if (event.type === 'loaded') {
-        this.lastPage = event.url;
+        this.loaded = event.url;
         // Only the first load asks: the question is asked at most once per launch.
         if (this.env.settings.askPermission === 'after-first-page') void this.ask();
       }
@@ -125,9 +140,9 @@ export class PushNotifications {
   }
 
   private async onPageMessage(data: string, origin: string | null): Promise<void> {
-    const id = readPageRequest(data, this.token);
+    const request = readPageRequest(data, this.token);
     // A sender whose origin is hidden may be any frame: only the site's own pages are answered.
-    if (id === null || origin === null || !isOnSite(origin, this.env.site)) return;
+    if (request === null || origin === null || !isOnSite(origin, this.env.site)) return;
     const permission =
       this.env.settings.askPermission === 'on-page-request'
         ? await this.ask()
@@ -136,10 +151,15 @@ export class PushNotifications {
       this.env.settings.shareToken && permission === 'granted'
         ? await this.env.messaging.token()
         : null;
-    // The page may have changed while the user answered; a token is for the site's pages only.
-    if (!isOnSite(this.lastPage, this.env.site)) return;
+    // The page may have changed while the user answered, or be held on its way to another; the
+    // answer, which may hold the token, goes only to a document of the site that asked.
+    const shown = this.committed ?? this.loaded;
+    const page = originOf(shown);
+    if (page === null || page !== originOf(origin) || !isOnSite(shown, this.env.site)) return;
+    // The page checks again as the answer runs, against its own word for its origin (the same as
+    // the sender's on a phone; the preview's frame shows the site from an origin of its own).
     const answer: NotificationAnswer = { permission, token };
-    this.webView?.runInPage(answerScript(id, answer));
+    this.webView?.runInPage(answerScript(request.id, answer, request.origin));
   }
 
   private addressOf(message: PushMessage): string | null {

@@ -1,18 +1,28 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+export interface NoticeAction {
+  label: string;
+  onPress: () => void;
+}
+
 export interface NoticeProps {
   text: string;
   onDismiss: () => void;
+  /** The buttons, for a question; an OK button that dismisses it otherwise. */
+  actions?: readonly NoticeAction[];
 }
 
-/** A short message at the bottom of the page, until the user puts it away. */
-export function Notice({ text, onDismiss }: NoticeProps) {
+/** A short message at the bottom of the page, until the user puts it away or answers it. */
+export function Notice({ text, onDismiss, actions }: NoticeProps) {
+  const buttons = actions ?? [{ label: 'OK', onPress: onDismiss }];
   return (
     <View testID="notice" accessibilityLiveRegion="polite" style={styles.notice}>
       <Text style={styles.text}>{text}</Text>
-      <Pressable accessibilityRole="button" onPress={onDismiss} style={styles.button}>
-        <Text style={styles.buttonLabel}>OK</Text>
-      </Pressable>
+      {buttons.map(({ label, onPress }) => (
+        <Pressable key={label} accessibilityRole="button" onPress={onPress} style={styles.button}>
+          <Text style={styles.buttonLabel}>{label}</Text>
+        </Pressable>
+      ))}
     </View>
   );
 }

@@ -14,8 +14,11 @@ export class FullscreenState {
   readonly scripts: FullscreenScripts;
   private back: NativeEventSubscription | null = null;
   private exitAsked = false;
-  /** The page ignored a request to leave full screen: its reports count no more. */
-  private disbelieved = false;
+  /**
+   * The app has asked this document to leave full screen: from then on it is full screen again
+   * only when the browser itself says it went there, never on the page's word alone.
+   */
+  private needsEntry = false;
 
   constructor(
     private readonly token: string,
@@ -25,15 +28,16 @@ export class FullscreenState {
   }
 
   readonly read: MessageReader = (data) => {
-    const fullscreen = readFullscreenReport(data, this.token);
-    if (fullscreen === null) return false;
-    if (!(fullscreen && this.disbelieved)) this.set(fullscreen);
+    const report = readFullscreenReport(data, this.token);
+    if (report === null) return false;
+    if (report.entered) this.needsEntry = false;
+    if (!(report.fullscreen && this.needsEntry)) this.set(report.fullscreen);
     return true;
   };
 
   /** Another document is shown: its reports are believed again. */
   documentChanged(): void {
-    this.disbelieved = false;
+    this.needsEntry = false;
   }
 
   /** The view is gone, and with it its full screen. */
@@ -57,11 +61,11 @@ export class FullscreenState {
     const view = this.view();
     if (view === null) return false;
     if (this.exitAsked) {
-      this.disbelieved = true;
       this.set(false);
       return false;
     }
     this.exitAsked = true;
+    this.needsEntry = true;
     view.injectJavaScript(this.scripts.exit);
     return true;
   };

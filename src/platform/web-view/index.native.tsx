@@ -17,7 +17,7 @@ import { FullscreenState } from './fullscreen-state';
 import { loadFailureReason } from './load-failure';
 import { messageReader, readMessage, type MessageReader } from './message-readers';
 import { PageEventHub } from './page-event-hub';
-import type { WebViewPageEvent } from './page-events-contract';
+import type { PageDownload, WebViewPageEvent } from './page-events-contract';
 import { pageFilesScript, readPageDownload } from './page-files';
 import { focusScript, readFocusReport } from './page-focus';
 import type { FullscreenScripts } from './page-fullscreen';
@@ -181,7 +181,7 @@ export class NativeWebViewController implements WebViewController {
       ...(share ? [share.read] : []),
       messageReader(
         (data) => readPageDownload(data, files),
-        (download) => this.pageEvents.emit({ type: 'download', download }),
+        (download) => this.handDownload(download),
       ),
     ];
     const parts = [this.fullscreen.scripts.install, focusScript(reports), pageFilesScript(files)];
@@ -381,6 +381,14 @@ export class NativeWebViewController implements WebViewController {
     this.gone = true;
     this.pageEvents.emit({ type: 'rendererGone', url: last, crashed: nativeEvent.didCrash });
   };
+
+  // Files come only from the site's own pages: another site shown in the view, however it got
+  // there, saves nothing through the app.
+  private handDownload(download: PageDownload): void {
+    const page = this.pageUrl;
+    if (page === null || !(this.features.pageAllowed?.(page) ?? true)) return;
+    this.pageEvents.emit({ type: 'download', download, url: page });
+  }
 
   private forgetView(): void {
     this.history = false;

@@ -68,6 +68,26 @@ describe('the page bridge of the native web view', () => {
     expect(received).toEqual([{ type: 'message', url: 'https://example.com', data: '{"a":1}' }]);
   });
 
+  it.each([
+    ['web-view/fullscreen', 'a guess'],
+    ['web-view/download', 'a guess'],
+    ['web-view/share', 'a guess'],
+    // With the right token, but far longer than any report.
+    ['web-view/fullscreen', TOKEN],
+  ])('reads no further than the start of a large %s message with %s', (channel, token) => {
+    const controller = show();
+    const received: unknown[] = [];
+    controller.onPageEvent((event) => received.push(event));
+    const parse = jest.spyOn(JSON, 'parse');
+    const data = JSON.stringify({ channel, token, fullscreen: true, padding: 'x'.repeat(20e6) });
+    const onMessage = latestView().props.onMessage as (event: unknown) => void;
+    act(() => onMessage(nativeEvent({ url: 'https://example.com', data })));
+    expect(parse).not.toHaveBeenCalled();
+    parse.mockRestore();
+    // Not ours: the page's own message, for whoever listens.
+    expect(received).toEqual([{ type: 'message', url: 'https://example.com', data }]);
+  });
+
   it('runs a script in the current page', () => {
     const controller = show();
     controller.runInPage('1;');

@@ -49,8 +49,11 @@ export type WebViewPageEvent =
    * next `loadRequest` shows its address in a new view.
    */
   | { type: 'rendererGone'; url: string | null; crashed: boolean }
-  /** A file the page made itself (a `blob:` or `data:` download), or why it did not come. */
-  | { type: 'download'; download: PageDownload };
+  /**
+   * A file a page of the site made itself (a `blob:` or `data:` download) after the user's tap,
+   * or why it did not come; `url` is the page it came from.
+   */
+  | { type: 'download'; download: PageDownload; url: string };
 
 export interface WebViewPageEvents {
   /** Sends the view's page events to `listener` from now on, until the returned function is called. */

@@ -3,6 +3,7 @@ import { Share } from 'react-native';
 
 import { NativeWebViewController, webViews } from './index.native';
 import * as pageShare from './page-share';
+import { SHARE_INTERVAL_MS } from './share-sheet';
 import * as pullToRefresh from './page-pull-refresh';
 
 jest.mock('react-native-webview', () =>
@@ -13,12 +14,12 @@ const { mockViews, latestView, sendToView } =
 
 const HOME = 'https://example.com/';
 const onSite = (url: string) => new URL(url).host === 'example.com';
+const SHARE_TOKEN = 'share-token';
 
 interface FakePage {
   navigator: {
     share?: (data?: unknown) => Promise<void>;
     canShare?: (data?: unknown) => boolean;
-    userActivation?: { isActive: boolean };
   };
   window: Record<string, unknown>;
 }
@@ -32,14 +33,27 @@ function showPage(options: { share?: boolean; top?: boolean; userActive?: boolea
   const controller = new NativeWebViewController({
     features: { share: options.share ?? true, pageAllowed: onSite },
     code: { share: pageShare },
+    tokens: { share: SHARE_TOKEN },
   });
   controller.setJavaScriptMode('unrestricted');
   controller.loadRequest(HOME);
   render(<webViews.WebView controller={controller} />);
   sendToView('onNavigationStateChange', { url: HOME, canGoBack: false, loading: false, title: '' });
-  const navigator: FakePage['navigator'] = {
-    userActivation: { isActive: options.userActive ?? true },
-  };
+  // The browser's activation, read as the script reads it: through the getters of the
+  // browser's own classes, never through what the page has put on `navigator`.
+  const activation = { isActive: options.userActive ?? true };
+  class UserActivation {
+    get isActive() {
+      return activation.isActive;
+    }
+  }
+  const userActivation = new UserActivation();
+  class Navigator {
+    get userActivation() {
+      return userActivation;
+    }
+  }
+  const navigator = new Navigator() as FakePage['navigator'];
   const page = { origin: 'https://example.com' };
   const window: Record<string, unknown> = {
     ReactNativeWebView: {
@@ -56,7 +70,13 @@ function showPage(options: { share?: boolean; top?: boolean; userActive?: boolea
     fullscreenElement: null,
   };
   const run = (script: string) =>
-    new Function('window', 'document', 'navigator', script)(window, document, navigator);
+    new Function('window', 'document', 'navigator', 'Navigator', 'UserActivation', script)(
+      window,
+      document,
+      navigator,
+      Navigator,
+      UserActivation,
+    );
   run(String(latestView().props.injectedJavaScriptBeforeContentLoaded));
   latestView().injectJavaScript.mockImplementation(run);
   return { navigator, window, controller, page };
@@ -154,6 +174,27 @@ describe('navigator.share in the page', () => {
 
     const frame = showPage({ top: false });
     expect(frame.navigator.share).toBeUndefined();
+  });
+
+  it('opens one sheet at a time and none in quick succession, for a page past the script', async () => {
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+    const now = jest.spyOn(Date, 'now').mockReturnValue(1_000_000);
+    const { window } = showPage();
+    const bridge = window.ReactNativeWebView as { postMessage(data: string): void };
+    // The library's message for each, as a page that learned the token would send them.
+    const request = (id: number) =>
+      JSON.stringify({ channel: 'web-view/share', token: SHARE_TOKEN, request: { id, text: 'x' } });
+    await act(async () => {
+      for (let id = 1; id <= 10; id += 1) bridge.postMessage(request(id));
+    });
+    expect(share).toHaveBeenCalledTimes(1);
+
+    now.mockReturnValue(1_000_000 + SHARE_INTERVAL_MS - 1);
+    await act(async () => bridge.postMessage(request(11)));
+    expect(share).toHaveBeenCalledTimes(1);
+    now.mockReturnValue(1_000_000 + SHARE_INTERVAL_MS);
+    await act(async () => bridge.postMessage(request(12)));
+    expect(share).toHaveBeenCalledTimes(2);
   });
 
   it('ignores a share request without the token, and adds nothing when sharing is off', async () => {

@@ -12,15 +12,20 @@
  *   camera next to the files wherever a camera app can take the picture.
  *
  * The bridge is open to every frame of every page, so a message counts only with the token that
- * was given to the main frame's script.
+ * was given to the main frame's script. A browser saves a file a page makes only when the user
+ * asked for it: the script hands one over only after a tap (the browser's own word, which the
+ * page cannot fake) and one at a time, and the app asks the user before it writes anything.
  */
 
-import { readPageMessage } from './page-message';
+import { messageHead, postingPrelude, readPageMessage, USER_ACTIVE } from './page-message';
 
 const CHANNEL = 'web-view/download';
 
 /** Bytes a page may hand over in one download: sent as base64 text, a third larger. */
 export const MAX_DOWNLOAD_BYTES = 10 * 1024 * 1024;
+
+// The base64 text of the largest file, with room for its name and the message around it.
+const MAX_MESSAGE_LENGTH = Math.ceil(MAX_DOWNLOAD_BYTES / 3) * 4 + 4096;
 
 export type PageDownload =
   | { kind: 'file'; name: string; mimeType: string; base64: string }
@@ -29,17 +34,17 @@ export type PageDownload =
 
 export function pageFilesScript(token: string, maxBytes: number = MAX_DOWNLOAD_BYTES): string {
   return `(function () {
-  var TOKEN = ${JSON.stringify(token)};
-  if (document.__pageFiles === TOKEN) return;
-  document.__pageFiles = TOKEN;
+  if (document.__pageFiles) return;
+  Object.defineProperty(document, '__pageFiles', { value: true });
+  ${postingPrelude(CHANNEL, token)}
+  if (post === null) return;
+  ${USER_ACTIVE}
   var MAX_BYTES = ${JSON.stringify(maxBytes)};
-
-  function post(message) {
-    var bridge = window.ReactNativeWebView;
-    if (!bridge || typeof bridge.postMessage !== 'function') return;
-    message.channel = ${JSON.stringify(CHANNEL)};
-    message.token = TOKEN;
-    bridge.postMessage(JSON.stringify(message));
+  // The file being handed over: the next waits until it is through.
+  var handing = false;
+  function handOver(message) {
+    handing = false;
+    post(message);
   }
 
   function isLocalDownload(link) {
@@ -52,29 +57,33 @@ export function pageFilesScript(token: string, maxBytes: number = MAX_DOWNLOAD_B
     return given || 'download';
   }
 
+  // Only for the user's tap, and one file at a time: anything else is left as a browser would
+  // leave a download that no one asked for.
   function save(link) {
+    if (handing || !userActive()) return;
+    handing = true;
     var name = nameOf(link);
     var reading;
     // Asked for at once: a page often revokes its blob: address right after the click.
-    try { reading = fetch(link.href); } catch (error) { post({ kind: 'unreadable', name: name }); return; }
+    try { reading = fetch(link.href); } catch (error) { handOver({ kind: 'unreadable', name: name }); return; }
     reading.then(function (response) { return response.blob(); }).then(function (blob) {
       if (blob.size > MAX_BYTES) {
-        post({ kind: 'tooLarge', name: name, size: blob.size });
+        handOver({ kind: 'tooLarge', name: name, size: blob.size });
         return;
       }
       var reader = new FileReader();
       reader.onload = function () {
         var text = String(reader.result);
-        post({
+        handOver({
           kind: 'file',
           name: name,
-          mimeType: blob.type || 'application/octet-stream',
+          mimeType: String(blob.type || 'application/octet-stream'),
           base64: text.slice(text.indexOf(',') + 1)
         });
       };
-      reader.onerror = function () { post({ kind: 'unreadable', name: name }); };
+      reader.onerror = function () { handOver({ kind: 'unreadable', name: name }); };
       reader.readAsDataURL(blob);
-    }, function () { post({ kind: 'unreadable', name: name }); });
+    }, function () { handOver({ kind: 'unreadable', name: name }); });
   }
 
   // After the page's own handlers: a page that cancels the click keeps it.
@@ -111,9 +120,31 @@ export function pageFilesScript(token: string, maxBytes: number = MAX_DOWNLOAD_B
 true;`;
 }
 
+// The start of a file message as the script writes it, up to the file's bytes.
+const FILE_START = /^,"kind":"file","name":("(?:[^"\\]|\\.){1,512}"),"mimeType":"/;
+
+/**
+ * A file too large to carry, sent all the same: told by the start of the message alone, which
+ * is never parsed whole.
+ */
+function oversizedFile(data: string, token: string): PageDownload | null {
+  const head = messageHead(CHANNEL, token);
+  if (!data.startsWith(head)) return null;
+  const opening = data.slice(head.length, head.length + 2048);
+  const start = FILE_START.exec(opening);
+  const bytes = opening.indexOf('"base64":"') + head.length;
+  if (start === null || bytes < head.length) return null;
+  const name = JSON.parse(start[1]!) as string;
+  const size = Math.floor(((data.length - bytes - '"base64":"'.length - 2) * 3) / 4);
+  return { kind: 'tooLarge', name, size, limit: MAX_DOWNLOAD_BYTES };
+}
+
 /** A download the page handed over; null for anything that is not one of our messages. */
 export function readPageDownload(data: unknown, token: string): PageDownload | null {
-  const fields = readPageMessage(data, CHANNEL, token);
+  if (typeof data === 'string' && data.length > MAX_MESSAGE_LENGTH) {
+    return oversizedFile(data, token);
+  }
+  const fields = readPageMessage(data, CHANNEL, token, MAX_MESSAGE_LENGTH);
   if (fields === null) return null;
   const { kind, name, mimeType, base64, size } = fields;
   if (typeof name !== 'string' || name === '') return null;

@@ -5,7 +5,7 @@
  * token given to the main frame's script.
  */
 
-import { readPageMessage } from './page-message';
+import { postingPrelude, readPageMessage } from './page-message';
 
 const CHANNEL = 'web-view/focus';
 const MAX_REPORT_LENGTH = 256;
@@ -14,17 +14,12 @@ const MAX_REPORT_LENGTH = 256;
 const HOOK = '__focusReports';
 
 export function focusScript(token: string): string {
-  // The token shares the full-screen reports' secrecy: it stays in this closure, the bridge's post
-  // function is bound at start, and the report is put together without anything the page could
-  // have replaced (JSON, toString).
-  const head = `{"channel":${JSON.stringify(CHANNEL)},"token":${JSON.stringify(token)},"editing":`;
+  // The token shares the full-screen reports' secrecy: see postingPrelude.
   // Inputs that open no keyboard (buttons, boxes, pickers) are not typing.
   return `(function () {
   if (document[${JSON.stringify(HOOK)}]) return;
-  var bridge = window.ReactNativeWebView;
-  if (!bridge || typeof bridge.postMessage !== 'function') return;
-  var post = Function.prototype.bind.call(bridge.postMessage, bridge);
-  var head = ${JSON.stringify(head)};
+  ${postingPrelude(CHANNEL, token)}
+  if (post === null) return;
   var NOT_TEXT = /^(button|checkbox|color|file|hidden|image|radio|range|reset|submit)$/i;
   function editing() {
     var element = document.activeElement;
@@ -35,7 +30,7 @@ export function focusScript(token: string): string {
     return tag === 'INPUT' && !NOT_TEXT.test(element.type || '');
   }
   function report() {
-    post(head + editing() + '}');
+    post({ editing: editing() === true });
   }
   Object.defineProperty(document, ${JSON.stringify(HOOK)}, { value: true });
   document.addEventListener('focusin', report, true);

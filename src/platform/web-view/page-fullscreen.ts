@@ -5,13 +5,12 @@
  *
  * The bridge the reports travel over is open to every frame of every page, so a report counts
  * only when it carries the token that was given to the main frame's script. The token lives in
- * that script's closure and nowhere a page script can reach: the bridge's post function is bound
- * when the script starts, and the report is put together without calling anything the page could
- * have replaced (JSON, toString). The document only holds the two functions the app calls later,
- * which hand out no token even when the page swaps them for its own.
+ * that script's closure and nowhere a page script can reach (see `postingPrelude`). The document
+ * only holds the two functions the app calls later, which hand out no token even when the page
+ * swaps them for its own.
  */
 
-import { readPageMessage } from './page-message';
+import { postingPrelude, readPageMessage } from './page-message';
 
 const CHANNEL = 'web-view/fullscreen';
 
@@ -28,36 +27,62 @@ export interface FullscreenScripts {
   exit: string;
 }
 
+/** What the page says of its full screen. */
+export interface FullscreenReport {
+  fullscreen: boolean;
+  /**
+   * The report follows the browser's own word that the page went full screen (a `fullscreenchange`
+   * the browser sent, read through the getter taken at start), not anything the page said.
+   */
+  entered: boolean;
+}
+
 export function fullscreenScripts(token: string): FullscreenScripts {
-  const head = `{"channel":${JSON.stringify(CHANNEL)},"token":${JSON.stringify(token)},"fullscreen":`;
   const hook = `document[${JSON.stringify(HOOK)}]`;
   // Each script ends in `true`: the injected code's value must be something the bridge can carry.
+  // What the page is told of its own full screen (document.fullscreenElement, the change events)
+  // can be faked by the page; the getter on Document's prototype and the browser's own events
+  // (isTrusted) cannot, once taken.
   const install = `(function () {
   var started = ${hook};
   if (started) {
     if (typeof started.report === 'function') started.report();
     return;
   }
-  var bridge = window.ReactNativeWebView;
-  if (!bridge || typeof bridge.postMessage !== 'function') return;
-  var post = Function.prototype.bind.call(bridge.postMessage, bridge);
-  var head = ${JSON.stringify(head)};
-  function report() {
-    post(head + (document.fullscreenElement != null) + '}');
+  ${postingPrelude(CHANNEL, token)}
+  if (post === null) return;
+  var doc = document;
+  var proto = typeof Document === 'function' ? Document.prototype : null;
+  var element = proto !== null ? describe(proto, 'fullscreenElement') : undefined;
+  var read = element && typeof element.get === 'function' ? element.get : null;
+  var leave = proto !== null ? proto.exitFullscreen : doc.exitFullscreen;
+  var then = Promise.prototype.then;
+  function fullscreen() {
+    return (read !== null ? apply(read, doc, []) : doc.fullscreenElement) != null;
+  }
+  function report(entered) {
+    var now = fullscreen();
+    post({ fullscreen: now, entered: now && entered === true });
   }
   function exit() {
-    if (document.fullscreenElement == null || typeof document.exitFullscreen !== 'function') {
-      report();
+    if (!fullscreen() || typeof leave !== 'function') {
+      report(false);
       return;
     }
-    var leaving = document.exitFullscreen();
-    if (leaving && typeof leaving.catch === 'function') leaving.catch(report);
+    var leaving = apply(leave, doc, []);
+    try {
+      apply(then, leaving, [undefined, function () { report(false); }]);
+    } catch (error) {
+      // An old browser's exit returns nothing: its change event reports.
+    }
   }
-  Object.defineProperty(document, ${JSON.stringify(HOOK)}, {
-    value: Object.freeze({ report: report, exit: exit }),
+  Object.defineProperty(doc, ${JSON.stringify(HOOK)}, {
+    value: Object.freeze({ report: function () { report(false); }, exit: exit }),
   });
-  document.addEventListener('fullscreenchange', report);
-  report();
+  doc.addEventListener('fullscreenchange', function (event) {
+    if (event.isTrusted) report(true);
+  });
+  report(false);
 })();
 true;`;
   const exit = `(function () {
@@ -68,8 +93,9 @@ true;`;
   return { install, exit };
 }
 
-/** Whether the page says it is full screen; null for anything that is not one of our reports. */
-export function readFullscreenReport(data: unknown, token: string): boolean | null {
+/** What the page says of its full screen; null for anything that is not one of our reports. */
+export function readFullscreenReport(data: unknown, token: string): FullscreenReport | null {
   const fields = readPageMessage(data, CHANNEL, token, MAX_REPORT_LENGTH);
-  return typeof fields?.fullscreen === 'boolean' ? fields.fullscreen : null;
+  if (typeof fields?.fullscreen !== 'boolean') return null;
+  return { fullscreen: fields.fullscreen, entered: fields.entered === true };
 }

@@ -10,7 +10,7 @@
  * answers come back under a second name, with which a page can do no more than answer itself.
  */
 
-import { readPageMessage } from './page-message';
+import { postingPrelude, readPageMessage } from './page-message';
 
 const CHANNEL = 'site-app/location';
 // Longer than any request: anything bigger is not parsed at all.
@@ -23,7 +23,6 @@ export interface LocationScript {
 
 export function locationScript(token: string, answerKey: string): LocationScript {
   const install = `(function () {
-  var TOKEN = ${JSON.stringify(token)};
   var ANSWER = ${JSON.stringify(answerKey)};
   if (window !== window.top || Object.prototype.hasOwnProperty.call(window, ANSWER)) return;
   var geolocation = navigator.geolocation;
@@ -33,8 +32,7 @@ export function locationScript(token: string, answerKey: string): LocationScript
   var getCurrentPosition = owner.getCurrentPosition;
   var watchPosition = owner.watchPosition;
   var clearWatch = owner.clearWatch;
-  var bridge = window.ReactNativeWebView;
-  var post = bridge && typeof bridge.postMessage === 'function' ? bridge.postMessage.bind(bridge) : null;
+  ${postingPrelude(CHANNEL, token)}
   var allowed = false;
   // The one question of this page while it waits, and the calls waiting for its answer.
   var question = null;
@@ -72,7 +70,7 @@ export function locationScript(token: string, answerKey: string): LocationScript
     if (question !== null) return;
     if (post === null) { setTimeout(function () { settle(false); }, 0); return; }
     question = ++nextId;
-    post(JSON.stringify({ channel: ${JSON.stringify(CHANNEL)}, token: TOKEN, id: question }));
+    post({ id: question });
   }
 
   function refuse(error) {

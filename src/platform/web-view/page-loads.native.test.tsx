@@ -163,9 +163,9 @@ describe('renderer loss', () => {
 describe('files the page makes itself', () => {
   // What the page script posts (its shape is checked in Chromium by the browser tests).
   const fromPage = (controller: NativeWebViewController, fields: Record<string, unknown>) =>
-    JSON.stringify({ ...fields, channel: 'web-view/download', token: tokenOf(controller) });
+    JSON.stringify({ channel: 'web-view/download', token: tokenOf(controller), ...fields });
   const tokenOf = (controller: NativeWebViewController) =>
-    /var TOKEN = "([^"]+)"/.exec(controller.pageScript)![1]!;
+    /web-view\/download\\",\\"token\\":\\"([^\\]+)/.exec(controller.pageScript)![1]!;
   const fullscreenTokenOf = (controller: NativeWebViewController) =>
     /token\\":\\"([^\\"]+)/.exec(controller.scripts.install)![1]!;
   const csv = Buffer.from('name,amount\n"Ann",3\n').toString('base64');
@@ -185,6 +185,25 @@ describe('files the page makes itself', () => {
     send('onMessage', { data: real, url: PAGE_ORIGIN });
     expect(listen).toHaveBeenCalledTimes(1);
     listen.mockRestore();
+  });
+
+  it("takes files from the site's own pages only", () => {
+    const controller = new NativeWebViewController({
+      features: { pageAllowed: (url) => new URL(url).host === 'example.com' },
+    });
+    const events: WebViewPageEvent[] = [];
+    controller.onPageEvent((event) => event.type === 'download' && events.push(event));
+    controller.setJavaScriptMode('unrestricted');
+    controller.loadRequest(HOME);
+    render(<webViews.WebView controller={controller} />);
+    const file = { kind: 'unreadable', name: 'x.csv' };
+
+    navigate('https://pay.example.net/checkout');
+    send('onMessage', { data: fromPage(controller, file), url: 'https://pay.example.net' });
+    expect(events).toEqual([]);
+    navigate(HOME);
+    send('onMessage', { data: fromPage(controller, file), url: PAGE_ORIGIN });
+    expect(events).toEqual([{ type: 'download', download: file, url: HOME }]);
   });
 
   it('runs the file script in the page with the fullscreen one, as it starts and once loaded', () => {
@@ -223,8 +242,9 @@ describe('files the page makes itself', () => {
     },
   ])('reports $name', ({ fields, expected }) => {
     const { controller, events } = showHome();
+    navigate(HOME);
     send('onMessage', { data: fromPage(controller, fields), url: PAGE_ORIGIN });
-    expect(events).toEqual([{ type: 'download', download: expected }]);
+    expect(events).toEqual([{ type: 'download', download: expected, url: HOME }]);
   });
 
   it.each([
@@ -246,6 +266,7 @@ describe('files the page makes itself', () => {
     { name: 'plain text', data: () => 'web-view/download' },
   ])('ignores $name', ({ data }) => {
     const { controller, events } = showHome();
+    navigate(HOME);
     send('onMessage', { data: data(controller), url: PAGE_ORIGIN });
     expect(events).toEqual([]);
   });

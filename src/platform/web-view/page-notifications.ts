@@ -1,5 +1,5 @@
 import type { NotificationPermission } from '../push/contract';
-import { readPageMessage } from './page-message';
+import { postingPrelude, readPageMessage } from './page-message';
 
 /**
  * The call a page of the site makes to ask for notifications, and reads the answer of:
@@ -9,7 +9,9 @@ import { readPageMessage } from './page-message';
  * It can appear after the page's first scripts have run: "siteapp:ready" on window says it is there.
  * The script that defines it runs in the main frame only. The bridge it talks over is open to
  * every frame of every page, so a request counts only when it carries the token given to that
- * script and comes from a page of the site.
+ * script and comes from a page of the site. The answer can hold the messaging token, so it is
+ * given only to a document of the site's origin, which the answering script checks again in the
+ * page: by the time it runs, the view may show another document.
  */
 
 export const CHANNEL = 'site-app/notifications';
@@ -27,18 +29,20 @@ export function pageApiScript(token: string): string {
   return `(function () {
   var site = (window.SiteApp = window.SiteApp || {});
   if (site.requestNotifications) return;
+  ${postingPrelude(CHANNEL, token)}
+  // The document's own origin, as it stands now: the answer is for a document of this origin.
+  var origin = String(window.location.origin);
   var waiting = {};
   var next = 0;
   site.requestNotifications = function () {
     return new Promise(function (resolve, reject) {
-      var bridge = window.ReactNativeWebView;
-      if (!bridge || typeof bridge.postMessage !== 'function') {
+      if (post === null) {
         reject(new Error('The app is not listening'));
         return;
       }
       next += 1;
       waiting[next] = resolve;
-      bridge.postMessage(JSON.stringify({ channel: ${JSON.stringify(CHANNEL)}, token: ${JSON.stringify(token)}, id: next }));
+      post({ id: next, origin: origin });
     });
   };
   window.${ANSWER} = function (id, answer) {
@@ -51,12 +55,26 @@ export function pageApiScript(token: string): string {
 true;`;
 }
 
-/** The id of a request that carries `token`, or null for anything else. */
-export function readPageRequest(data: string, token: string): number | null {
-  const id = readPageMessage(data, CHANNEL, token, MAX_REQUEST_LENGTH)?.id;
-  return typeof id === 'number' && Number.isSafeInteger(id) ? id : null;
+export interface PageRequest {
+  id: number;
+  /** The origin of the document that asked, as it says itself: the one its answer is for. */
+  origin: string;
 }
 
-export function answerScript(id: number, answer: NotificationAnswer): string {
-  return `window.${ANSWER} && window.${ANSWER}(${id}, ${JSON.stringify(answer)});\ntrue;`;
+/** A request that carries `token`, or null for anything else. */
+export function readPageRequest(data: string, token: string): PageRequest | null {
+  const fields = readPageMessage(data, CHANNEL, token, MAX_REQUEST_LENGTH);
+  const { id, origin } = fields ?? {};
+  if (typeof id !== 'number' || !Number.isSafeInteger(id) || typeof origin !== 'string') {
+    return null;
+  }
+  return { id, origin };
+}
+
+/**
+ * Answers request `id` of the page, when the document it runs in is still of `origin`: the view
+ * may show another document by the time the script runs.
+ */
+export function answerScript(id: number, answer: NotificationAnswer, origin: string): string {
+  return `if (window.location.origin === ${JSON.stringify(origin)} && window.${ANSWER}) window.${ANSWER}(${id}, ${JSON.stringify(answer)});\ntrue;`;
 }

@@ -5,12 +5,16 @@
  *
  * The script runs in the main frame only (the library evaluates it there), and a request counts
  * only with the token given to it. The page may learn the name its answers come back under; all
- * it can do with it is answer its own promise.
+ * it can do with it is answer its own promise. As in a browser, a share needs the user's gesture
+ * and waits for the one before it; the app also opens one sheet at a time and not in quick
+ * succession, for a page that gets past the script.
  */
 
-import { readPageMessage } from './page-message';
+import { postingPrelude, readPageMessage, USER_ACTIVE } from './page-message';
 
 const CHANNEL = 'web-view/share';
+// Room for a long text to share: anything bigger is not read at all.
+const MAX_REQUEST_LENGTH = 64 * 1024;
 
 export interface ShareRequest {
   id: number;
@@ -29,12 +33,11 @@ export interface ShareScript {
 
 export function shareScript(token: string, answerKey: string): ShareScript {
   const install = `(function () {
-  var TOKEN = ${JSON.stringify(token)};
   var ANSWER = ${JSON.stringify(answerKey)};
   if (window !== window.top || 'share' in navigator) return;
-  var bridge = window.ReactNativeWebView;
-  if (!bridge || typeof bridge.postMessage !== 'function') return;
-  var post = bridge.postMessage.bind(bridge);
+  ${postingPrelude(CHANNEL, token)}
+  if (post === null) return;
+  ${USER_ACTIVE}
   var pending = null;
   var nextId = 1;
 
@@ -79,14 +82,14 @@ export function shareScript(token: string, answerKey: string): ShareScript {
     if (pending !== null) {
       return Promise.reject(new DOMException('A share is already in progress', 'InvalidStateError'));
     }
-    // Where the web view tells, a share needs the user's tap, as in a browser.
-    if (navigator.userActivation && !navigator.userActivation.isActive) {
+    // A share needs the user's tap, as in a browser.
+    if (!userActive()) {
       return Promise.reject(new DOMException('Sharing needs a user gesture', 'NotAllowedError'));
     }
     return new Promise(function (resolve, reject) {
       request.id = nextId++;
       pending = { id: request.id, resolve: resolve, reject: reject };
-      post(JSON.stringify({ channel: ${JSON.stringify(CHANNEL)}, token: TOKEN, request: request }));
+      post({ request: request });
     });
   };
   navigator.canShare = function canShare(data) {
@@ -106,7 +109,7 @@ function optionalText(value: unknown): value is string | undefined {
 
 /** The share request in a message, or null when the message is not one with this token. */
 export function readShareRequest(data: unknown, token: string): ShareRequest | null {
-  const request = readPageMessage(data, CHANNEL, token)?.request;
+  const request = readPageMessage(data, CHANNEL, token, MAX_REQUEST_LENGTH)?.request;
   if (typeof request !== 'object' || request === null) return null;
   const { id, title, text, url } = request as Record<string, unknown>;
   if (typeof id !== 'number' || !optionalText(title) || !optionalText(text) || !optionalText(url)) {

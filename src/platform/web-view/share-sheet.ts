@@ -5,6 +5,9 @@ import { messageReader, type MessageReader } from './message-readers';
 import type { ShareOutcome, ShareRequest } from './page-share';
 import type { PageShare } from './share-choice';
 
+/** The least time between one sheet and the next a page may open. */
+export const SHARE_INTERVAL_MS = 3000;
+
 export interface ShareSheetOptions {
   /** The share script's code, from the bundle. */
   code: PageShare;
@@ -24,6 +27,7 @@ export class ShareSheet {
   readonly script: string;
   readonly read: MessageReader;
   private readonly answer: (id: number, outcome: ShareOutcome) => string;
+  private lastOpened = Number.NEGATIVE_INFINITY;
 
   constructor(private readonly options: ShareSheetOptions) {
     const { code, token, answerKey } = options;
@@ -32,18 +36,25 @@ export class ShareSheet {
     this.answer = script.answer;
     this.read = messageReader(
       (data) => code.readShareRequest(data, token),
-      (request) => void this.open(request),
+      (request) => void this.show(request),
     );
   }
 
   // On Android, React Native's Share passes title and message only (the address is dropped), and
   // resolves as soon as the sheet opens: a dismissed sheet cannot be told from a share.
-  private async open(request: ShareRequest): Promise<void> {
+  //
+  // The page's script lets one share through at a time, after a tap; a page that gets around it
+  // still gets no sheet within a few seconds of the last, which, as the sheet's answer comes as
+  // it opens, is also what keeps a second from opening over the first.
+  private async show(request: ShareRequest): Promise<void> {
     const page = this.options.pageUrl();
     let outcome: ShareOutcome;
     if (page === null || !this.options.pageAllowed(page)) {
       outcome = 'notAllowed';
+    } else if (Date.now() - this.lastOpened < SHARE_INTERVAL_MS) {
+      outcome = 'notAllowed';
     } else {
+      this.lastOpened = Date.now();
       const message = [request.text, request.url].filter((part) => part !== undefined).join('\n');
       try {
         const result = await Share.share({

@@ -27,14 +27,28 @@ function showHome(controller = new NativeWebViewController()) {
   return { controller, screen };
 }
 
-/** What the page's own script posts, run against a document that is or is not full screen. */
-function pageReport(controller: NativeWebViewController, fullscreen: boolean): string {
+/**
+ * What the page's own script posts, run against a document that is or is not full screen; with
+ * `change`, what it posts for the browser's own full-screen change event.
+ */
+function pageReport(
+  controller: NativeWebViewController,
+  fullscreen: boolean,
+  { change = false } = {},
+): string {
   const posted: string[] = [];
+  const listeners: ((event: { isTrusted: boolean }) => void)[] = [];
   const window = { ReactNativeWebView: { postMessage: (data: string) => posted.push(data) } };
-  const document = { fullscreenElement: fullscreen ? {} : null, addEventListener() {} };
+  const document = {
+    fullscreenElement: fullscreen ? {} : null,
+    addEventListener: (type: string, listener: (typeof listeners)[number]) => {
+      if (type === 'fullscreenchange') listeners.push(listener);
+    },
+  };
   new Function('window', 'document', controller.scripts.install)(window, document);
-  if (posted.length !== 1) throw new Error(`the script posted ${posted.length} reports`);
-  return posted[0]!;
+  for (const listener of change ? listeners : []) listener({ isTrusted: true });
+  if (posted.length !== (change ? 2 : 1)) throw new Error(`the script posted ${posted.length}`);
+  return posted.at(-1)!;
 }
 
 // The library's message event: the view's state, with the posting frame's origin as its address.
@@ -283,6 +297,25 @@ describe('full-screen video', () => {
     expect(latestView().injectJavaScript).toHaveBeenCalledTimes(1);
     expect(question).toHaveBeenCalledTimes(1);
     expect(exitApp).toHaveBeenCalledTimes(1);
+    release();
+  });
+
+  it('after leaving on request, believes full screen again only when the browser shows it', async () => {
+    const { controller, question, release } = guarded();
+    postFromPage(pageReport(controller, true));
+    await pressBack();
+    postFromPage(pageReport(controller, false));
+    // The page's word alone, as a page that fakes its full-screen element and events gives it.
+    postFromPage(pageReport(controller, true));
+    await pressBack();
+    expect(latestView().injectJavaScript).toHaveBeenCalledTimes(1);
+    expect(question).toHaveBeenCalledTimes(1);
+
+    // The user starts the video's full screen again: the browser's own change event.
+    postFromPage(pageReport(controller, true, { change: true }));
+    await pressBack();
+    expect(latestView().injectJavaScript).toHaveBeenCalledTimes(2);
+    expect(question).toHaveBeenCalledTimes(1);
     release();
   });
 
