@@ -1,50 +1,25 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
+import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { URL as NodeURL } from 'node:url';
-
 import configure from '../../app.config';
-import { appSettingsOf, readAppSettings, type BuildTarget } from '../settings';
+import { appSettingsOf, readAppSettings } from '../settings';
 import { API_KEY, CASES, invalid, settingsWith } from '../settings/cases';
 import { VALID_SETTINGS_FILE } from '../settings/fixture';
 import { adIdWarnings } from '../settings/ids';
 import { validateSettings } from '../settings/validate';
+import { configScratch } from './config-scratch';
 
 const VALID = VALID_SETTINGS_FILE;
 
-// The config runs in Node, with Node's URL parser; the test set-up puts Expo's runtime URL
-// (whatwg-url-minimum) in its place, which maps no Unicode host names.
-globalThis.URL = NodeURL as unknown as typeof URL;
-
 describe('app.config.ts', () => {
-  let dir: string;
-  const env = { ...process.env };
-
-  beforeEach(() => {
-    dir = mkdtempSync(path.join(os.tmpdir(), 'settings-'));
-    delete process.env.EAS_BUILD_PROFILE;
-    delete process.env.APP_VARIANT;
-  });
-  afterEach(() => {
-    jest.restoreAllMocks();
-    process.env = { ...env };
-    rmSync(dir, { recursive: true, force: true });
-  });
-
-  function configureWith(text: string | null, target: BuildTarget) {
-    const file = path.join(dir, 'settings.json');
-    if (text !== null) writeFileSync(file, text);
-    process.env.APP_SETTINGS = file;
-    if (target === 'release') process.env.APP_VARIANT = 'release';
-    return () => configure({ config: {}, projectRoot: dir } as Parameters<typeof configure>[0]);
-  }
+  const scratch = configScratch();
+  const { configureWith } = scratch;
 
   it.each(CASES)(
     'stops the build on %s, naming each field',
     (_what, field, value, target, expected) => {
-      const file = path.join(dir, 'settings.json');
+      const file = scratch.file;
       const build = configureWith(JSON.stringify(settingsWith(field, value)), target);
       const checked = validateSettings(settingsWith(field, value), target);
       const problems = checked.ok ? [] : checked.problems;
@@ -63,7 +38,7 @@ describe('app.config.ts', () => {
   it('stops the build on a file that is not JSON, saying where', () => {
     expect(configureWith('{\n  "homeUrl": https://example.org\n}', 'development')).toThrow(
       new RegExp(
-        `^The settings file cannot be used for a development build:\\n  ${dir}/settings\\.json is not valid JSON at line 2, column 14: `,
+        `^The settings file cannot be used for a development build:\\n  ${scratch.dir}/settings\\.json is not valid JSON at line 2, column 14: `,
       ),
     );
   });
@@ -71,13 +46,13 @@ describe('app.config.ts', () => {
   it('stops the build on a missing file, naming it', () => {
     expect(configureWith(null, 'development')).toThrow(
       new Error(
-        `Settings file ${dir}/settings.json: not found (APP_SETTINGS selects another file)`,
+        `Settings file ${scratch.dir}/settings.json: not found (APP_SETTINGS selects another file)`,
       ),
     );
   });
 
   it('refuses a settings file that is not a regular file, without waiting on it', () => {
-    const fifo = path.join(dir, 'settings.json');
+    const fifo = scratch.file;
     expect(spawnSync('mkfifo', [fifo]).status).toBe(0);
     expect(configureWith(null, 'development')).toThrow(
       new Error(`Settings file ${fifo}: not a regular file (APP_SETTINGS selects another file)`),
@@ -85,7 +60,7 @@ describe('app.config.ts', () => {
   });
 
   it('names the encoding of a settings file saved as UTF-16', () => {
-    const file = path.join(dir, 'settings.json');
+    const file = scratch.file;
     writeFileSync(file, Buffer.from(`\uFEFF${JSON.stringify(VALID)}`, 'utf16le'));
     expect(configureWith(null, 'development')).toThrow(
       `${file} is saved as UTF-16; save it as UTF-8`,
@@ -139,7 +114,7 @@ describe('app.config.ts', () => {
       'ca-app-pub-1234567890123456~0987654321',
     ]);
     expect(
-      JSON.parse(readFileSync(path.join(dir, '.generated/google-services.json'), 'utf8')),
+      JSON.parse(readFileSync(path.join(scratch.dir, '.generated/google-services.json'), 'utf8')),
     ).toEqual({
       project_info: {
         project_number: '12345678901',
@@ -168,21 +143,21 @@ describe('app.config.ts', () => {
       fresh = (jest.requireActual('../../app.config') as { default: typeof configure }).default;
     });
     configureWith(JSON.stringify(VALID), 'development');
-    const context = { config: {}, projectRoot: dir } as Parameters<typeof configure>[0];
+    const context = { config: {}, projectRoot: scratch.dir } as Parameters<typeof configure>[0];
     expect(fresh(context).android?.package).toBe('org.example.mysite');
     fresh(context);
     expect(warn.mock.calls).toEqual([[`Warning: ${adIdWarnings(VALID, 'development')[0]}`]]);
   });
 
   it('the Expo CLI refuses to configure the app from a broken file', () => {
-    const file = path.join(dir, 'settings.json');
+    const file = scratch.file;
     writeFileSync(file, JSON.stringify(settingsWith('backend.apiKey', 'short')));
     const cli = spawnSync(
       process.execPath,
       [require.resolve('expo/bin/cli'), 'config', '--type', 'public', '--json'],
       {
         cwd: path.join(__dirname, '../..'),
-        env: { ...env, APP_SETTINGS: file, CI: '1', NODE_ENV: 'development' },
+        env: { ...process.env, APP_SETTINGS: file, CI: '1', NODE_ENV: 'development' },
         encoding: 'utf8',
       },
     );

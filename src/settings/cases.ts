@@ -10,9 +10,13 @@ const VALID = VALID_SETTINGS_FILE;
 export const MISSING = Symbol('missing');
 export type Value = unknown;
 
-/** The valid settings with one field (a dotted path) replaced or, with MISSING, removed. */
-export function settingsWith(field: string, value: Value): Record<string, unknown> {
-  const copy = JSON.parse(JSON.stringify(VALID)) as Record<string, unknown>;
+/** The valid settings (or `base`) with one field (a dotted path) replaced or, with MISSING, removed. */
+export function settingsWith(
+  field: string,
+  value: Value,
+  base: object = VALID,
+): Record<string, unknown> {
+  const copy = JSON.parse(JSON.stringify(base)) as Record<string, unknown>;
   const keys = field.split('.');
   const last = keys.pop() ?? '';
   let record = copy;
