@@ -50,15 +50,19 @@ export function withRootProjectName(gradle: string, name: string): string {
 }
 
 /**
- * strings.xml with `app_name` holding `name`. The XML writer escapes markup, quotes and a leading
- * "@" (XML.format and escapeAndroidString in @expo/config-plugins), not backslashes: those are
- * doubled here, so that Android reads each as itself.
+ * strings.xml with `app_name` holding `name`. The XML writer escapes markup, quotes and "@"
+ * (XML.format and escapeAndroidString in @expo/config-plugins), not backslashes: those are
+ * doubled here, so that Android reads each as itself. And the name is no format string: aapt2
+ * refuses a resource with two "%" conversions ("Multiple substitutions specified in
+ * non-positional format … Did you mean to add the formatted="false" attribute?"), which a name such
+ * as "100% Fresh, 50% Off" would otherwise be.
  */
 export function withAppNameString(strings: ResourceXML, name: string): ResourceXML {
-  const item = AndroidConfig.Resources.buildResourceItem({
+  const built = AndroidConfig.Resources.buildResourceItem({
     name: 'app_name',
     value: name.replace(/\\/g, '\\\\'),
   });
+  const item = { ...built, $: { ...built.$, formatted: 'false' } };
   return AndroidConfig.Strings.setStringItem([item], strings);
 }
 

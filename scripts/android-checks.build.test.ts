@@ -77,17 +77,23 @@ describe('checkAndroidProject', () => {
       'another display name',
       replace(
         'strings',
-        /<string name="app_name">[^<]*<\/string>/,
-        '<string name="app_name">Other</string>',
+        /<string name="app_name"[^>]*>[^<]*<\/string>/,
+        '<string name="app_name" formatted="false">Other</string>',
       ),
       'display name',
       `app_name is "Other", expected ${JSON.stringify(SETTINGS.android.name)}`,
     ],
     [
       'app_name defined twice',
-      replace('strings', /<string name="app_name">[^<]*<\/string>/, '$&$&'),
+      replace('strings', /<string name="app_name"[^>]*>[^<]*<\/string>/, '$&$&'),
       'display name',
       'app/src/main/res/values/strings.xml defines app_name 2 times',
+    ],
+    [
+      'app_name read as a format',
+      replace('strings', '<string name="app_name" formatted="false">', '<string name="app_name">'),
+      'display name',
+      'app_name is not marked formatted="false": a "%" in the name would be read as a format',
     ],
     [
       'another root project name',

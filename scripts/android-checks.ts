@@ -243,6 +243,11 @@ async function checkName(
     '',
     `${PROJECT_FILES.strings} defines app_name ${entries.length} times`,
   );
+  check.expect(
+    entries.length === 0 || attribute(entries[0], 'formatted') === 'false',
+    'app_name formatted="false"',
+    'app_name is not marked formatted="false": a "%" in the name would be read as a format',
+  );
   return check.result();
 }
 

@@ -99,6 +99,8 @@ describe.each(AWKWARD_NAMES)('prebuild of a name with %s', (_what, name) => {
   it('writes the name into strings.xml as written, and no other resource', async () => {
     const plain = await stringResources(project(PLAIN_NAME).strings);
     expect(await stringResources(project(name).strings)).toEqual({ ...plain, app_name: name });
+    // Text, never a format string, whatever "%" it holds.
+    expect(project(name).strings).toMatch(/<string name="app_name" formatted="false">/);
   });
 
   it('names the Gradle root project in one plain string, and changes nothing else', () => {
@@ -125,5 +127,6 @@ it('keeps in the Gradle name what Gradle allows, as written', () => {
     "Salt & Pepper & Co's",
     'stringstring name=injectedv',
     'Cnewtab quoted @home',
+    '100% Fresh, 50% Off %s',
   ]);
 });

@@ -35,4 +35,5 @@ export const AWKWARD_NAMES: readonly (readonly [string, string])[] = [
   ['two ampersands and an apostrophe', "Salt & Pepper & Co's"],
   ['markup that would add a string resource', '<>"</string><string name="injected">v'],
   ['backslashes, quotes and an at sign', 'C:\\new\\tab "quoted" @home'],
+  ['percent signs that would read as a format', '100% Fresh, 50% Off %s'],
 ];
