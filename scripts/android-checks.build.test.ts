@@ -389,6 +389,16 @@ describe('checkAndroidProject', () => {
       'app/src/main/res/xml/data_extraction_rules.xml: device-transfer does not exclude everything (database)',
     ],
     [
+      'a domain excluded only in part from the device transfer',
+      replace(
+        'dataExtractionRules',
+        /(<device-transfer>[\s\S]*?)<exclude domain="database" path="\." \/>/,
+        '$1<exclude domain="database" path="app.db" />',
+      ),
+      'device transfer',
+      'app/src/main/res/xml/data_extraction_rules.xml: device-transfer does not exclude everything (database)',
+    ],
+    [
       'a folder included in the cloud backup',
       replace(
         'dataExtractionRules',

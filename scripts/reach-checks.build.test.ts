@@ -15,6 +15,8 @@ const SETTINGS: SettingsFile = {
   appLinks: true,
 };
 const { push: _push, appLinks: _appLinks, ...WITHOUT } = SETTINGS;
+// A service of another SDK that takes the messaging events too.
+const OTHER_SERVICE = `<service android:name="org.example.OtherMessagingService" android:exported="false"><intent-filter><action android:name="${MESSAGING_EVENT}"/></intent-filter></service>`;
 
 // One real prebuild with notifications and App Links on; the cases below edit copies of it.
 const project = prebuiltProject(SETTINGS);
@@ -64,6 +66,46 @@ describe('notifications and App Links in the generated project', () => {
       ),
       'app links',
       'the link intent filter takes the schemes ["http"], expected only "https"',
+    ],
+    [
+      'two link intent filters',
+      replace(
+        'mainManifest',
+        /<intent-filter[^>]*android:autoVerify="true"[^]*?<\/intent-filter>/,
+        '$&$&',
+      ),
+      'app links',
+      'the main activity has 2 intent filters for web links, expected one',
+    ],
+    [
+      'a second address in the link filter',
+      replace(
+        'mainManifest',
+        'android:scheme="https" android:host="example.org"/>',
+        'android:scheme="https" android:host="example.org"/><data android:scheme="http" android:host="example.org"/>',
+      ),
+      'app links',
+      [
+        'the link intent filter takes the hosts ["example.org","example.org"], expected only "example.org"',
+        'the link intent filter takes the schemes ["https","http"], expected only "https"',
+      ],
+    ],
+    [
+      "a messaging service in the app's own manifest",
+      replace('mainManifest', '</application>', `${OTHER_SERVICE}</application>`),
+      'notifications',
+      `the ${MESSAGING_EVENT} services are ["org.example.OtherMessagingService","${RNFB_SERVICE}"], expected only ${RNFB_SERVICE}`,
+    ],
+    [
+      "another library's messaging service after the messaging library's",
+      (project) => {
+        project.libraries.push({
+          source: 'node_modules/other-sdk/android/src/main/AndroidManifest.xml',
+          text: `<manifest xmlns:android="http://schemas.android.com/apk/res/android" package="org.example"><application>${OTHER_SERVICE}</application></manifest>`,
+        });
+      },
+      'notifications',
+      `the ${MESSAGING_EVENT} services are ["${RNFB_SERVICE}","org.example.OtherMessagingService"], expected only ${RNFB_SERVICE}`,
     ],
     [
       'no POST_NOTIFICATIONS',

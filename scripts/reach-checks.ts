@@ -60,7 +60,10 @@ async function messagingServices(main: Manifest | null, project: AndroidProject)
       .filter((service) => attribute(service, 'tools:node') === 'remove')
       .map((service) => attribute(service, 'android:name') ?? ''),
   );
-  const services: string[] = [];
+  // The app's own manifest is merged like the libraries': a service it declares takes messages too.
+  const services = handlers(main?.application, 'service', MESSAGING_EVENT).map((name) =>
+    qualified(name, PROJECT_FILES.mainManifest, main?.root),
+  );
   for (const library of project.libraries) {
     const parsed = await parseManifest(library.text);
     for (const name of handlers(parsed?.application, 'service', MESSAGING_EVENT)) {
