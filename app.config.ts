@@ -1,5 +1,4 @@
 import { readFileSync, statSync } from 'node:fs';
-import Module from 'node:module';
 import path from 'node:path';
 
 import { loadModuleSync } from '@expo/require-utils';
@@ -7,15 +6,11 @@ import { ConfigError, type ConfigContext, type ExpoConfig } from 'expo/config';
 
 import type { BuildTarget, SettingsFile } from './src/settings';
 
-// The config loader transpiles this file only: load the settings checks and the build helpers the
-// same way, so the app and its build check settings with one set of rules. Their own imports of
-// each other are loaded by Node, which is taught here to hand TypeScript files to that loader.
-const nodeModule = Module as unknown as {
-  _extensions: Record<string, (module: { exports: unknown }, file: string) => void>;
-};
-nodeModule._extensions['.ts'] ??= (module, file) => {
-  module.exports = loadModuleSync(file);
-};
+// The config loader transpiles this file only: the settings checks and the build helpers are
+// loaded with the same loader, which also takes their imports of each other, so the app and its
+// build check settings with one set of rules.
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- before any TypeScript module loads
+require('./scripts/register-ts');
 function load<T>(file: string): T {
   return loadModuleSync(path.join(__dirname, file)) as T;
 }
@@ -27,8 +22,8 @@ const googleServices = load<typeof import('./plugins/google-services')>(
   'plugins/google-services.ts',
 );
 const channel = load<typeof import('./src/platform/push/channel')>('src/platform/push/channel.ts');
-const optionalModules = load<typeof import('./plugins/optional-modules')>(
-  'plugins/optional-modules.ts',
+const optInFeatures = load<typeof import('./plugins/opt-in-features')>(
+  'plugins/opt-in-features.ts',
 );
 const permissions = load<typeof import('./plugins/android-permissions')>(
   'plugins/android-permissions.ts',
@@ -73,7 +68,7 @@ export function buildTarget(env: NodeJS.ProcessEnv = process.env): BuildTarget {
 
 /** Reads and validates the settings file; throws with every problem it has. */
 export function readSettings(projectRoot: string, target: BuildTarget): SettingsFile {
-  const file = path.resolve(projectRoot, process.env.APP_SETTINGS ?? 'app.settings.json');
+  const file = optInFeatures.settingsPath(projectRoot);
   const where = '(APP_SETTINGS selects another file)';
   let bytes: Buffer;
   try {
@@ -118,15 +113,10 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const settings = readSettings(root, target);
   warnOnce(ids.adIdWarnings(settings, target));
   const home = new URL(settings.homeUrl);
-  // The bundler writes these into the code in place of the variables, and the code of an ads
-  // feature the settings leave off stays out of the bundle (src/ads/*-choice.ts).
-  process.env.EXPO_PUBLIC_ADS_CONSENT = settings.ads?.consent ? 'on' : 'off';
-  process.env.EXPO_PUBLIC_ADS_SHOWING = settings.ads?.showBetweenPages ? 'on' : 'off';
-  process.env.EXPO_PUBLIC_FEATURE_SHARE = settings.features?.share ? 'on' : 'off';
-  process.env.EXPO_PUBLIC_FEATURE_REVIEW = settings.features?.reviewPrompt ? 'on' : 'off';
-  process.env.EXPO_PUBLIC_FEATURE_PULL_TO_REFRESH = settings.features?.pullToRefresh ? 'on' : 'off';
-  const location = settings.features?.location === true;
-  process.env.EXPO_PUBLIC_FEATURE_LOCATION = location ? 'on' : 'off';
+  // The bundler writes these into the code in place of the variables, and the code of a feature
+  // the settings leave off stays out of the bundle (src/platform/opt-in.ts, src/platform/web-view/opt-in.ts, src/app/opt-in.ts).
+  Object.assign(process.env, optInFeatures.featureFlags(settings));
+  const location = optInFeatures.isOn('location', settings);
   return {
     ...config,
     // Expo's own writers get a stand-in; the name itself is written by with-app-name.
@@ -189,7 +179,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       // and an exported BROWSABLE entry that nothing needs is one more way in.
       ['expo-dev-client', { addGeneratedScheme: target !== 'release' }],
       ['./plugins/with-legacy-download-permission.ts', permissions.LEGACY_DOWNLOAD_PERMISSION],
-      ['./plugins/with-unlinked-modules.ts', optionalModules.unlinkedModules(settings)],
+      ['./plugins/with-unlinked-modules.ts', optInFeatures.unlinkedModules(settings)],
       ...(settings.push
         ? [
             [

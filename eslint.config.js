@@ -23,7 +23,7 @@ module.exports = defineConfig([
   expoConfig,
   prettierConfig,
   {
-    ignores: ['dist/*', 'android/*', 'ios/*', '.expo/*', '.generated/*', 'coverage/*'],
+    ignores: ['dist/*', '.tmp/*', 'android/*', 'ios/*', '.expo/*', '.generated/*', 'coverage/*'],
   },
   {
     files: ['src/app/**'],

@@ -3,9 +3,11 @@ const { createHash } = require('node:crypto');
 const { readFileSync } = require('node:fs');
 const path = require('node:path');
 
+require('./scripts/register-ts');
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { reachEnabled, settingsPath } = require('./plugins/push-setting');
+/** @type {typeof import('./plugins/opt-in-features')} */
+const { settingsPath } = require('./plugins/opt-in-features.ts');
 
 const config = getDefaultConfig(__dirname);
 
@@ -25,49 +27,25 @@ config.transformer.getTransformOptions = async (_entryPoints, { platform }) => (
 // Metro's transform cache knows neither the values app.config.ts fixes into the code (the
 // EXPO_PUBLIC_ choices of the opt-in features) nor which settings file is in effect, so a build
 // after a change of settings could be handed the code of the one before it. Each settings file
-// and build variant gets cache entries of its own.
+// and build variant gets cache entries of its own, and so does each version of the code that
+// derives those values from the settings, which can change while the settings file stays the same.
+// The variables are handed over: the table's module may be evaluated in a context of its own.
+const CHOICE_SOURCES = ['plugins/opt-in-features.ts', 'src/settings/opt-ins.ts'];
 config.cacheVersion = [
   config.cacheVersion,
-  settingsKey(settingsPath(__dirname)),
+  contentKey(settingsPath(__dirname, process.env)),
+  ...CHOICE_SOURCES.map((file) => contentKey(path.join(__dirname, file))),
   process.env.APP_VARIANT ?? '',
   process.env.EAS_BUILD_PROFILE ?? '',
 ].join(':');
 
-function settingsKey(file) {
+function contentKey(file) {
   try {
     return createHash('sha256').update(readFileSync(file)).digest('hex').slice(0, 16);
   } catch {
     // Unreadable settings stop the build in app.config.ts, which reports why.
     return 'none';
   }
-}
-
-// Modules of the opt-in features, each with the stand-in that is bundled in its place when the
-// settings leave the feature off, so that such a build holds none of its code (keys are paths
-// without the extension and the .native / .web suffix).
-const reach = reachEnabled(__dirname);
-const src = (file) => path.join(__dirname, 'src', file);
-const replaced = new Map();
-if (!reach.push) {
-  replaced.set(src('platform/push/index'), src('platform/push/off.ts'));
-  replaced.set(src('screen/push-notifications'), src('screen/push-notifications-off.ts'));
-}
-if (!reach.appLinks) {
-  replaced.set(src('platform/app-links/index'), src('platform/app-links/off.ts'));
-}
-if (!reach.push && !reach.appLinks) {
-  replaced.set(src('screen/outside-pages-of'), src('screen/outside-pages-off.ts'));
-}
-
-if (replaced.size > 0) {
-  const upstream = config.resolver.resolveRequest;
-  config.resolver.resolveRequest = (context, moduleName, platform) => {
-    const resolved = (upstream ?? context.resolveRequest)(context, moduleName, platform);
-    if (resolved.type !== 'sourceFile') return resolved;
-    const key = resolved.filePath.replace(/(\.native|\.web)?\.[jt]sx?$/, '');
-    const stand = replaced.get(key);
-    return stand ? { type: 'sourceFile', filePath: stand } : resolved;
-  };
 }
 
 module.exports = config;

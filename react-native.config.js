@@ -1,8 +1,15 @@
 /* global __dirname */
-const { MESSAGING_PACKAGE, pushEnabled } = require('./plugins/push-setting');
+require('./scripts/register-ts');
 
-// Without notifications in the settings, the messaging library is not linked into the Android app:
-// its services, receiver and manifest entries stay out of the build.
-module.exports = pushEnabled(__dirname)
-  ? {}
-  : { dependencies: { [MESSAGING_PACKAGE]: { platforms: { android: null } } } };
+/** @type {typeof import('./plugins/opt-in-features')} */
+const features = require('./plugins/opt-in-features.ts');
+
+// The React Native libraries of the features the settings leave off are not linked into the
+// Android app: their services, receivers and manifest entries stay out of the build.
+const unlinked = features.unlinkedLibraries(features.writtenSettings(__dirname));
+
+module.exports = {
+  dependencies: Object.fromEntries(
+    unlinked.map((library) => [library, { platforms: { android: null } }]),
+  ),
+};

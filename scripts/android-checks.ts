@@ -5,6 +5,7 @@
 import { XML } from 'expo/config-plugins';
 
 import { googleServicesOf } from '../plugins/google-services';
+import { isOn } from '../plugins/opt-in-features';
 import {
   blockedPermissionsFor,
   LEGACY_DOWNLOAD_PERMISSION,
@@ -631,10 +632,10 @@ export async function checkAndroidProject(
       libraries,
       [
         ...RELEASE_PERMISSIONS,
-        ...(settings.push ? PUSH_PERMISSIONS : []),
-        ...(settings.features?.location ? LOCATION_PERMISSIONS : []),
+        ...(isOn('push', settings) ? PUSH_PERMISSIONS : []),
+        ...(isOn('location', settings) ? LOCATION_PERMISSIONS : []),
       ],
-      blockedPermissionsFor(settings.features?.location === true),
+      blockedPermissionsFor(isOn('location', settings)),
     ),
     await checkCleartext(main, files, libraries),
     checkBack(main),

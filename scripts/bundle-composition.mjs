@@ -48,10 +48,10 @@ export function packageOf(source) {
 }
 
 /**
- * Bytes per package of `bundleFile`, from its source map `mapFile`, largest first, with the
- * bytes that no source accounts for as "(unmapped)".
+ * Bytes per source file of `bundleFile`, from its source map `mapFile`, with the bytes that no
+ * source accounts for as "(unmapped)", and the bundle's size.
  */
-export async function bundleComposition(bundleFile, mapFile) {
+export async function bytesBySource(bundleFile, mapFile) {
   const [map, { size }] = await Promise.all([
     readFile(mapFile, 'utf8').then(JSON.parse),
     stat(bundleFile),
@@ -72,13 +72,27 @@ export async function bundleComposition(bundleFile, mapFile) {
       if (source < 0) return;
       const next = at + 1 < list.length ? list[at + 1][0] : end;
       const length = Math.max(0, Math.min(next, end) - column);
-      const name = packageOf(map.sources[source] ?? '');
+      const name = map.sources[source] ?? '';
       bytes.set(name, (bytes.get(name) ?? 0) + length);
       mapped += length;
     });
   });
   bytes.set('(unmapped)', Math.max(0, size - mapped));
-  return { size, packages: [...bytes].sort((a, b) => b[1] - a[1]) };
+  return { size, bytes };
+}
+
+/**
+ * Bytes per package of `bundleFile`, from its source map `mapFile`, largest first, with the
+ * bytes that no source accounts for as "(unmapped)".
+ */
+export async function bundleComposition(bundleFile, mapFile) {
+  const { size, bytes } = await bytesBySource(bundleFile, mapFile);
+  const packages = new Map();
+  for (const [source, length] of bytes) {
+    const name = source === '(unmapped)' ? source : packageOf(source);
+    packages.set(name, (packages.get(name) ?? 0) + length);
+  }
+  return { size, packages: [...packages].sort((a, b) => b[1] - a[1]) };
 }
 
 /**

@@ -1,47 +1,114 @@
-// Exports the Android Hermes bundle from the settings in effect twice, once with a group of
-// opt-in features off and once with them all on, and shows that each feature's code is in the
-// second bundle only. Sets a non-zero exit code when it is not.
+// Exports the Android Hermes bundle from the settings in effect twice, once with a group of opt-in
+// features off and once with them all on, and shows from each bundle's source map that a
+// feature's files and packages are in the second bundle only, and its texts with them. A package
+// that the features bring and the table does not name fails the check too. Sets a non-zero exit
+// code when anything is not so.
 import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 
-import { expoExport, settingsFile } from '../preview/build.mjs';
+import { expoExport, projectRoot, settingsFile } from '../preview/build.mjs';
+import { bytesBySource, packageOf } from './bundle-composition.mjs';
+
+const require = createRequire(import.meta.url);
+require('./register-ts.js');
+/** @type {typeof import('../plugins/opt-in-features')} */
+const { FEATURE_NAMES, OPT_IN_FEATURES, SHARED_CODE } = require('../plugins/opt-in-features.ts');
 
 async function hermesBundle(outputDir) {
   const dir = path.join(outputDir, '_expo', 'static', 'js', 'android');
   const [bundle, ...more] = (await readdir(dir)).filter((name) => name.endsWith('.hbc'));
   if (!bundle || more.length > 0) throw new Error(`expected one Hermes bundle in ${dir}`);
-  return readFile(path.join(dir, bundle));
+  const file = path.join(dir, bundle);
+  const { size, bytes } = await bytesBySource(file, `${file}.map`);
+  const files = new Map();
+  const packages = new Map();
+  for (const [source, length] of bytes) {
+    if (source === '(unmapped)') continue;
+    // Metro names sources from the project root, with a leading slash.
+    const relative = source.startsWith(`${projectRoot}/`)
+      ? path.relative(projectRoot, source)
+      : source.replace(/^\//, '');
+    files.set(relative, (files.get(relative) ?? 0) + length);
+    const name = packageOf(source);
+    packages.set(name, (packages.get(name) ?? 0) + length);
+  }
+  return { size, files, packages, contents: await readFile(file) };
 }
 
-/**
- * `withFeatures(settings, on)` gives the settings with the group off or on; `markers` holds, for
- * each feature, texts of its own code.
- */
-export async function checkOptInBundle({ name, withFeatures, markers }) {
-  const scratch = await mkdtemp(path.join(os.tmpdir(), `${name}-bundle-`));
+const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
+
+/** What of `feature` the bundle holds: bytes per file and package, and which texts. */
+function measure(bundle, feature) {
+  return {
+    files: feature.code.map((file) => [file, bundle.files.get(file) ?? 0]),
+    packages: feature.packages.map((name) => [name, bundle.packages.get(name) ?? 0]),
+    markers: feature.markers.filter((text) => bundle.contents.includes(text)),
+  };
+}
+
+function report(on, name, feature, found) {
+  const parts = [...found.files, ...found.packages];
+  const present = parts.filter(([, bytes]) => bytes > 0);
+  const right = on
+    ? present.length === parts.length && found.markers.length === feature.markers.length
+    : present.length === 0 && found.markers.length === 0;
+  const shown = parts.map(([part, bytes]) => `${part} ${bytes > 0 ? kib(bytes) : 'absent'}`);
+  const texts = `texts ${found.markers.length}/${feature.markers.length}`;
+  console.log(`  ${right ? 'ok  ' : 'FAIL'} ${name}: ${[...shown, texts].join(', ')}`);
+  return right;
+}
+
+/** Checks the features of the table whose `bundleCheck` is `group`. */
+export async function checkOptInBundle(group) {
+  const names = FEATURE_NAMES.filter((name) => OPT_IN_FEATURES[name].bundleCheck === group);
+  const scratch = await mkdtemp(path.join(os.tmpdir(), `${group}-bundle-`));
   try {
     const base = JSON.parse(await readFile(settingsFile(), 'utf8'));
+    const bundles = {};
     let ok = true;
     for (const on of [false, true]) {
+      const settings = names.reduce((next, name) => OPT_IN_FEATURES[name].set(next, on), base);
       const file = path.join(scratch, `settings-${on}.json`);
-      await writeFile(file, JSON.stringify(withFeatures(base, on)));
+      await writeFile(file, JSON.stringify(settings));
       const outputDir = path.join(scratch, `out-${on}`);
       await expoExport({
         platform: 'android',
         outputDir,
         env: { ...process.env, APP_SETTINGS: file },
         stdio: 'ignore',
+        extraArgs: ['--source-maps'],
       });
       const bundle = await hermesBundle(outputDir);
-      console.log(`features ${on ? 'on' : 'off'}: Hermes bundle of ${bundle.length} bytes`);
-      for (const [feature, texts] of Object.entries(markers)) {
-        const found = texts.filter((text) => bundle.includes(text));
-        const right = on ? found.length === texts.length : found.length === 0;
-        ok &&= right;
-        const seen = found.length === 0 ? 'absent' : `present (${found.length}/${texts.length})`;
-        console.log(`  ${right ? 'ok  ' : 'FAIL'} ${feature}: its code is ${seen}`);
+      bundles[on] = bundle;
+      console.log(`${group} ${on ? 'on' : 'off'}: Hermes bundle of ${kib(bundle.size)}`);
+      for (const name of names) {
+        ok = report(on, name, OPT_IN_FEATURES[name], measure(bundle, OPT_IN_FEATURES[name])) && ok;
       }
+      for (const shared of SHARED_CODE.filter((entry) =>
+        entry.features.every((f) => names.includes(f)),
+      )) {
+        const bytes = bundle.files.get(shared.code) ?? 0;
+        const right = on ? bytes > 0 : bytes === 0;
+        ok &&= right;
+        console.log(
+          `  ${right ? 'ok  ' : 'FAIL'} ${shared.features.join(' or ')}: ${shared.code} ${bytes > 0 ? kib(bytes) : 'absent'}`,
+        );
+      }
+    }
+    // Every package that the features bring must be in the table, so that the check above sees it.
+    const named = new Set(names.flatMap((name) => OPT_IN_FEATURES[name].packages));
+    console.log(`packages that differ between the two bundles:`);
+    for (const [name, onBytes] of [...bundles.true.packages].sort((a, b) => b[1] - a[1])) {
+      const offBytes = bundles.false.packages.get(name) ?? 0;
+      if (onBytes === offBytes) continue;
+      const brought = offBytes === 0 && name !== '(app)';
+      const right = !brought || named.has(name);
+      ok &&= right;
+      console.log(
+        `  ${right ? 'ok  ' : 'FAIL'} ${name}: ${kib(offBytes)} off, ${kib(onBytes)} on${right ? '' : ' (brought by these features, but no row of plugins/opt-in-features.ts names it)'}`,
+      );
     }
     process.exitCode = ok ? 0 : 1;
   } finally {

@@ -2,7 +2,12 @@
 // feature on: settings.gradle excludes the others from autolinking, and the libraries Gradle would
 // merge (resolved with that exclusion, as its settings plugin does) do not hold them.
 
-import { OPTIONAL_MODULES } from '../plugins/optional-modules';
+import {
+  FEATURE_NAMES,
+  isOn,
+  OPT_IN_FEATURES,
+  type OptInFeature,
+} from '../plugins/opt-in-features';
 import { excludedModules, LINK_CALL } from '../plugins/with-unlinked-modules';
 import type { SettingsFile } from '../src/settings';
 import { Check, PROJECT_FILES, type AndroidProject } from './android-checks';
@@ -16,7 +21,15 @@ export function checkOptionalModules(settings: SettingsFile, project: AndroidPro
       `${PROJECT_FILES.settingsGradle} sets expoAutolinking.exclude after ${LINK_CALL}, where it excludes nothing`,
     );
   }
-  for (const { module, feature, on } of OPTIONAL_MODULES) {
+  const modules = FEATURE_NAMES.flatMap((name) => {
+    const { expoModules, setting }: OptInFeature = OPT_IN_FEATURES[name];
+    return expoModules.map((module) => ({
+      module,
+      feature: setting,
+      on: (checked: SettingsFile) => isOn(name, checked),
+    }));
+  });
+  for (const { module, feature, on } of modules) {
     const linked = project.libraries.some((library) =>
       library.source.startsWith(`node_modules/${module}/`),
     );

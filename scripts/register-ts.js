@@ -1,17 +1,13 @@
-// Lets Node require this project's TypeScript modules (and their extensionless imports of each
-// other) by transpiling them on load; types are checked by tsc, not here.
-const { readFileSync } = require('node:fs');
-const ts = require('typescript');
+// Lets Node require this project's TypeScript modules, and their extensionless imports of each
+// other, with the loader the Expo CLI loads app.config.ts with; types are checked by tsc, not here.
+// Everything outside the bundler that runs TypeScript loads it this way: app.config.ts,
+// metro.config.js, react-native.config.js and the scripts.
+const Module = require('node:module');
 
-require.extensions['.ts'] = (module, filename) => {
-  const { outputText } = ts.transpileModule(readFileSync(filename, 'utf8'), {
-    fileName: filename,
-    compilerOptions: {
-      module: ts.ModuleKind.CommonJS,
-      target: ts.ScriptTarget.ES2022,
-      esModuleInterop: true,
-      inlineSourceMap: true,
-    },
-  });
-  module._compile(outputText, filename);
+const { loadModuleSync } = require('@expo/require-utils');
+
+/** @type {Record<string, (module: { exports: unknown }, file: string) => void>} */
+const extensions = /** @type {any} */ (Module)._extensions;
+extensions['.ts'] ??= (module, file) => {
+  module.exports = loadModuleSync(file);
 };

@@ -14,6 +14,7 @@ import {
   scratchCopy,
 } from './android-project';
 import { ANDROID_BUNDLE_TEXTS, missingTexts } from './bundle-texts';
+import { isOn, OPT_IN_FEATURES } from '../plugins/opt-in-features';
 
 function seconds(since: number): string {
   return `${((Date.now() - since) / 1000).toFixed(1)} s`;
@@ -27,10 +28,7 @@ function hermesBundles(dir: string): string[] {
     .map((file) => path.join(js, file));
 }
 
-// A name the messaging library registers in every bundle that holds it.
-export const MESSAGING_MARKER = 'ReactNativeFirebaseMessagingHeadlessTask';
-// A native module that expo-notifications asks for as it loads.
-export const LOCAL_NOTIFICATIONS_MARKER = 'ExpoNotificationScheduler';
+export const [MESSAGING_MARKER, LOCAL_NOTIFICATIONS_MARKER] = OPT_IN_FEATURES.push.markers;
 
 /** The bundle holds the notification code exactly when the settings turn notifications on. */
 function checkMessagingCode(
@@ -122,7 +120,7 @@ export async function runAndroidCheck(
           : `FAIL bundle lacks ${missing.map((text) => JSON.stringify(text)).join(', ')}: the bundler left out code the app needs`,
       );
     }
-    const bundleChecked = checkMessagingCode(settings.push !== undefined, bundles, log);
+    const bundleChecked = checkMessagingCode(isOn('push', settings), bundles, log);
     ok = checksPassed && textsKept && bundleChecked;
   } finally {
     if (ok) removeScratch(dir);

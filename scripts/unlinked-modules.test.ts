@@ -1,4 +1,4 @@
-import { OPTIONAL_MODULES, unlinkedModules } from '../plugins/optional-modules';
+import { unlinkedLibraries, unlinkedModules } from '../plugins/opt-in-features';
 import { excludedModules, LINK_CALL, withExcluded } from '../plugins/with-unlinked-modules';
 import { VALID_SETTINGS_FILE } from '../src/settings/fixture';
 
@@ -44,14 +44,34 @@ describe("settings.gradle's list of Expo modules left out", () => {
     );
   });
 
-  it('follows the features in the settings', () => {
-    expect(unlinkedModules(VALID_SETTINGS_FILE)).toEqual(OPTIONAL_MODULES.map((m) => m.module));
-    const push = {
-      topic: 'news',
-      askPermission: 'after-first-page',
-      shareToken: false,
-      color: '#1A73E8',
-    } as const;
-    expect(unlinkedModules({ ...VALID_SETTINGS_FILE, push })).toEqual(['expo-store-review']);
-  });
+  it.each<[string, object, string[], string[]]>([
+    [
+      'no opt-in',
+      {},
+      ['expo-store-review', 'expo-notifications'],
+      ['@react-native-firebase/messaging'],
+    ],
+    ['push', { push: { topic: 'news' } }, ['expo-store-review'], []],
+    [
+      'the review prompt',
+      { features: { reviewPrompt: true } },
+      ['expo-notifications'],
+      ['@react-native-firebase/messaging'],
+    ],
+    ['both', { push: { topic: 'news' }, features: { reviewPrompt: true } }, [], []],
+    // As written in a file the app config has not checked yet: only `true` turns a flag on.
+    [
+      'a flag that is not true',
+      { features: { reviewPrompt: 'yes' } },
+      ['expo-store-review', 'expo-notifications'],
+      ['@react-native-firebase/messaging'],
+    ],
+  ])(
+    '%s: leaves the modules and libraries of the other features unlinked',
+    (_case, extra, modules, libraries) => {
+      const settings = { ...VALID_SETTINGS_FILE, ...extra };
+      expect(unlinkedModules(settings)).toEqual(modules);
+      expect(unlinkedLibraries(settings)).toEqual(libraries);
+    },
+  );
 });

@@ -1,12 +1,14 @@
-import { ConsentGateClass } from '../ads/consent-choice';
-import { AdShowingClass } from '../ads/showing-choice';
 import type { AppPlatform } from '../platform/contract';
 import { HomeScreen, type HomeScreenEnv } from '../screen/home-screen';
-import { PageLocationClass } from '../screen/location-choice';
-import { ReviewPromptClass } from '../screen/review-choice';
-import { outsidePagesOf } from '../screen/outside-pages-of';
 import { backendOptionsOf } from './backend-options';
 import { initializeBackend } from './initialize-backend';
+import {
+  AdShowingClass,
+  ConsentGateClass,
+  outsidePagesOf,
+  PageLocationClass,
+  ReviewPromptClass,
+} from './opt-in';
 import type { AppSettings } from '../settings';
 import { holdSplash } from './splash-hold';
 

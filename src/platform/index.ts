@@ -1,16 +1,12 @@
 import { ads } from './ads';
-import { consent } from './consent';
 import type { AppPlatform } from './contract';
 import { files } from './files';
 import { firebase } from './firebase';
-import { appLinks } from './app-links';
 import { links } from './links';
-import { locationPermission } from './location';
 import { splash } from './splash';
 import { lifecycle } from './lifecycle';
 import { network } from './network';
-import { storeReview } from './review';
-import { push } from './push';
+import { appLinks, consent, locationPermission, push, storeReview } from './opt-in';
 import { toolkit } from './toolkit';
 import { webViews } from './web-view';
 

@@ -2,10 +2,17 @@ import type { AppSettings } from '../settings';
 import type { AppPlatform } from '../platform/contract';
 import { siteOf } from './navigation-rule';
 import { OutsidePages } from './outside-pages';
-import { PushNotifications } from './push-notifications';
+import type { PushNotifications } from './push-notifications';
 
-/** The pages-from-outside part of the app, or null when the settings turn on neither kind. */
-export function outsidePagesOf(platform: AppPlatform, settings: AppSettings): OutsidePages | null {
+/**
+ * The pages-from-outside part of the app, or null when the settings turn on neither kind.
+ * `Push` is the notification logic, where the bundle holds it.
+ */
+export function outsidePagesOf(
+  platform: AppPlatform,
+  settings: AppSettings,
+  Push: typeof PushNotifications | null,
+): OutsidePages | null {
   const messaging = settings.push ? platform.push : null;
   const links = settings.appLinks ? platform.appLinks : undefined;
   if (!messaging && !links) return null;
@@ -17,8 +24,8 @@ export function outsidePagesOf(platform: AppPlatform, settings: AppSettings): Ou
     log,
     ...(links ? { links } : {}),
   });
-  if (messaging && settings.push) {
-    outside.push = new PushNotifications({
+  if (messaging && settings.push && Push) {
+    outside.push = new Push({
       messaging,
       settings: settings.push,
       site,

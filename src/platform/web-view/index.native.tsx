@@ -22,9 +22,7 @@ import { pageFilesScript, readPageDownload } from './page-files';
 import { focusScript, readFocusReport } from './page-focus';
 import type { FullscreenScripts } from './page-fullscreen';
 import { newReportToken } from './page-message';
-import { pullToRefresh, type PullToRefresh } from './pull-refresh-choice';
-import { ShareSheet } from './share-sheet';
-import { pageShare, type PageShare } from './share-choice';
+import { pageShare, pullToRefresh, type PageShare, type PullToRefresh } from './opt-in';
 
 export { BACK_ANSWER_MS } from './back-answer';
 
@@ -158,8 +156,7 @@ export class NativeWebViewController implements WebViewController {
     this.fullscreen = new FullscreenState(reports, view);
     const share =
       code.share && features.share
-        ? new ShareSheet({
-            code: code.share,
+        ? new code.share.ShareSheet({
             token: tokens.share ?? newReportToken(),
             answerKey: tokens.shareAnswer ?? newReportToken(),
             pageUrl: () => this.pageUrl,

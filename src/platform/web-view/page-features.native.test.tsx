@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/react-native';
 import { Share } from 'react-native';
 
 import { NativeWebViewController, webViews } from './index.native';
-import * as pageShare from './page-share';
+import * as pageShare from './share-sheet';
 import { SHARE_INTERVAL_MS } from './share-sheet';
 import * as pullToRefresh from './page-pull-refresh';
 

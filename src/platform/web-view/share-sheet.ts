@@ -2,15 +2,12 @@ import { Share } from 'react-native';
 
 import type { ViewOnScreen } from './fullscreen-state';
 import { messageReader, type MessageReader } from './message-readers';
-import type { ShareOutcome, ShareRequest } from './page-share';
-import type { PageShare } from './share-choice';
+import { readShareRequest, shareScript, type ShareOutcome, type ShareRequest } from './page-share';
 
 /** The least time between one sheet and the next a page may open. */
 export const SHARE_INTERVAL_MS = 3000;
 
 export interface ShareSheetOptions {
-  /** The share script's code, from the bundle. */
-  code: PageShare;
   token: string;
   answerKey: string;
   /** The page shown now, from the view's latest report. */
@@ -30,12 +27,12 @@ export class ShareSheet {
   private lastOpened = Number.NEGATIVE_INFINITY;
 
   constructor(private readonly options: ShareSheetOptions) {
-    const { code, token, answerKey } = options;
-    const script = code.shareScript(token, answerKey);
+    const { token, answerKey } = options;
+    const script = shareScript(token, answerKey);
     this.script = script.install;
     this.answer = script.answer;
     this.read = messageReader(
-      (data) => code.readShareRequest(data, token),
+      (data) => readShareRequest(data, token),
       (request) => void this.show(request),
     );
   }

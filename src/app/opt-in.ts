@@ -1,0 +1,47 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- an import cannot be left out of a bundle */
+// The logic of the opt-in features, where the bundle was built with them: the same variables as
+// the platform's adapters (src/platform/opt-in.ts, src/platform/web-view/opt-in.ts), read the same way, so that a bundle built
+// with a feature off holds neither its adapter nor its logic.
+import type { ConsentGate } from '../ads/consent-gate';
+import type { AdShowing } from '../ads/ad-showing';
+import type { AppPlatform } from '../platform/contract';
+import type { OutsidePages } from '../screen/outside-pages';
+import type { PageLocation } from '../screen/page-location';
+import type { PushNotifications } from '../screen/push-notifications';
+import type { ReviewPrompt } from '../screen/review-prompt';
+import type { AppSettings } from '../settings';
+
+export const ConsentGateClass: typeof ConsentGate | null =
+  process.env.EXPO_PUBLIC_ADS_CONSENT === 'on'
+    ? (require('../ads/consent-gate') as typeof import('../ads/consent-gate')).ConsentGate
+    : null;
+
+export const AdShowingClass: typeof AdShowing | null =
+  process.env.EXPO_PUBLIC_ADS_SHOWING === 'on'
+    ? (require('../ads/ad-showing') as typeof import('../ads/ad-showing')).AdShowing
+    : null;
+
+export const PageLocationClass: typeof PageLocation | null =
+  process.env.EXPO_PUBLIC_FEATURE_LOCATION === 'on'
+    ? (require('../screen/page-location') as typeof import('../screen/page-location')).PageLocation
+    : null;
+
+export const ReviewPromptClass: typeof ReviewPrompt | null =
+  process.env.EXPO_PUBLIC_FEATURE_REVIEW === 'on'
+    ? (require('../screen/review-prompt') as typeof import('../screen/review-prompt')).ReviewPrompt
+    : null;
+
+const PushNotificationsClass: typeof PushNotifications | null =
+  process.env.EXPO_PUBLIC_PUSH === 'on'
+    ? (require('../screen/push-notifications') as typeof import('../screen/push-notifications'))
+        .PushNotifications
+    : null;
+
+/** The pages-from-outside part of the app: always null in a bundle with neither kind built in. */
+export const outsidePagesOf: (platform: AppPlatform, settings: AppSettings) => OutsidePages | null =
+  process.env.EXPO_PUBLIC_PUSH === 'on' || process.env.EXPO_PUBLIC_APP_LINKS === 'on'
+    ? (platform, settings) =>
+        (
+          require('../screen/outside-pages-of') as typeof import('../screen/outside-pages-of')
+        ).outsidePagesOf(platform, settings, PushNotificationsClass)
+    : () => null;
