@@ -6,7 +6,7 @@ const features = require('./plugins/opt-in-features.ts');
 
 // The React Native libraries of the features the settings leave off are not linked into the
 // Android app: their services, receivers and manifest entries stay out of the build.
-const unlinked = features.unlinkedLibraries(features.writtenSettings(__dirname));
+const unlinked = features.unlinkedLibraries(features.writtenSettings(__dirname, process.env));
 
 module.exports = {
   dependencies: Object.fromEntries(

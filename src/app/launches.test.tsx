@@ -28,20 +28,8 @@ import type { AppSettings } from '../settings';
 import { SPLASH_LIMIT_MS } from './splash-hold';
 import { start } from './start';
 
-// A bundle built with the showing policy, consent and the review prompt.
-jest.mock('../ads/showing-choice', () => ({
-  AdShowingClass:
-    jest.requireActual<typeof import('../ads/ad-showing')>('../ads/ad-showing').AdShowing,
-}));
-jest.mock('../ads/consent-choice', () => ({
-  ConsentGateClass:
-    jest.requireActual<typeof import('../ads/consent-gate')>('../ads/consent-gate').ConsentGate,
-}));
-jest.mock('../screen/review-choice', () => ({
-  ReviewPromptClass:
-    jest.requireActual<typeof import('../screen/review-prompt')>('../screen/review-prompt')
-      .ReviewPrompt,
-}));
+// The test setup builds the bundle with every opt-in feature's code (the showing policy, consent
+// and the review prompt among them); the settings of each test decide which run.
 
 // React Native's own AppState, over its Android module.
 jest.unmock('react-native/Libraries/AppState/AppState');
