@@ -1,6 +1,7 @@
 import { unlinkedLibraries, unlinkedModules } from '../plugins/opt-in-features';
 import { excludedModules, LINK_CALL, withExcluded } from '../plugins/with-unlinked-modules';
 import { VALID_SETTINGS_FILE } from '../src/settings/fixture';
+import { validateSettings } from '../src/settings/validate';
 
 // The lines of the template's settings.gradle around the call that links the Expo modules.
 const GRADLE = `extensions.configure(com.facebook.react.ReactSettingsExtension) { ex -> }
@@ -59,19 +60,20 @@ describe("settings.gradle's list of Expo modules left out", () => {
       ['@react-native-firebase/messaging'],
     ],
     ['both', { push: { topic: 'news' }, features: { reviewPrompt: true } }, [], []],
-    // As written in a file the app config has not checked yet: only `true` turns a flag on.
     [
-      'a flag that is not true',
-      { features: { reviewPrompt: 'yes' } },
-      ['expo-store-review', 'expo-notifications'],
+      'the review prompt with settings of its own',
+      { features: { reviewPrompt: { afterDays: 3 } } },
+      ['expo-notifications'],
       ['@react-native-firebase/messaging'],
     ],
   ])(
     '%s: leaves the modules and libraries of the other features unlinked',
     (_case, extra, modules, libraries) => {
-      const settings = { ...VALID_SETTINGS_FILE, ...extra };
-      expect(unlinkedModules(settings)).toEqual(modules);
-      expect(unlinkedLibraries(settings)).toEqual(libraries);
+      const written = { ...VALID_SETTINGS_FILE, ...extra };
+      const checked = validateSettings(written, 'development');
+      if (!checked.ok) throw new Error(checked.problems.join('\n'));
+      expect(unlinkedModules(checked.settings)).toEqual(modules);
+      expect(unlinkedLibraries(written)).toEqual(libraries);
     },
   );
 });

@@ -304,6 +304,7 @@ function configure(dir: string, settingsFiles: object[]): Build[] {
     'package.json',
     'src',
     'plugins',
+    'scripts',
     'assets',
     'node_modules',
   ]) {
