@@ -254,9 +254,23 @@ function rewritePage(body, map, nonce, ownOrigin) {
   });
   body.setEncoding('latin1');
   // Read from the start: the rewriter hands out what it has parsed as soon as it has it.
+  // The rewriter hands out each token on its own: they go out together, one write for each chunk
+  // that came in (a write for each token took a 64 KB page 50 ms).
   const page = new PassThrough();
-  rewriter.on('data', (chunk) => page.write(Buffer.from(chunk, 'latin1')));
-  rewriter.on('end', () => page.end(injected ? undefined : Buffer.from(tag, 'latin1')));
+  let parts = [];
+  const flush = () => {
+    if (parts.length === 0) return;
+    page.write(Buffer.from(parts.join(''), 'latin1'));
+    parts = [];
+  };
+  rewriter.on('data', (chunk) => {
+    if (parts.length === 0) queueMicrotask(flush);
+    parts.push(chunk);
+  });
+  rewriter.on('end', () => {
+    flush();
+    page.end(injected ? undefined : Buffer.from(tag, 'latin1'));
+  });
   rewriter.on('error', (error) => page.destroy(error));
   body.pipe(rewriter);
   return page;

@@ -141,7 +141,8 @@ export class RealSite {
         return html(
           this.page(
             'Sign in',
-            '<form method="post" action="/login"><input name="name" aria-label="Name">' +
+            // Named by its absolute address, as many sites' forms are.
+            `<form method="post" action="${this.url}/login"><input name="name" aria-label="Name">` +
               '<button>Sign in</button></form>',
           ),
         );
