@@ -110,7 +110,8 @@ export class RealSite {
           this.page(
             'Single page',
             '<p id="where"></p><a id="details" href="#details">Details</a> ' +
-              '<button id="two">Part two</button><script src="/spa.js"></script>',
+              '<button id="two">Part two</button> <input id="search" aria-label="Search">' +
+              '<script src="/spa.js"></script>',
           ),
         );
       case '/spa.js':
@@ -118,7 +119,10 @@ export class RealSite {
           'const show = () => { document.querySelector("h1").textContent = ' +
             'location.pathname === "/spa/two" ? "Part two" : "Single page"; ' +
             'document.getElementById("where").textContent = location.pathname + location.hash; };' +
-            'document.getElementById("two").onclick = () => { history.pushState({}, "", "/spa/two"); show(); };' +
+            'const two = () => { history.pushState({}, "", "/spa/two"); show(); };' +
+            'document.getElementById("two").onclick = two;' +
+            // A search that shows its results as a page of their own, with the field still focused.
+            'document.getElementById("search").onkeydown = (event) => { if (event.key === "Enter") two(); };' +
             'addEventListener("popstate", show); addEventListener("hashchange", show); show();',
         );
       case '/links':

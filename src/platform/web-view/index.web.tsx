@@ -11,8 +11,11 @@ import type {
   WebViewViewProps,
 } from './contract';
 import { FirstPaint } from './first-paint';
+import { messageReader, readMessage, type MessageReader } from './message-readers';
 import { PageEventHub } from './page-event-hub';
 import type { WebViewPageEvent } from './page-events-contract';
+import { focusScript, readFocusReport } from './page-focus';
+import { newReportToken } from './page-message';
 
 // The browser preview's web view is an iframe. The preview server shows the site in it through
 // an origin of its own (see preview/forward.mjs), whose pages run the preview's bridge script
@@ -106,6 +109,11 @@ class FrameWebViewController implements WebViewController {
   /** Counts load requests, so that only the latest one's answer is acted on. */
   private requests = 0;
   private readonly pageScripts: string[] = [];
+  /** The messages of the app's own page scripts, each with what it does. */
+  private readonly readers: readonly MessageReader[];
+  /** The app's own page script, which runs before the scripts added. */
+  private readonly ownScript: string;
+  private fieldFocused = false;
   private forwarded: Forwarded[] = [];
   private ready: Promise<void> | null = null;
   /** The frame's current history entry. */
@@ -119,7 +127,18 @@ class FrameWebViewController implements WebViewController {
   /** From a goBack until the page reports where it went, or the wait for it is over. */
   private readonly backAnswer = new BackAnswer();
 
-  constructor(private readonly location = false) {}
+  constructor(private readonly location = false) {
+    // Of the web view's own scripts, the preview runs the focus reports (the ads policy asks
+    // them); full screen, files and the rest are the browser's own here.
+    const reports = newReportToken();
+    this.ownScript = focusScript(reports);
+    this.readers = [
+      messageReader(
+        (data) => readFocusReport(data, reports),
+        (focused) => (this.fieldFocused = focused),
+      ),
+    ];
+  }
 
   setNavigationHandlers(handlers: NavigationHandlers): void {
     this.handlers = handlers;
@@ -180,9 +199,8 @@ class FrameWebViewController implements WebViewController {
     return this.pageEvents.onPageEvent(listener);
   }
 
-  // The focus inside a frame of another origin is hidden from the preview.
   hasFocusedField(): boolean {
-    return false;
+    return this.fieldFocused;
   }
 
   onFirstPaint(listener: () => void): void {
@@ -239,6 +257,7 @@ class FrameWebViewController implements WebViewController {
       // A page without the bridge: its load event is all it lets the preview see, and any page
       // before it is one to go back to.
       this.pageOrigin = null;
+      this.fieldFocused = false;
       this.entry = { url: null, canGoBack: this.documents > 1, canGoForward: false };
       this.pageEvents.emit({ type: 'committed', ...this.entry });
       this.backAnswer.settle();
@@ -255,7 +274,11 @@ class FrameWebViewController implements WebViewController {
     const data = event.data as Partial<Entry> & { channel?: unknown; first?: unknown };
     if (data?.channel === PAGE_CHANNEL) {
       if (typeof data.url !== 'string') return;
-      if (data.first === true) this.reported = true;
+      if (data.first === true) {
+        // A new document, whose focus its own reports tell.
+        this.reported = true;
+        this.fieldFocused = false;
+      }
       this.pageOrigin = event.origin;
       this.entry = {
         url: this.toSite(data.url),
@@ -266,7 +289,7 @@ class FrameWebViewController implements WebViewController {
       this.backAnswer.settle();
       return;
     }
-    if (typeof event.data !== 'string') return;
+    if (typeof event.data !== 'string' || readMessage(this.readers, event.data)) return;
     this.pageEvents.emit({ type: 'message', data: event.data, url: this.toSite(event.origin) });
   };
 
@@ -315,7 +338,7 @@ class FrameWebViewController implements WebViewController {
         await fetch(PAGE_SCRIPTS_ROUTE, {
           method: 'POST',
           headers: { 'Content-Type': 'application/json' },
-          body: JSON.stringify({ scripts: this.pageScripts }),
+          body: JSON.stringify({ scripts: [this.ownScript, ...this.pageScripts] }),
         });
       } catch {
         // The pages then show without the app's scripts.
