@@ -111,7 +111,9 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const target = buildTarget();
   const root = projectRoot || __dirname;
   const settings = readSettings(root, target);
-  warnOnce(ids.adIdWarnings(settings, target));
+  // The browser preview (npm run preview) only simulates ads: what the ad ids would earn or risk
+  // is said by the builds that show real ones.
+  if (process.env.SITE_APP_PREVIEW !== '1') warnOnce(ids.adIdWarnings(settings, target));
   const home = new URL(settings.homeUrl);
   // The bundler writes these into the code in place of the variables, and the code of a feature
   // the settings leave off stays out of the bundle (src/platform/opt-in.ts, src/platform/web-view/opt-in.ts, src/app/opt-in.ts).

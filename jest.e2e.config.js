@@ -11,7 +11,7 @@ module.exports = {
   roots: ['<rootDir>/e2e'],
   testMatch: ['<rootDir>/e2e/**/*.test.ts'],
   transform: {
-    '\\.ts$': [
+    '\\.(ts|mjs)$': [
       'babel-jest',
       {
         configFile: false,

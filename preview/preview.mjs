@@ -7,12 +7,16 @@
 //   APP_SETTINGS    settings file (default app.settings.json)
 //   PREVIEW_FAULT   channel-error | null-error: the Firebase initialisation fails that way
 import { rmSync } from 'node:fs';
-import { mkdtemp, readFile, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
+import { applyEdits, modify, parse } from 'jsonc-parser';
+
+import { readAppConfig } from '../scripts/settings-check.js';
 import { PREVIEW_FAULTS, expoExport, settingsFile } from './build.mjs';
 import { HOST, startPreview } from './server.mjs';
+import { siteReach } from './site-reach.mjs';
 
 const DEFAULT_PORT = 8081;
 
@@ -40,17 +44,19 @@ if (fault !== undefined && !PREVIEW_FAULTS.includes(fault)) {
   fail(`PREVIEW_FAULT must be one of ${PREVIEW_FAULTS.join(', ')}, not ${JSON.stringify(fault)}`);
 }
 
+const settings = settingsFile();
 const build = new AbortController();
-const outputDir = await mkdtemp(path.join(os.tmpdir(), 'site-app-preview-'));
-// Beside the output, removed with it at exit: the settings as built when the preview picks the
-// demo site's port.
-const pickedSettings = `${outputDir}.settings.json`;
+// A folder of this user's alone (mkdtemp makes it 0700) in the shared temporary folder: the export
+// re-creates its output folder with the usual permissions, and the settings copies below are read
+// into the bundle, so neither may sit where another user can read or plant it.
+const workDir = await mkdtemp(path.join(os.tmpdir(), 'site-app-preview-'));
+const outputDir = path.join(workDir, 'dist');
+await mkdir(outputDir, { mode: 0o700 });
+// The settings as built when the preview picks the demo site's port.
+const pickedSettings = path.join(workDir, 'settings.json');
 let preview = null;
 let stopping = false;
-process.on('exit', () => {
-  rmSync(outputDir, { recursive: true, force: true });
-  rmSync(pickedSettings, { force: true });
-});
+process.on('exit', () => rmSync(workDir, { recursive: true, force: true }));
 
 let building = Promise.resolve();
 
@@ -82,17 +88,62 @@ function demoSiteAddress(homeUrl) {
   return { host: url.hostname === 'localhost' ? HOST : url.hostname, port: Number(url.port || 80) };
 }
 
-async function homeUrlOf(settings) {
+/** The settings file's text with `homeUrl` replaced, comments and layout as the owner wrote them. */
+async function withHomeUrl(file, url) {
+  const text = (await readFile(file, 'utf8')).replace(/^\uFEFF/, '');
+  const edits = modify(text, ['homeUrl'], url, {
+    formattingOptions: { insertSpaces: true, tabSize: 2 },
+  });
+  return applyEdits(text, edits);
+}
+
+/** `file`, new and readable by this user only. */
+function writePrivate(file, text) {
+  return writeFile(file, text, { flag: 'wx', mode: 0o600 });
+}
+
+/** The homeUrl as written in `file`, read leniently: the check reports what is wrong with it. */
+async function writtenHomeUrl(file) {
   try {
-    return JSON.parse(await readFile(settings, 'utf8')).homeUrl;
+    const value = parse((await readFile(file, 'utf8')).replace(/^\uFEFF/, ''))?.homeUrl;
+    return typeof value === 'string' ? value : null;
   } catch {
-    return null; // The build reports what is wrong with the file.
+    return null;
+  }
+}
+
+/**
+ * The settings checked as the builds check them, before anything is served or built: the app's
+ * config, or the builds' own report of what is wrong. A loopback homeUrl with port 0 asks for the
+ * demo site on a free port, which the build gets in a copy of the file: the file is checked as that
+ * copy will be, and the report names the file. Warnings are left to the build, which gives them.
+ */
+async function checkSettings(pickPort) {
+  if (!pickPort) return readAppConfig({ warn: () => {} });
+  const url = new URL(pickPort);
+  const copy = path.join(workDir, 'checked.json');
+  await writePrivate(copy, await withHomeUrl(settings, `${url.protocol}//${url.hostname}:1`));
+  const saved = process.env.APP_SETTINGS;
+  process.env.APP_SETTINGS = copy;
+  try {
+    const result = readAppConfig({ warn: () => {} });
+    return result.ok ? result : { ok: false, report: result.report.replaceAll(copy, settings) };
+  } finally {
+    if (saved === undefined) delete process.env.APP_SETTINGS;
+    else process.env.APP_SETTINGS = saved;
+    rmSync(copy, { force: true });
   }
 }
 
 try {
-  const settings = settingsFile();
-  const homeUrl = await homeUrlOf(settings);
+  const written = serveDemoSite ? await writtenHomeUrl(settings) : null;
+  const pickPort = demoSiteAddress(written)?.port === 0 ? written : null;
+  const config = await checkSettings(pickPort);
+  if (!config.ok) {
+    console.error(config.report);
+    process.exit(1);
+  }
+  const homeUrl = pickPort ?? JSON.parse(config.config.extra.appSettings).homeUrl;
   const demoSite = serveDemoSite ? demoSiteAddress(homeUrl) : null;
   if (demoSite && demoSite.port !== 0 && demoSite.port === port) {
     fail(`PORT ${port} is also the port of homeUrl (${homeUrl}): set PORT to another port`);
@@ -105,20 +156,22 @@ try {
     if (error?.code !== 'EADDRINUSE') throw error;
     fail(`${HOST}:${port} is in use: set PORT to choose another port`);
   }
-  const shown = path.relative(process.cwd(), settings);
-  console.log(`Building the web preview with ${shown.startsWith('..') ? settings : shown}`);
-  let env = process.env;
+  const relative = path.relative(process.cwd(), settings);
+  const shown = relative.startsWith('..') ? settings : relative;
+  console.log(`Building the web preview with ${shown}`);
+  // Ads are simulated in the preview: the build's warnings about what its ad ids would earn or
+  // risk are not for it.
+  let env = { ...process.env, SITE_APP_PREVIEW: '1' };
   if (demoSite?.port === 0 && preview.siteUrl) {
     // Port 0: the demo site got a free port, held from now on; the app is built for that one.
-    const file = JSON.parse(await readFile(settings, 'utf8'));
-    await writeFile(
-      pickedSettings,
-      JSON.stringify({ ...file, homeUrl: preview.siteUrl.slice(0, -1) }),
-    );
-    env = { ...process.env, APP_SETTINGS: pickedSettings };
+    await writePrivate(pickedSettings, await withHomeUrl(settings, preview.siteUrl.slice(0, -1)));
+    env = { ...env, APP_SETTINGS: pickedSettings };
   }
+  // Asked while the build runs; the demo site served here needs no asking.
+  const reach = preview.siteUrl ? Promise.resolve(null) : siteReach(homeUrl, shown);
   building = expoExport({ platform: 'web', outputDir, fault, env, signal: build.signal });
   await building;
+  const unreachable = await reach;
   // One write, so that whoever reads the output finds both addresses together.
   const lines = ['', `Preview:   ${preview.previewUrl}`];
   if (preview.siteUrl) lines.push(`Demo site: ${preview.siteUrl}`);
@@ -127,6 +180,7 @@ try {
       `Site:      ${homeUrl} (something already answers there, so the preview shows that site instead of the demo site)`,
     );
   } else lines.push(`Site:      ${homeUrl}`);
+  if (unreachable) lines.push('', unreachable, '');
   if (fault) lines.push(`Simulated fault: Firebase initialisation fails with ${fault}`);
   lines.push('Press Ctrl-C to stop.');
   console.log(lines.join('\n'));

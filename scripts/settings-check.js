@@ -1,0 +1,42 @@
+// The commands that build or show the app read the settings file first, through Expo's own config
+// reader (app.config.ts, as `expo export` and `expo prebuild` evaluate it), so that a file that
+// cannot be used is reported in the builds' own words before anything else runs: the SDK lookup,
+// a server, a Gradle build.
+/* global __dirname */
+const path = require('node:path');
+
+const { getConfig } = require('expo/config');
+
+const projectRoot = path.resolve(__dirname, '..');
+
+/**
+ * The app's Expo config for the settings file and build variant in `process.env` (APP_SETTINGS,
+ * APP_VARIANT): `{ ok: true, config }`, or `{ ok: false, report }` with the text that the Expo
+ * CLI prints for the same file. Warnings that the config prints go to `warn`.
+ */
+function readAppConfig({ warn = console.warn } = {}) {
+  const saved = console.warn;
+  console.warn = warn;
+  try {
+    const { exp } = getConfig(projectRoot, { skipSDKVersionRequirement: true, skipPlugins: true });
+    return { ok: true, config: exp };
+  } catch (error) {
+    // The CLI prints a ConfigError's text alone, and anything else with its stack, as this does.
+    if (error instanceof Error && error.name === 'ConfigError') {
+      return { ok: false, report: String(error) };
+    }
+    throw error;
+  } finally {
+    console.warn = saved;
+  }
+}
+
+/** The app's Expo config, or the builds' report on stderr and exit code 1. */
+function appConfigOrExit(options) {
+  const result = readAppConfig(options);
+  if (result.ok) return result.config;
+  console.error(result.report);
+  return process.exit(1);
+}
+
+module.exports = { readAppConfig, appConfigOrExit };
