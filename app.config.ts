@@ -192,6 +192,14 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         : []),
     ],
     web: { output: 'single', bundler: 'metro' },
-    extra: { appSettings: embed.embeddedSettingsOf(settings), buildTarget: target },
+    extra: {
+      // What app.json holds (`npx eas-cli init` writes the EAS project id there) is kept.
+      ...config.extra,
+      appSettings: embed.embeddedSettingsOf(settings),
+      buildTarget: target,
+      // The app has no router: naming the folder that the Expo CLI would assume anyway keeps it
+      // from announcing it on every build.
+      router: { ...config.extra?.router, root: 'src/app' },
+    },
   };
 };

@@ -1,8 +1,11 @@
 // What a local Android build needs from this machine, looked up before anything runs: the
 // Android SDK, and for release builds the upload key that Google Play asks for.
+/* global __dirname */
 const { existsSync, readFileSync } = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
+
+const projectRoot = path.resolve(__dirname, '..');
 
 /** The Android SDK folder: ANDROID_HOME, ANDROID_SDK_ROOT, or where Android Studio puts it. */
 function findAndroidSdk(env = process.env, home = os.homedir()) {
@@ -15,12 +18,45 @@ function findAndroidSdk(env = process.env, home = os.homedir()) {
   ].find((dir) => dir && existsSync(dir));
 }
 
-/** What to install, or where to build instead, when there is no SDK. */
-function missingSdkMessage(profile) {
+// Folders that every Android SDK has once Android Studio (or sdkmanager) has installed anything.
+const SDK_PARTS = ['platforms', 'build-tools', 'platform-tools'];
+
+/** Null when `dir` holds an Android SDK, else what is wrong with the variable that named it. */
+function sdkProblem(dir, env = process.env) {
+  if (SDK_PARTS.some((part) => existsSync(path.join(dir, part)))) return null;
+  const named = [env.ANDROID_HOME && 'ANDROID_HOME', env.ANDROID_SDK_ROOT && 'ANDROID_SDK_ROOT']
+    .filter(Boolean)
+    .find((variable) => path.resolve(env[variable]) === path.resolve(dir));
   return (
-    'The Android SDK was not found: set ANDROID_HOME to it (Android Studio installs it), with JDK 17 on the PATH.\n' +
-    `Without them, build in the cloud: npx eas-cli build --platform android --profile ${profile}`
+    `${named ? `${named} is ${dir}, which` : `${dir}`} holds no Android SDK (none of ${SDK_PARTS.join(', ')}): ` +
+    "set ANDROID_HOME to the folder that Android Studio's SDK Manager shows as the Android SDK Location."
   );
+}
+
+/**
+ * What to install, or where to build instead, when there is no SDK. EAS builds read their
+ * environment from eas.json, not from this terminal: a settings file chosen with APP_SETTINGS has
+ * to be named there too.
+ */
+function missingSdkMessage(profile, env = process.env) {
+  const lines = [
+    'The Android SDK was not found: set ANDROID_HOME to it (Android Studio installs it), with JDK 17 on the PATH.',
+    `Without them, build in the cloud: npx eas-cli build --platform android --profile ${profile}`,
+  ];
+  const file = env.APP_SETTINGS && path.resolve(projectRoot, env.APP_SETTINGS);
+  const relative = file && path.relative(projectRoot, file).split(path.sep).join('/');
+  if (relative && relative.startsWith('../')) {
+    lines.push(
+      `EAS builds see only this project's files in git: copy ${file} into it (settings/ for example), ` +
+        `commit it, and name it as "APP_SETTINGS" in the env of the "${profile}" profile in eas.json.`,
+    );
+  } else if (relative && relative !== 'app.settings.json') {
+    lines.push(
+      `EAS builds see only the files in git and the variables in eas.json: first commit ${relative}, ` +
+        `and add "APP_SETTINGS": "${relative}" to the env of the "${profile}" profile in eas.json.`,
+    );
+  }
+  return lines.join('\n');
 }
 
 function uploadKeyConfigured(env = process.env, home = os.homedir()) {
@@ -47,4 +83,10 @@ function debugKeyWarning(kind, env = process.env, home = os.homedir()) {
   );
 }
 
-module.exports = { findAndroidSdk, missingSdkMessage, uploadKeyConfigured, debugKeyWarning };
+module.exports = {
+  findAndroidSdk,
+  sdkProblem,
+  missingSdkMessage,
+  uploadKeyConfigured,
+  debugKeyWarning,
+};

@@ -3,43 +3,107 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { VALID_SETTINGS_FILE } from '../src/settings/fixture';
+
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- a CommonJS build script
-const { debugKeyWarning } = require('./android-sdk') as {
+const { debugKeyWarning, missingSdkMessage } = require('./android-sdk') as {
   debugKeyWarning: (kind: string, env: Record<string, string>, home: string) => string | null;
+  missingSdkMessage: (profile: string, env: Record<string, string>) => string;
 };
 
 const root = path.resolve(__dirname, '..');
 const { scripts } = require('../package.json') as { scripts: Record<string, string> };
 let home = '';
+let settings = '';
 beforeEach(() => {
   home = mkdtempSync(path.join(os.tmpdir(), 'home-'));
+  settings = path.join(home, 'settings.json');
+  writeFileSync(settings, JSON.stringify(VALID_SETTINGS_FILE));
 });
 afterEach(() => rmSync(home, { recursive: true, force: true }));
 
 /** A machine without the Android SDK: none in the environment, none in the home folder. */
 function bareEnv(): NodeJS.ProcessEnv {
-  return { PATH: process.env.PATH, HOME: home, CI: '1', NODE_ENV: 'development' };
+  return {
+    PATH: process.env.PATH,
+    HOME: home,
+    CI: '1',
+    NODE_ENV: 'development',
+    APP_SETTINGS: settings,
+  };
 }
 
+const SCRIPTS = [
+  ['android', 'development'],
+  ['build:apk', 'preview'],
+  ['build:aab', 'production'],
+];
+
+function run(script: string, env: NodeJS.ProcessEnv) {
+  const [, file, ...args] = (scripts[script] ?? '').split(' ');
+  return spawnSync(process.execPath, [file ?? '', ...args], { cwd: root, env, encoding: 'utf8' });
+}
+
+const NO_SDK =
+  'The Android SDK was not found: set ANDROID_HOME to it (Android Studio installs it), with JDK 17 on the PATH.';
+
 describe('local Android builds on a machine without the SDK', () => {
-  it.each([
-    ['android', 'development'],
-    ['build:apk', 'preview'],
-    ['build:aab', 'production'],
-  ])('npm run %s says what to install before anything runs', (script, profile) => {
-    const command = scripts[script] ?? '';
-    const [, file, ...args] = command.split(' ');
-    const result = spawnSync(process.execPath, [file ?? '', ...args], {
-      cwd: root,
-      env: bareEnv(),
-      encoding: 'utf8',
-    });
+  // Each case runs the command, which reads the app config with Expo's config reader.
+  jest.setTimeout(20_000);
+
+  it.each(SCRIPTS)('npm run %s says what to install before anything runs', (script, profile) => {
+    const result = run(script, bareEnv());
     expect(result.status).toBe(1);
     expect(result.stderr).toBe(
-      'The Android SDK was not found: set ANDROID_HOME to it (Android Studio installs it), with JDK 17 on the PATH.\n' +
-        `Without them, build in the cloud: npx eas-cli build --platform android --profile ${profile}\n`,
+      `${NO_SDK}\n` +
+        `Without them, build in the cloud: npx eas-cli build --platform android --profile ${profile}\n` +
+        `EAS builds see only this project's files in git: copy ${settings} into it (settings/ for example), ` +
+        `commit it, and name it as "APP_SETTINGS" in the env of the "${profile}" profile in eas.json.\n`,
     );
     expect(result.stdout).toBe('');
+  });
+
+  it.each(SCRIPTS)('npm run %s reports unusable settings before the SDK', (script) => {
+    writeFileSync(
+      settings,
+      JSON.stringify({ ...VALID_SETTINGS_FILE, homeUrl: 'shop.example.org' }),
+    );
+    const result = run(script, bareEnv());
+    expect(result.status).toBe(1);
+    expect(result.stderr).toMatch(/^ConfigError: Error reading Expo config at /);
+    expect(result.stderr).toContain(`${settings}: homeUrl: "shop.example.org" is not valid`);
+    expect(result.stderr).not.toContain('Android SDK');
+  });
+
+  it.each(SCRIPTS)('npm run %s names an ANDROID_HOME that holds no SDK', (script) => {
+    const empty = path.join(home, 'empty-sdk');
+    mkdirSync(empty);
+    const result = run(script, { ...bareEnv(), ANDROID_HOME: empty });
+    expect(result.status).toBe(1);
+    expect(result.stderr).toBe(
+      `ANDROID_HOME is ${empty}, which holds no Android SDK (none of platforms, build-tools, platform-tools): ` +
+        "set ANDROID_HOME to the folder that Android Studio's SDK Manager shows as the Android SDK Location.\n",
+    );
+  });
+});
+
+describe('the cloud build it suggests', () => {
+  it.each<[string, Record<string, string>, string | null]>([
+    ['the shipped settings', {}, null],
+    ['the shipped settings by name', { APP_SETTINGS: 'app.settings.json' }, null],
+    [
+      'a settings file of the project',
+      { APP_SETTINGS: 'settings/shop.json' },
+      'EAS builds see only the files in git and the variables in eas.json: first commit settings/shop.json, ' +
+        'and add "APP_SETTINGS": "settings/shop.json" to the env of the "preview" profile in eas.json.',
+    ],
+  ])('with %s', (_case, env, line) => {
+    const [first, cloud, ...rest] = missingSdkMessage('preview', env).split('\n');
+    expect(first).toBe(NO_SDK);
+    expect(cloud).toBe(
+      'Without them, build in the cloud: npx eas-cli build --platform android --profile preview',
+    );
+    expect(rest).toEqual(line ? [line] : []);
   });
 });
 

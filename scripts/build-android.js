@@ -6,7 +6,8 @@
 const { spawnSync } = require('node:child_process');
 const path = require('node:path');
 
-const { debugKeyWarning, findAndroidSdk, missingSdkMessage } = require('./android-sdk');
+const { debugKeyWarning, findAndroidSdk, missingSdkMessage, sdkProblem } = require('./android-sdk');
+const { appConfigOrExit } = require('./settings-check');
 
 const KINDS = {
   apk: { task: 'assembleRelease', output: 'app/build/outputs/apk/release/app-release.apk' },
@@ -20,10 +21,20 @@ if (!kind) {
   process.exit(2);
 }
 
-const env = { ...process.env, APP_VARIANT: 'release' };
+// The settings first: they are the owner's to fix whatever this machine has installed. Their
+// warnings are left to prebuild, which gives them.
+process.env.APP_VARIANT = 'release';
+appConfigOrExit({ warn: () => {} });
+
+const env = { ...process.env };
 const sdk = findAndroidSdk(env);
 if (!sdk) {
-  console.error(missingSdkMessage(process.argv[2] === 'aab' ? 'production' : 'preview'));
+  console.error(missingSdkMessage(process.argv[2] === 'aab' ? 'production' : 'preview', env));
+  process.exit(1);
+}
+const problem = sdkProblem(sdk, env);
+if (problem) {
+  console.error(problem);
   process.exit(1);
 }
 env.ANDROID_HOME = sdk;

@@ -5,11 +5,21 @@
 const { spawnSync } = require('node:child_process');
 const path = require('node:path');
 
-const { findAndroidSdk, missingSdkMessage } = require('./android-sdk');
+const { findAndroidSdk, missingSdkMessage, sdkProblem } = require('./android-sdk');
+const { appConfigOrExit } = require('./settings-check');
+
+// The settings first: they are the owner's to fix whatever this machine has installed. Their
+// warnings are left to prebuild, which gives them.
+appConfigOrExit({ warn: () => {} });
 
 const sdk = findAndroidSdk();
 if (!sdk) {
   console.error(missingSdkMessage('development'));
+  process.exit(1);
+}
+const problem = sdkProblem(sdk);
+if (problem) {
+  console.error(problem);
   process.exit(1);
 }
 const result = spawnSync(
