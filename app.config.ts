@@ -191,7 +191,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
           ]
         : []),
     ],
-    web: { output: 'single', bundler: 'metro' },
+    // The preview's tab shows the app's icon, and the browser's request for one finds it.
+    web: { output: 'single', bundler: 'metro', favicon: './assets/icon.png' },
     extra: {
       // What app.json holds (`npx eas-cli init` writes the EAS project id there) is kept.
       ...config.extra,

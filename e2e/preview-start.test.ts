@@ -133,6 +133,10 @@ describe('a site that does not answer', () => {
         `Site ${homeUrl} does not answer: 127.0.0.1 refuses connections on port ${port}.\n` +
           "Start the site's server, or correct the port in homeUrl in ",
       );
+      // The page's icon, which browsers ask for whatever the page says.
+      const icon = await fetch(new URL('/favicon.ico', preview.url));
+      expect(icon.status).toBe(200);
+      expect(icon.headers.get('content-type')).toBe('image/x-icon');
     } finally {
       await preview.stop();
     }
