@@ -4,11 +4,19 @@
 require('./register-ts');
 
 const path = require('node:path');
-const { buildTarget, readSettings } = require('../app.config.ts');
+const { readSettings } = require('../app.config.ts');
 const { runAssetLinks } = require('./assetlinks.ts');
 
 try {
-  const settings = readSettings(path.resolve(__dirname, '..'), buildTarget());
+  // The statement is for the app as released: its settings, checked as a release build checks
+  // them (so an https address of the site, never a loopback one).
+  const settings = readSettings(path.resolve(__dirname, '..'), 'release');
+  if (!settings.appLinks) {
+    console.error(
+      `appLinks is off in the settings: the app does not open links to ${new URL(settings.homeUrl).host} ` +
+        'until you set "appLinks": true and build it again; the statement below is ready for then.',
+    );
+  }
   const ok = runAssetLinks(
     settings.android.package,
     settings.homeUrl,

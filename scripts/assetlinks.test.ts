@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { VALID_SETTINGS_FILE } from '../src/settings/fixture';
 import { runAssetLinks, uploadKeyProperties, type Env } from './assetlinks';
 
 const PLAY =
@@ -144,4 +145,42 @@ describe('npm run assetlinks', () => {
       new RegExp(`^keytool could not read the upload key ${keystore}:\\n.*password`, 's'),
     );
   });
+});
+
+describe('the npm run assetlinks command', () => {
+  function command(settings: object | null) {
+    const file = path.join(dir, 'settings.json');
+    writeFileSync(file, JSON.stringify(settings));
+    return spawnSync(process.execPath, ['scripts/assetlinks.js', '--play-key', PLAY], {
+      cwd: path.resolve(__dirname, '..'),
+      env: { ...process.env, GRADLE_USER_HOME: dir, APP_SETTINGS: file, APP_VARIANT: '' },
+      encoding: 'utf8',
+    });
+  }
+  const APP_LINKS_OFF =
+    /^appLinks is off in the settings: the app does not open links to example\.org /m;
+
+  it('checks the settings as a release build does, whatever APP_VARIANT says', () => {
+    const result = command({ ...VALID_SETTINGS_FILE, homeUrl: 'http://127.0.0.1:8082' });
+    expect(result.status).toBe(1);
+    expect(result.stdout).toBe('');
+    expect(result.stderr).toMatch(/^The settings file cannot be used for a release build:/);
+    expect(result.stderr).toContain('homeUrl: "http://127.0.0.1:8082" is not valid');
+  }, 20_000);
+
+  it.each([
+    ['says so when appLinks is off', undefined, true],
+    ['is silent about it when appLinks is on', true, false],
+  ])(
+    '%s',
+    (_case, appLinks, noted) => {
+      const result = command({ ...VALID_SETTINGS_FILE, ...(appLinks ? { appLinks } : {}) });
+      expect(result.status).toBe(0);
+      expect(JSON.parse(result.stdout)[0].target.package_name).toBe(
+        VALID_SETTINGS_FILE.android.package,
+      );
+      expect(APP_LINKS_OFF.test(result.stderr)).toBe(noted);
+    },
+    20_000,
+  );
 });
