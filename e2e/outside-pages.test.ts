@@ -54,6 +54,23 @@ describe('pages opened from outside, in the preview', () => {
     expect(app.errors).toEqual([]);
   });
 
+  it('the notification panel leaves the phone uncovered in a laptop-sized window', async () => {
+    app = await openApp(suite.browser, suite.preview.url);
+    await app.page.setViewportSize({ width: 1366, height: 650 });
+    await showing('Demo site');
+    const panel = await app.page
+      .getByRole('form', { name: 'Simulated notification' })
+      .boundingBox();
+    const phone = await app.page.getByTestId('preview-screen').boundingBox();
+    expect(panel && phone).toBeTruthy();
+    const apart =
+      panel!.x + panel!.width <= phone!.x ||
+      phone!.x + phone!.width <= panel!.x ||
+      panel!.y + panel!.height <= phone!.y ||
+      phone!.y + phone!.height <= panel!.y;
+    expect(apart).toBe(true);
+  });
+
   it('a notification that arrives while the app is open is shown, and a tap on it opens its page', async () => {
     app = await openApp(suite.browser, suite.preview.url);
     await showing('Demo site');

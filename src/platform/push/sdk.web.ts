@@ -17,14 +17,16 @@ function panel(): HTMLFormElement {
   const form = document.createElement('form');
   shown = form;
   form.setAttribute('aria-label', 'Simulated notification');
+  // A narrow column in the margin beside the phone, so that a laptop's window shows both.
   form.style.cssText =
-    'position:fixed;left:12px;bottom:12px;display:flex;gap:6px;align-items:center;' +
-    'font:13px system-ui,sans-serif;color:#eee;background:#222;padding:8px;border-radius:8px';
+    'position:fixed;left:12px;bottom:12px;width:200px;box-sizing:border-box;display:flex;' +
+    'flex-direction:column;gap:6px;font:13px system-ui,sans-serif;color:#eee;background:#222;' +
+    'padding:8px;border-radius:8px';
   const label = document.createElement('label');
   label.textContent = 'Notification with address ';
   const input = document.createElement('input');
   input.name = 'url';
-  input.size = 32;
+  input.style.cssText = 'display:block;width:100%;box-sizing:border-box;margin-top:4px';
   input.placeholder = 'https://…';
   label.append(input);
   const tap = document.createElement('button');
