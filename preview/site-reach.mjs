@@ -65,10 +65,15 @@ function connect(url) {
       socket.destroy(Object.assign(new Error('no answer'), { code: 'ETIMEDOUT' })),
     );
     socket.once(https ? 'secureConnect' : 'connect', () => {
-      socket.destroy();
       resolve();
+      // Closed as a browser closes a connection it no longer needs: whatever the server sends is
+      // read and dropped, so that it never sees the connection reset under its answer.
+      socket.setTimeout(ANSWER_LIMIT_MS, () => socket.destroy());
+      socket.resume();
+      socket.end();
     });
-    socket.once('error', reject);
+    // Every error, also one after the answer, is this promise's (a settled one ignores it).
+    socket.on('error', reject);
   });
 }
 
