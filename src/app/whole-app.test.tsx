@@ -25,6 +25,8 @@ const mockAnswers = {
   notificationsGranted: true,
   /** Whether the consent update fails, and whether the answer kept from before allows ads. */
   consent: { offline: false, canRequestAds: true },
+  /** What the app listens to on its interstitial ads, as the library's ad objects hold it. */
+  adListeners: [] as { type: string; listener: () => void }[],
   /** The listeners the app handed the libraries, by the library function that took them. */
   listeners: new Map<string, (...args: never[]) => unknown>(),
 };
@@ -103,7 +105,10 @@ jest.mock('react-native-google-mobile-ads', () => {
       createForAdRequest(adUnitId: string) {
         mockCalls.push(`ads: createForAdRequest(${adUnitId})`);
         return {
-          addAdEventListener: () => () => {},
+          addAdEventListener: (type: string, listener: () => void) => {
+            mockAnswers.adListeners.push({ type, listener });
+            return () => {};
+          },
           load: () => mockCalls.push('ads: load'),
           show: async () => {
             mockCalls.push('ads: show');
@@ -386,6 +391,7 @@ async function launch(build: Build, device: Device = {}): Promise<Launched> {
   mockViews.length = 0;
   mockAnswers.documents = new Map(Object.entries(device.documents ?? {}));
   mockAnswers.listeners = new Map();
+  mockAnswers.adListeners = [];
   mockAnswers.consent = device.consent ?? { offline: false, canRequestAds: true };
   mockAnswers.notificationsGranted = device.notificationsGranted ?? true;
   mockAnswers.nativeApp = nativeAppOf(build.googleServices);
@@ -399,11 +405,15 @@ async function launch(build: Build, device: Device = {}): Promise<Launched> {
   // What the app writes to the log.
   jest.spyOn(console, 'log').mockImplementation(() => {});
 
-  const { NativeModules, AppRegistry, Linking } = require('react-native') as {
+  const { NativeModules, AppRegistry, Linking, AppState } = require('react-native') as {
     NativeModules: Record<string, unknown>;
     AppRegistry: typeof import('react-native').AppRegistry;
     Linking: typeof import('react-native').Linking;
+    AppState: { currentState: string };
   };
+  // The activity in front, as it is once it shows the app (React Native's jest set-up leaves
+  // AppState without a state).
+  AppState.currentState = 'active';
   // React Native's own entry to the activity's intent.
   jest.spyOn(Linking, 'getInitialURL').mockImplementation(async () => {
     mockCalls.push('linking: getInitialURL');
@@ -589,6 +599,13 @@ const ROWS = {
       push: { topic: 'news', askPermission: 'on-page-request', shareToken: true },
     },
   },
+  showing: {
+    feature: 'ads.showBetweenPages',
+    settings: {
+      ...BASE_SETTINGS,
+      ads: { showBetweenPages: { navigationsPerAd: 2, minIntervalSeconds: 30, maxPerLaunch: 1 } },
+    },
+  },
   pushAfterFirstPage: {
     feature: 'push, asking after the first page',
     settings: { ...BASE_SETTINGS, push: { topic: 'news', askPermission: 'after-first-page' } },
@@ -674,6 +691,32 @@ describe('the app started through main(), with each opt-in feature on and off', 
     await loadPage(app);
     await app.send('onMessage', { data: 'site-app:privacy-options', url: 'https://example.org' });
     expect(callsOf(app.calls, 'consent')).toEqual([]);
+  });
+
+  it.each([
+    [
+      'shows the loaded ad at the second page the user opens, with ads.showBetweenPages on',
+      'showing',
+      1,
+    ],
+    ['shows no ad between pages in the off build', 'off', 0],
+  ] as const)('%s', async (_what, name, shown) => {
+    let now = Date.UTC(2026, 11, 21, 9);
+    jest.spyOn(Date, 'now').mockImplementation(() => now);
+    const app = await launch(builds[name]);
+    // The library's LOADED event for the one ad requested at launch.
+    for (const { type, listener } of mockAnswers.adListeners) if (type === 'loaded') listener();
+    const open = async (url: string) => {
+      now += 40_000;
+      const state = { url, title: '', canGoBack: true, canGoForward: false, loading: false };
+      await app.send('onLoadStart', { ...state, loading: true });
+      await app.send('onLoadEnd', state);
+    };
+    await open('https://example.org/');
+    await open('https://example.org/a');
+    expect(app.calls.filter((call) => call === 'ads: show')).toEqual([]);
+    await open('https://example.org/b');
+    expect(app.calls.filter((call) => call === 'ads: show')).toHaveLength(shown);
   });
 
   it('asks the store for its review once the home page has shown, with features.reviewPrompt on', async () => {
