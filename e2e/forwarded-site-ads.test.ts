@@ -3,8 +3,7 @@
 import type { FrameLocator } from 'playwright-core';
 
 import { eventually, openApp, type AppPage } from './support/browser';
-import { FixtureSite } from './support/fixture-site';
-import { RealSite } from './support/real-site';
+import { realSites } from './support/real-site';
 import { previewSuite } from './support/suite';
 
 // The least that the settings allow from launch to the first ad.
@@ -12,22 +11,12 @@ const MIN_INTERVAL_S = 30;
 // A page change sooner than this after the last one is taken for a redirect.
 const USER_PACE_MS = 1100;
 
-let site: RealSite;
-let other: FixtureSite;
+const sites = realSites();
 let app: AppPage;
-
-beforeAll(async () => {
-  other = await FixtureSite.start();
-  site = await RealSite.start(other.url);
-});
-afterAll(async () => {
-  await site?.close();
-  await other?.close();
-});
 
 const suite = previewSuite(() => ({
   settings: {
-    homeUrl: site.url,
+    homeUrl: sites.site.url,
     ads: { showBetweenPages: { navigationsPerAd: 2, minIntervalSeconds: MIN_INTERVAL_S } },
   },
   demoSite: false,

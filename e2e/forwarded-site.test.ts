@@ -3,26 +3,15 @@
 import type { FrameLocator } from 'playwright-core';
 
 import { eventually, openApp, type AppPage } from './support/browser';
-import { FixtureSite } from './support/fixture-site';
-import { RealSite } from './support/real-site';
+import { realSites } from './support/real-site';
 import { previewSuite } from './support/suite';
 
-let site: RealSite;
-let other: FixtureSite;
+const sites = realSites();
 let app: AppPage;
-
-beforeAll(async () => {
-  other = await FixtureSite.start();
-  site = await RealSite.start(other.url);
-});
-afterAll(async () => {
-  await site?.close();
-  await other?.close();
-});
 
 // The notification call is one of the app's page scripts, answered by the app.
 const suite = previewSuite(() => ({
-  settings: { homeUrl: site.url, push: { topic: 'news' } },
+  settings: { homeUrl: sites.site.url, push: { topic: 'news' } },
   demoSite: false,
 }));
 
@@ -60,12 +49,12 @@ describe('a real site in the preview', () => {
 
     // The browser keeps the site's refusal for every other page: framed directly, it is refused.
     const direct = await app.page.context().newPage();
-    await direct.setContent(`<iframe src="${site.url}/"></iframe>`);
+    await direct.setContent(`<iframe src="${sites.site.url}/"></iframe>`);
     await eventually(
       () => direct.frames()[1]?.url().startsWith('chrome-error:') ?? false,
       'the direct frame to be refused',
     );
-    const answer = await fetch(`${site.url}/`);
+    const answer = await fetch(`${sites.site.url}/`);
     expect(answer.headers.get('x-frame-options')).toBe('DENY');
     expect(app.errors).toEqual([]);
   });
@@ -116,13 +105,13 @@ describe('a real site in the preview', () => {
     await frame().locator('#away').click();
     await eventually(async () => (await opened()).length === 4, 'four addresses handed on');
     expect(await opened()).toEqual([
-      `${other.url}/`,
+      `${sites.other.url}/`,
       'tel:+15555550123',
-      `${other.url}/window`,
-      `${other.url}/away`,
+      `${sites.other.url}/window`,
+      `${sites.other.url}/away`,
     ]);
     await showing('Links');
-    expect(other.requests).toEqual([]);
+    expect(sites.other.requests).toEqual([]);
   });
 
   it('signs in with a secure cookie and a redirect, and stays signed in after a reload', async () => {
@@ -135,7 +124,7 @@ describe('a real site in the preview', () => {
     // The site's redirect names its own absolute address; the post came from the site's origin.
     await showing('Account');
     expect(await text('#user')).toBe('Signed in as ann');
-    expect(site.requests).toContain(`POST /login ${site.url}`);
+    expect(sites.site.requests).toContain(`POST /login ${sites.site.url}`);
 
     await app.page.reload();
     await showing('Home');

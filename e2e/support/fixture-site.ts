@@ -26,13 +26,35 @@ const PAGES: Record<string, string> = {
   '/three': page('Three', ''),
 };
 
+/** A server of test pages on a loopback port, addressed as a site root. */
+export abstract class LoopbackSite {
+  protected abstract readonly server: http.Server;
+
+  /** Listens on `port`, or on a free one. */
+  protected listen(port: number): Promise<void> {
+    return new Promise((resolve) => this.server.listen(port, '127.0.0.1', resolve));
+  }
+
+  /** The home address, as settings name it: the site root. */
+  get url(): string {
+    return `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
+  }
+
+  close(): Promise<void> {
+    return new Promise((resolve) => {
+      this.server.close(() => resolve());
+      this.server.closeAllConnections();
+    });
+  }
+}
+
 /** A tiny site of three linked pages on a free loopback port. */
-export class FixtureSite {
+export class FixtureSite extends LoopbackSite {
   /** Paths requested so far, in order. */
   readonly requests: string[] = [];
   /** Extra headers sent with the home page. */
   homeHeaders: Record<string, string> = {};
-  private readonly server = http.createServer((request, response) => {
+  protected readonly server = http.createServer((request, response) => {
     const path = new URL(request.url ?? '/', 'http://localhost').pathname;
     this.requests.push(path);
     const body = PAGES[path];
@@ -51,19 +73,7 @@ export class FixtureSite {
   /** Starts on `port`, or on a free one. */
   static async start(port = 0): Promise<FixtureSite> {
     const site = new FixtureSite();
-    await new Promise<void>((resolve) => site.server.listen(port, '127.0.0.1', resolve));
+    await site.listen(port);
     return site;
-  }
-
-  /** The home address, as settings name it: the site root. */
-  get url(): string {
-    return `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
-  }
-
-  close(): Promise<void> {
-    return new Promise((resolve) => {
-      this.server.close(() => resolve());
-      this.server.closeAllConnections();
-    });
   }
 }

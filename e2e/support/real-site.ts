@@ -1,39 +1,30 @@
 import { randomBytes } from 'node:crypto';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+
+import { FixtureSite, LoopbackSite } from './fixture-site';
 
 /**
  * A site that behaves as owners' real sites do towards a frame, on a free loopback port: it refuses
  * to be framed, forbids inline scripts on one page, changes pages by script, links elsewhere, signs
  * in with a secure cookie and a redirect, and names its own pages by absolute addresses.
  */
-export class RealSite {
+export class RealSite extends LoopbackSite {
   /** Requests of the site's pages, as "METHOD path origin-header". */
   readonly requests: string[] = [];
   private readonly sessions = new Map<string, string>();
-  private readonly server = http.createServer((request, response) =>
+  protected readonly server = http.createServer((request, response) =>
     this.answer(request, response),
   );
 
-  private constructor(private readonly otherSite: string) {}
+  private constructor(private readonly otherSite: string) {
+    super();
+  }
 
   /** Starts on a free port; `otherSite` is the address of another site that the pages link to. */
   static async start(otherSite: string): Promise<RealSite> {
     const site = new RealSite(otherSite);
-    await new Promise<void>((resolve) => site.server.listen(0, '127.0.0.1', resolve));
+    await site.listen(0);
     return site;
-  }
-
-  /** The home address, as settings name it: the site root. */
-  get url(): string {
-    return `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
-  }
-
-  close(): Promise<void> {
-    return new Promise((resolve) => {
-      this.server.close(() => resolve());
-      this.server.closeAllConnections();
-    });
   }
 
   private user(request: http.IncomingMessage): string | null {
@@ -180,4 +171,36 @@ export class RealSite {
       response.end();
     });
   }
+}
+
+export interface RealSites {
+  readonly site: RealSite;
+  /** The other site that the pages link to. */
+  readonly other: FixtureSite;
+}
+
+/** A real site and another site for the tests of a file: up before the first, closed after the last. */
+export function realSites(): RealSites {
+  let site: RealSite | undefined;
+  let other: FixtureSite | undefined;
+  beforeAll(async () => {
+    other = await FixtureSite.start();
+    site = await RealSite.start(other.url);
+  });
+  afterAll(async () => {
+    await site?.close();
+    await other?.close();
+  });
+  const started = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error('The sites have not started');
+    return value;
+  };
+  return {
+    get site() {
+      return started(site);
+    },
+    get other() {
+      return started(other);
+    },
+  };
 }
