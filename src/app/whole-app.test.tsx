@@ -291,6 +291,10 @@ const fs = require('node:fs');
 const path = require('node:path');
 const [root, ...files] = process.argv.slice(2);
 const builds = files.map((file) => {
+  // Each build is a process of its own: no switch is left from the one before.
+  for (const name of Object.keys(process.env)) {
+    if (name.startsWith('EXPO_PUBLIC_')) delete process.env[name];
+  }
   process.env.APP_SETTINGS = file;
   const { exp } = getConfig(root, { isPublicConfig: true, skipSDKVersionRequirement: true });
   const variables = Object.fromEntries(
