@@ -23,9 +23,14 @@ export const PROBLEM_TEXTS: Record<ProblemKind, { title: string; text: string }>
     title: 'This page keeps closing',
     text: 'It stopped working several times in a row, so it was not opened again.',
   },
+  leftSite: {
+    title: 'This page opens outside the app',
+    text: 'The site sent the app to an address of another site, which opens in your browser.',
+  },
 };
 
 export const RETRY_LABEL = 'Retry';
+export const OPEN_OUTSIDE_LABEL = 'Open in browser';
 
 /** The app's own page in place of one that could not be shown. */
 export function ErrorScreen({ problem, onRetry }: { problem: PageProblem; onRetry: () => void }) {
@@ -35,7 +40,7 @@ export function ErrorScreen({ problem, onRetry }: { problem: PageProblem; onRetr
       title={title}
       text={text}
       detail={problem.url}
-      actionLabel={RETRY_LABEL}
+      actionLabel={problem.kind === 'leftSite' ? OPEN_OUTSIDE_LABEL : RETRY_LABEL}
       onAction={onRetry}
       busy={problem.retrying}
     />

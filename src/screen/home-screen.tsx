@@ -122,6 +122,7 @@ export class HomeScreenState implements OutsideScreen {
         webView,
         links: env.links,
         log: (text) => env.toolkit.print(text),
+        firstPageLeft: this.recovery.leftSite,
       }),
     );
     this.launches.follow({

@@ -1,8 +1,9 @@
-import { act, render } from '@testing-library/react-native';
+import { act, fireEvent, render } from '@testing-library/react-native';
 // eslint-disable-next-line no-restricted-imports -- the system's own back press and link opener, under the real adapters
 import { BackHandler, DeviceEventEmitter, Linking } from 'react-native';
 
 import { VALID_APP_SETTINGS } from '../settings/fixture';
+import { OPEN_OUTSIDE_LABEL, PROBLEM_TEXTS, RETRY_LABEL } from './error-screen';
 import { HomeScreen, type HomeScreenEnv } from './home-screen';
 import { fakePlatform } from '../platform/testing/fake-platform';
 import { FakeLinks } from '../platform/testing/fake-links';
@@ -293,5 +294,79 @@ describe('full screen', () => {
     press();
     await settle();
     expect(latestView().injectJavaScript).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the rule holds after the fact', () => {
+  // What the library sends for a committed main-frame navigation: its load start, from
+  // doUpdateVisitedHistory (RNCWebViewClient.java:74-82), which WebViewShared hands to
+  // onLoadStart and then to onNavigationStateChange.
+  function commit(url: string, canGoBack: boolean) {
+    const nativeEvent = {
+      target: 1,
+      url,
+      loading: true,
+      title: '',
+      canGoBack,
+      canGoForward: false,
+    };
+    sendToView('onLoadStart', { nativeEvent });
+    sendToView('onNavigationStateChange', nativeEvent);
+  }
+
+  it.each([
+    // The library waited 250 ms for the answer, then loaded the page all the same.
+    ['another site, answered late', 'https://other.test/x', true, ['page https://other.test/x']],
+    [
+      'another site, by a form post never asked about',
+      'https://other.test/x',
+      false,
+      ['page https://other.test/x'],
+    ],
+    ['tel:, answered late', 'tel:+4930123456', true, ['app tel:+4930123456']],
+  ])('takes back %s, opening it outside once', async (_name, url, asked, opened) => {
+    const { links, log } = showApp();
+    commit(HOME, false);
+    if (asked) expect(latestView().offer(url)).toBe(false);
+    commit(url, true);
+    await settle();
+
+    expect(latestView().goBack).toHaveBeenCalledTimes(1);
+    expect(links.opened).toEqual(opened);
+    expect(log.mock.calls.filter(([line]) => String(line).startsWith('Taken back'))).toEqual([
+      [`Taken back from ${url}: the view went there without the app's leave`],
+    ]);
+  });
+
+  it('shows no failed page for another app’s address the view tried to load', async () => {
+    const { screen } = showApp();
+    commit(HOME, false);
+    latestView().offer('tel:+4930123456');
+    // The view's own attempt at the address: the system's unknown-scheme error.
+    sendToView('onError', {
+      nativeEvent: {
+        url: 'tel:+4930123456',
+        code: -10,
+        description: 'net::ERR_UNKNOWN_URL_SCHEME',
+      },
+      preventDefault() {},
+    });
+    await settle();
+    expect(screen.queryByText(RETRY_LABEL)).toBeNull();
+  });
+
+  it('keeps a first page that left the site off the screen, with a way to open it outside', async () => {
+    const { links, screen } = showApp();
+    commit('https://other.test/landing', false);
+    sendToView('onLoad', { nativeEvent: { url: 'https://other.test/landing', loading: false } });
+    await settle();
+    expect(screen.getByText(PROBLEM_TEXTS.leftSite.title)).toBeTruthy();
+    expect(screen.getByText('https://other.test/landing')).toBeTruthy();
+    expect(links.opened).toEqual([]);
+    expect(latestView().goBack).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByRole('button', { name: OPEN_OUTSIDE_LABEL }));
+    await settle();
+    expect(links.opened).toEqual(['page https://other.test/landing']);
   });
 });

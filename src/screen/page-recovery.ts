@@ -5,7 +5,7 @@ import type {
 } from '../platform/web-view/page-events-contract';
 import { CrashCounter } from './crash-counter';
 
-export type ProblemKind = LoadFailureReason | 'crashed';
+export type ProblemKind = LoadFailureReason | 'crashed' | 'leftSite';
 
 /** Why the page is not showing, and the address that brings it back. */
 export interface PageProblem {
@@ -24,6 +24,8 @@ export class PageRecovery {
   private problem: PageProblem | null = null;
   private online: boolean | null = null;
   private lastUrl: string;
+  /** Opens outside the app the page that the first page left for. */
+  private openOutside: (() => void) | null = null;
   private readonly listeners = new Set<() => void>();
 
   constructor(
@@ -37,11 +39,16 @@ export class PageRecovery {
   readonly onPage = (event: WebViewPageEvent): void => {
     switch (event.type) {
       case 'loaded':
+        // The page the first page left for loads behind the explanation, which stays.
+        if (this.problem?.kind === 'leftSite' && this.problem.url === event.url) break;
         this.lastUrl = event.url;
         this.set(null);
         break;
       case 'loadFailed': {
         const { url, reason } = event.failure;
+        // Another app's address (tel:, an intent) that the view tried to load itself: not a
+        // page of the site that failed, and the links already sent it where it goes.
+        if (!/^https?:/i.test(url)) break;
         this.set({ kind: this.online === false ? 'offline' : reason, url, retrying: false });
         break;
       }
@@ -67,10 +74,20 @@ export class PageRecovery {
     else if (!online && problem.kind === 'unreachable') this.set({ ...problem, kind: 'offline' });
   };
 
-  /** Loads the address that failed again. */
+  /** The first page is another site's, which the app does not show; `openOutside` opens it. */
+  readonly leftSite = (url: string, openOutside: () => void): void => {
+    this.openOutside = openOutside;
+    this.set({ kind: 'leftSite', url, retrying: false });
+  };
+
+  /** Loads the address that failed again; for a page the app does not show, opens it outside. */
   readonly retry = (): void => {
     const problem = this.problem;
     if (problem === null) return;
+    if (problem.kind === 'leftSite') {
+      this.openOutside?.();
+      return;
+    }
     this.set({ ...problem, retrying: true });
     this.webView.loadRequest(problem.url);
   };
