@@ -94,6 +94,43 @@ describe('the preview file server', () => {
   });
 });
 
+describe("the preview page's exchanges with the server", () => {
+  it('names where it shows the site and its www. twin, each at a loopback port of its own', async () => {
+    const answer = await (await fetch(new URL('/__preview/site', base))).json();
+    expect(answer.forwarded).toEqual([
+      { site: 'https://example.org', via: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+$/) },
+      {
+        site: 'https://www.example.org',
+        via: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+$/),
+      },
+    ]);
+    expect(answer.forwarded[0].via).not.toBe(answer.forwarded[1].via);
+  });
+
+  it.each<[string, Record<string, string>, string, number]>([
+    ['the preview page itself', { 'Sec-Fetch-Site': 'same-origin' }, '{"scripts":["a();"]}', 204],
+    ['another site’s page', { 'Sec-Fetch-Site': 'cross-site' }, '{"scripts":["a();"]}', 403],
+    ['a page of another origin', { Origin: 'http://127.0.0.1:1' }, '{"scripts":["a();"]}', 403],
+    ['the preview page, with no list of texts', {}, '{"scripts":[1]}', 400],
+  ])('takes page scripts from %s', async (_from, headers, body, status) => {
+    const response = await fetch(new URL('/__preview/page-scripts', base), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...headers },
+      body,
+    });
+    expect(response.status).toBe(status);
+  });
+
+  it('refuses page scripts sent as a form, which any page could send without asking', async () => {
+    const response = await fetch(new URL('/__preview/page-scripts', base), {
+      method: 'POST',
+      headers: { 'Content-Type': 'text/plain' },
+      body: '{"scripts":["a();"]}',
+    });
+    expect(response.status).toBe(403);
+  });
+});
+
 describe('the build cache folder', () => {
   const check = (dir: string) =>
     spawnSync(
