@@ -268,15 +268,18 @@ describe('the forwarder’s requests', () => {
   });
 
   it('forwards a WebSocket, with the site’s own Origin', async () => {
-    const socket = await new Promise<import('node:net').Socket>((resolve, reject) => {
-      const request = http.request(`${via}/live`, {
-        headers: { Connection: 'Upgrade', Upgrade: 'websocket', Origin: via },
-      });
-      request.on('upgrade', (_response, upgraded) => resolve(upgraded));
-      request.on('error', reject);
-      request.end();
-    });
-    let heard = '';
+    // What came with the answer's head is handed over beside the socket.
+    const [socket, head] = await new Promise<[import('node:net').Socket, Buffer]>(
+      (resolve, reject) => {
+        const request = http.request(`${via}/live`, {
+          headers: { Connection: 'Upgrade', Upgrade: 'websocket', Origin: via },
+        });
+        request.on('upgrade', (_response, upgraded, first: Buffer) => resolve([upgraded, first]));
+        request.on('error', reject);
+        request.end();
+      },
+    );
+    let heard = head.toString();
     socket.on('data', (chunk: Buffer) => (heard += chunk.toString()));
     socket.write('ping\n');
     await new Promise<void>((resolve) => {
