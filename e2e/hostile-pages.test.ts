@@ -6,7 +6,7 @@ import { fullscreenScripts, readFullscreenReport } from '../src/platform/web-vie
 import { locationScript } from '../src/platform/web-view/page-geolocation';
 import { pageApiScript } from '../src/platform/web-view/page-notifications';
 import { shareScript } from '../src/platform/web-view/page-share';
-import { addMessageBridge, pageSuite } from './support/page-suite';
+import { addMessageBridge, asThePage as runAsThePage, pageSuite } from './support/page-suite';
 
 // Each script with a token of its own, as the app gives them.
 const TOKENS = {
@@ -62,24 +62,7 @@ async function postedOn(channel: string): Promise<Record<string, unknown>[]> {
     .filter((message) => message.channel === channel);
 }
 
-/**
- * Runs `expression` in the page as its own scripts run, without the user activation that
- * Playwright's evaluate lends: what a page does on its own, with no tap.
- */
-async function asThePage(expression: string): Promise<unknown> {
-  const cdp = await context.newCDPSession(page);
-  try {
-    const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', {
-      expression,
-      awaitPromise: true,
-      returnByValue: true,
-    });
-    if (exceptionDetails) throw new Error(exceptionDetails.exception?.description);
-    return result.value;
-  } finally {
-    await cdp.detach();
-  }
-}
+const asThePage = (expression: string) => runAsThePage(page, expression);
 
 // What a hostile page does to look as though the user has just tapped.
 const FAKE_ACTIVATION = `

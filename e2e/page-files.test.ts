@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { pageFilesScript } from '../src/platform/web-view/page-files';
-import { addMessageBridge, pageSuite } from './support/page-suite';
+import { addMessageBridge, asThePage, pageSuite } from './support/page-suite';
 
 const TOKEN = 'test-token';
 const MAX_BYTES = 1000;
@@ -27,6 +27,54 @@ const PAGE = `<!doctype html><html><body>
     a.click();
     URL.revokeObjectURL(a.href);
   };
+</script>
+<button id="filesaver">Save with FileSaver</button>
+<button id="jspdf">Save a PDF</button>
+<button id="cancelling">Save, then cancel</button>
+<button id="open-blob">Open the PDF</button>
+<button id="bubbling">Dispatch on a link in the page</button>
+<shadow-upload mode="open"></shadow-upload>
+<shadow-upload mode="closed"></shadow-upload>
+<script>
+  // Shaped as FileSaver.js saves where links can download: a link that is never put in the
+  // page, its click dispatched as an event a moment later, its address revoked much later.
+  function saveAs(blob, name) {
+    var a = document.createElement('a');
+    a.download = name || blob.name || 'download';
+    a.rel = 'noopener';
+    a.href = URL.createObjectURL(blob);
+    setTimeout(function () { URL.revokeObjectURL(a.href); }, 4e4);
+    setTimeout(function () { a.dispatchEvent(new MouseEvent('click')); }, 0);
+  }
+  window.saveAs = saveAs;
+  document.getElementById('filesaver').onclick = () =>
+    saveAs(new Blob(['a,b\\n1,2\\n'], { type: 'text/csv' }), 'table.csv');
+  // Shaped as jsPDF's save(): the document's bytes as a blob, handed to its copy of saveAs.
+  document.getElementById('jspdf').onclick = () =>
+    saveAs(new Blob(['%PDF-1.3\\n%%EOF'], { type: 'application/pdf' }), 'invoice.pdf');
+  document.getElementById('cancelling').onclick = () => {
+    const a = document.createElement('a');
+    a.download = 'kept.csv';
+    a.href = 'data:text/csv,kept';
+    a.addEventListener('click', (event) => event.preventDefault());
+    a.dispatchEvent(new MouseEvent('click', { cancelable: true }));
+  };
+  document.getElementById('open-blob').onclick = () => {
+    const pdf = new Blob(['%PDF-1.3\\n%%EOF'], { type: 'application/pdf' });
+    window.opened = window.open(URL.createObjectURL(pdf), '_blank');
+  };
+  document.getElementById('bubbling').onclick = () =>
+    document.getElementById('data-link').dispatchEvent(new MouseEvent('click', { bubbles: true }));
+  // A design system's upload button: the camera-only input lives in its shadow root.
+  customElements.define('shadow-upload', class extends HTMLElement {
+    connectedCallback() {
+      const root = this.attachShadow({ mode: this.getAttribute('mode') });
+      root.innerHTML = '<label for="scan">Scan</label>' +
+        '<input id="scan" type="file" accept="image/*" capture="environment">';
+      window.shadowParts = window.shadowParts || {};
+      window.shadowParts[this.getAttribute('mode')] = { input: root.getElementById('scan'), label: root.querySelector('label') };
+    }
+  });
 </script>
 </body></html>`;
 
@@ -128,6 +176,71 @@ describe('downloads the page makes itself, in Chromium', () => {
   });
 });
 
+describe('files saved by script after a tap, in Chromium', () => {
+  it.each([
+    {
+      name: 'FileSaver.js’s dispatched click',
+      button: '#filesaver',
+      file: 'table.csv',
+      type: 'text/csv',
+      bytes: 'a,b\n1,2\n',
+    },
+    {
+      name: 'jsPDF’s save()',
+      button: '#jspdf',
+      file: 'invoice.pdf',
+      type: 'application/pdf',
+      bytes: '%PDF-1.3\n%%EOF',
+    },
+    {
+      name: 'window.open of a blob: address',
+      button: '#open-blob',
+      file: 'download.pdf',
+      type: 'application/pdf',
+      bytes: '%PDF-1.3\n%%EOF',
+    },
+    {
+      name: 'a click dispatched on a link in the page',
+      button: '#bubbling',
+      file: 'note.txt',
+      type: 'text/plain',
+      bytes: 'hello',
+    },
+  ])('hands over the file of $name, and the browser downloads nothing', async (row) => {
+    const downloads: string[] = [];
+    page.on('download', (download) => downloads.push(download.url()));
+    await page.click(row.button);
+    const [message] = await posted();
+    expect(message).toMatchObject({ kind: 'file', name: row.file, mimeType: row.type });
+    expect(decoded(message!)).toBe(row.bytes);
+    await page.waitForTimeout(200);
+    expect(downloads).toEqual([]);
+    expect(await posted()).toHaveLength(1);
+  });
+
+  it('gives the page no window for the file it opens', async () => {
+    await page.click('#open-blob');
+    await posted();
+    expect(await page.evaluate(() => (window as unknown as { opened: unknown }).opened)).toBeNull();
+    expect(page.context().pages()).toHaveLength(1);
+  });
+
+  it('hands over nothing for a dispatched click with no tap, or one the page cancels', async () => {
+    // Before any tap: the browser's activation lasts a while after one.
+    await asThePage(
+      page,
+      `window.saveAs(new Blob(['x'], { type: 'text/plain' }), 'unasked.txt');
+       window.open(URL.createObjectURL(new Blob(['y'])));`,
+    );
+    await page.waitForTimeout(300);
+    await page.click('#cancelling');
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => (window as unknown as { posted: string[] }).posted)).toEqual(
+      [],
+    );
+  });
+});
+
 describe('file inputs, in Chromium', () => {
   it.each([
     { name: 'the input itself', click: '#camera' },
@@ -152,5 +265,53 @@ describe('file inputs, in Chromium', () => {
     await chooser;
     expect(await page.getAttribute('#camera', 'capture')).toBeNull();
     expect(await page.getAttribute('#plain', 'accept')).toBe('image/*');
+  });
+
+  // Tapped where the part is on screen: the test cannot reach into a closed root either.
+  async function tap(mode: string, part: 'input' | 'label'): Promise<void> {
+    const box = await page.evaluate(
+      ([m, p]) => {
+        const parts = (
+          window as unknown as { shadowParts: Record<string, Record<string, Element>> }
+        ).shadowParts;
+        const { x, y, width, height } = parts[m!]![p!]!.getBoundingClientRect();
+        return { x: x + width / 2, y: y + height / 2 };
+      },
+      [mode, part],
+    );
+    await page.mouse.click(box.x, box.y);
+  }
+  const captureOf = (mode: string) =>
+    page.evaluate(
+      (m) =>
+        (
+          window as unknown as { shadowParts: Record<string, { input: HTMLInputElement }> }
+        ).shadowParts[m]!.input.getAttribute('capture'),
+      mode,
+    );
+
+  it.each([
+    { mode: 'open', how: 'tapped', open: () => tap('open', 'input') },
+    { mode: 'open', how: 'through its label', open: () => tap('open', 'label') },
+    { mode: 'closed', how: 'tapped', open: () => tap('closed', 'input') },
+    { mode: 'closed', how: 'through its label', open: () => tap('closed', 'label') },
+    {
+      mode: 'closed',
+      how: 'clicked by script after a tap',
+      open: async () => {
+        await page.evaluate(() => {
+          document.getElementById('filesaver')!.onclick = () =>
+            (
+              window as unknown as { shadowParts: Record<string, { input: HTMLInputElement }> }
+            ).shadowParts.closed!.input.click();
+        });
+        await page.click('#filesaver');
+      },
+    },
+  ])('drops the camera mark of an input inside an $mode shadow root, $how', async (row) => {
+    const chooser = page.waitForEvent('filechooser');
+    await row.open();
+    await chooser;
+    expect(await captureOf(row.mode)).toBeNull();
   });
 });

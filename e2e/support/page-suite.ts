@@ -61,3 +61,22 @@ export async function addMessageBridge(page: Page): Promise<void> {
     });
   });
 }
+
+/**
+ * Runs `expression` in the page as its own scripts run, without the user activation that
+ * Playwright's evaluate lends: what a page does on its own, with no tap.
+ */
+export async function asThePage(page: Page, expression: string): Promise<unknown> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', {
+      expression,
+      awaitPromise: true,
+      returnByValue: true,
+    });
+    if (exceptionDetails) throw new Error(exceptionDetails.exception?.description);
+    return result.value;
+  } finally {
+    await cdp.detach();
+  }
+}

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { VALID_APP_SETTINGS } from '../settings/fixture';
 import { fakePlatform } from '../platform/testing/fake-platform';
 import type { PageDownload } from '../platform/web-view/page-events-contract';
+import { MAX_WAITING } from './download-notices';
 import { HomeScreen, type HomeScreenEnv } from './home-screen';
 
 const CSV = Buffer.from('name,amount\n').toString('base64');
@@ -71,13 +72,28 @@ describe('files the page makes itself', () => {
     expect(screen.getByText('report.csv could not be saved: The folder is full')).toBeTruthy();
   });
 
-  it('says nothing when the user chose not to save it', async () => {
+  it.each([
+    {
+      name: 'backs out of the folder picker',
+      advice: null,
+      text: 'report.csv was not saved: no folder was chosen',
+    },
+    {
+      name: 'backs out of a picker that cannot give the Download folder itself',
+      advice: 'Pick a folder inside Download',
+      text: 'report.csv was not saved: no folder was chosen. Pick a folder inside Download',
+    },
+  ])('says the file was not saved when the user $name', async ({ advice, text }) => {
     const { env, download } = renderHome();
     env.files.answer = async () => null;
+    env.files.advice = advice;
     await download(REPORT);
+    if (advice !== null) {
+      expect(screen.getByText(`Save report.csv (12 bytes) from ${HOST}? ${advice}.`)).toBeTruthy();
+    }
     await press('Save');
     expect(env.files.saved).toHaveLength(1);
-    expect(notice()).toBeNull();
+    expect(screen.getByText(text)).toBeTruthy();
   });
 
   it('writes nothing before the user has seen the file and said yes', async () => {
@@ -89,6 +105,8 @@ describe('files the page makes itself', () => {
 
     await press('Cancel');
     expect(env.files.saved).toEqual([]);
+    expect(screen.getByText('report.csv was not saved')).toBeTruthy();
+    await press('OK');
     expect(notice()).toBeNull();
   });
 
@@ -99,22 +117,57 @@ describe('files the page makes itself', () => {
     expect(env.files.saved).toEqual([]);
   });
 
-  it('deals with one file at a time: the files a page sends meanwhile are dropped', async () => {
+  it('deals with one file at a time: the next waits until the word on the one before is put away', async () => {
     const { env, download } = renderHome();
     let finish!: () => void;
     env.files.answer = () =>
       new Promise((resolve) => (finish = () => resolve({ name: 'report.csv', place: 'Download' })));
     await download(REPORT);
-    await download({ ...REPORT, name: 'second.apk' });
-    expect(screen.queryByText(/second\.apk/)).toBeNull();
+    await download({ ...REPORT, name: 'second.csv' });
+    expect(screen.getByText(`Save report.csv (12 bytes) from ${HOST}?`)).toBeTruthy();
 
+    // The picker is open: the second file is not handed to the saver meanwhile.
     await press('Save');
-    await download({ ...REPORT, name: 'third.apk' });
-    expect(screen.queryByText(/third\.apk/)).toBeNull();
+    await download({
+      kind: 'tooLarge',
+      name: 'third.pdf',
+      size: 20 * 1024 * 1024,
+      limit: 10 * 1024 * 1024,
+    });
+    expect(notice()).toBeNull();
     await act(async () => finish());
     expect(env.files.saved).toEqual([REPORT]);
+    expect(screen.getByText('Saved report.csv in Download')).toBeTruthy();
 
-    await download({ ...REPORT, name: 'later.csv' });
-    expect(screen.getByText(`Save later.csv (12 bytes) from ${HOST}?`)).toBeTruthy();
+    await press('OK');
+    expect(screen.getByText(`Save second.csv (12 bytes) from ${HOST}?`)).toBeTruthy();
+    await press('Cancel');
+    await press('OK');
+    expect(screen.getByText(/^third\.pdf was not saved: at 20 MB/)).toBeTruthy();
+    await press('OK');
+    expect(notice()).toBeNull();
+    expect(env.files.saved).toEqual([REPORT]);
+  });
+
+  it(`keeps ${MAX_WAITING} files waiting at most, and says so of the others`, async () => {
+    const { download } = renderHome();
+    const names = ['a.csv', 'b.csv', 'c.csv', 'd.csv', 'e.csv', 'f.csv'];
+    for (const name of names) await download({ ...REPORT, name });
+    const seen: string[] = [];
+    for (let i = 0; i < names.length; i += 1) {
+      const text = String(screen.getByText(/^Save |not saved/).props.children);
+      seen.push(text);
+      await press(text.startsWith('Save ') ? 'Cancel' : 'OK');
+      if (text.startsWith('Save ')) await press('OK');
+    }
+    expect(seen).toEqual([
+      `Save a.csv (12 bytes) from ${HOST}?`,
+      `Save b.csv (12 bytes) from ${HOST}?`,
+      `Save c.csv (12 bytes) from ${HOST}?`,
+      `Save d.csv (12 bytes) from ${HOST}?`,
+      'e.csv was not saved: the page sent more files than can wait for your answer',
+      'f.csv was not saved: the page sent more files than can wait for your answer',
+    ]);
+    expect(notice()).toBeNull();
   });
 });

@@ -14,6 +14,14 @@ export interface SavedFile {
 
 /** Saves files where the user keeps them. */
 export interface FileSaver {
-  /** Where it went; null when the user chose not to save it. Rejects when it cannot be saved. */
+  /**
+   * Where it went; null when the user chose no folder. Rejects when it cannot be saved. A save
+   * asked for while another is under way waits for it.
+   */
   save(file: FileToSave): Promise<SavedFile | null>;
+  /**
+   * What the user should know before the next save asks for a folder, and again when they chose
+   * none; null when the next save asks nothing, or the system's own picker says enough.
+   */
+  folderAdvice(): string | null;
 }

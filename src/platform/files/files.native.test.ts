@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import type { FileToSave } from './contract';
 
 // The library's own JavaScript runs; only its native module is a stand-in, answering as
@@ -29,6 +31,10 @@ function loadFiles(): typeof import('./index.native').files {
   });
   return files;
 }
+
+const undo: (() => void)[] = [];
+const afterThis = (step: () => void) => undo.push(step);
+afterEach(() => undo.splice(0).forEach((step) => step()));
 
 beforeEach(() => {
   for (const call of Object.values(mockNative)) call.mockReset();
@@ -93,4 +99,58 @@ describe('saving a file the page made', () => {
     await expect(loadFiles().save(FILE)).rejects.toThrow('could not be created');
     expect(mockNative.writeAsStringAsync).not.toHaveBeenCalled();
   });
+
+  it('lets a second file wait for the first one’s picker, and saves it in the folder picked', async () => {
+    // As FileSystemLegacyModule.kt does: a second request while the picker is open is refused.
+    let pick!: (answer: object) => void;
+    let open = false;
+    mockNative.requestDirectoryPermissionsAsync.mockImplementation(() => {
+      if (open) return Promise.reject(new Error('You have an unfinished permission request'));
+      open = true;
+      return new Promise((resolve) => (pick = resolve));
+    });
+    const files = loadFiles();
+    const first = files.save(FILE);
+    const second = files.save({ ...FILE, name: 'second.csv' });
+    await Promise.resolve();
+    pick({ granted: true, directoryUri: `${TREE}%2FInvoices` });
+    open = false;
+
+    expect(await first).toEqual({ name: 'report (1).csv', place: 'Download/Invoices' });
+    expect(await second).toMatchObject({ place: 'Download/Invoices' });
+    expect(mockNative.requestDirectoryPermissionsAsync).toHaveBeenCalledTimes(1);
+    expect(mockNative.createSAFFileAsync).toHaveBeenCalledTimes(2);
+  });
+
+  it('asks again for the next file when the one before failed', async () => {
+    mockNative.requestDirectoryPermissionsAsync
+      .mockRejectedValueOnce(new Error('No activity'))
+      .mockResolvedValueOnce({ granted: true, directoryUri: TREE });
+    const files = loadFiles();
+    const first = files.save(FILE);
+    const second = files.save(FILE);
+    await expect(first).rejects.toThrow('No activity');
+    expect(await second).toMatchObject({ place: 'Download' });
+  });
+
+  it.each([
+    { version: 29, advice: null },
+    { version: 30, advice: expect.stringMatching(/inside Download, not into Download itself/) },
+    { version: 35, advice: expect.stringMatching(/inside Download, not into Download itself/) },
+  ])(
+    'on API $version, says before the first picker what Android lets apps pick',
+    async ({ version, advice }) => {
+      const spy = jest.spyOn(Platform, 'Version', 'get').mockReturnValue(version);
+      afterThis(() => spy.mockRestore());
+      mockNative.requestDirectoryPermissionsAsync.mockResolvedValue({
+        granted: true,
+        directoryUri: `${TREE}%2FSite`,
+      });
+      const files = loadFiles();
+      expect(files.folderAdvice()).toEqual(advice);
+      await files.save(FILE);
+      // The folder is picked: the next file asks nothing.
+      expect(files.folderAdvice()).toBeNull();
+    },
+  );
 });

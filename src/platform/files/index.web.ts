@@ -12,4 +12,6 @@ export const files = {
     setTimeout(() => URL.revokeObjectURL(url), 60_000);
     return { name: file.name, place: 'the browser’s downloads' };
   },
+  // The browser asks for no folder, or says itself where its downloads go.
+  folderAdvice: () => null,
 } satisfies FileSaver;

@@ -53,20 +53,31 @@ export function pageFilesScript(token: string, maxBytes: number = MAX_DOWNLOAD_B
   }
 
   function nameOf(link) {
-    var given = String(link.getAttribute('download') || '').replace(/[\\\\/:*?"<>|\\u0000-\\u001f]/g, '_').trim();
-    return given || 'download';
+    return String(link.getAttribute('download') || '');
+  }
+
+  // The name a file is saved under: the page's, made safe, or one for its type.
+  var EXTENSIONS = { 'application/pdf': '.pdf', 'text/csv': '.csv', 'text/plain': '.txt',
+    'application/json': '.json', 'image/png': '.png', 'image/jpeg': '.jpg', 'application/zip': '.zip',
+    'text/html': '.html', 'image/svg+xml': '.svg', 'text/calendar': '.ics' };
+  function fileName(given, type) {
+    var safe = String(given).replace(/[\\/:*?"<>|\u0000-\u001f]/g, '_').trim();
+    if (safe) return safe;
+    var extension = EXTENSIONS[String(type).split(';')[0].trim().toLowerCase()];
+    return 'download' + (extension || '');
   }
 
   // Only for the user's tap, and one file at a time: anything else is left as a browser would
   // leave a download that no one asked for.
-  function save(link) {
+  function save(href, given) {
     if (handing || !userActive()) return;
     handing = true;
-    var name = nameOf(link);
+    var name = fileName(given, '');
     var reading;
     // Asked for at once: a page often revokes its blob: address right after the click.
-    try { reading = fetch(link.href); } catch (error) { handOver({ kind: 'unreadable', name: name }); return; }
+    try { reading = fetch(href); } catch (error) { handOver({ kind: 'unreadable', name: name }); return; }
     reading.then(function (response) { return response.blob(); }).then(function (blob) {
+      name = fileName(given, blob.type);
       if (blob.size > MAX_BYTES) {
         handOver({ kind: 'tooLarge', name: name, size: blob.size });
         return;
@@ -86,19 +97,85 @@ export function pageFilesScript(token: string, maxBytes: number = MAX_DOWNLOAD_B
     }, function () { handOver({ kind: 'unreadable', name: name }); });
   }
 
+  // What an event went through, shadow roots included: the target the document sees is only the
+  // shadow root's host.
+  var composedPath = Event.prototype.composedPath;
+  function pathOf(event) {
+    try { return apply(composedPath, event, []); } catch (error) { return []; }
+  }
+  function linkIn(event) {
+    var path = pathOf(event);
+    for (var i = 0; i < path.length; i++) {
+      if (path[i] instanceof HTMLAnchorElement) return path[i];
+    }
+    return null;
+  }
+  // Clicks the window listener below sees; a click it does not see is answered by the link.
+  var seen = new WeakSet();
+
+  // The link of a click dispatched by script that cannot be cancelled, and its address: it is
+  // taken off the link until the dispatch ends, the one way to keep the browser from following it.
+  var held = null;
+  var removeAttribute = Element.prototype.removeAttribute;
+  var setAttribute = Element.prototype.setAttribute;
+  var getAttribute = Element.prototype.getAttribute;
+
   // After the page's own handlers: a page that cancels the click keeps it.
-  window.addEventListener('click', function (event) {
-    var target = event.target;
-    var link = target && typeof target.closest === 'function' ? target.closest('a') : null;
+  function considered(event) {
+    if (seen.has(event)) return;
+    seen.add(event);
+    var link = linkIn(event);
     if (event.defaultPrevented || !isLocalDownload(link)) return;
-    event.preventDefault();
-    save(link);
-  });
-  // A link made in script and clicked without being put in the page sends its click nowhere.
+    var href = String(link.href);
+    if (event.cancelable) event.preventDefault();
+    else if (held !== null && held.event === event) {
+      held.link = link;
+      held.href = apply(getAttribute, link, ['href']);
+      apply(removeAttribute, link, ['href']);
+    }
+    save(href, nameOf(link));
+  }
+  window.addEventListener('click', considered);
+  // A link made in script and clicked without being put in the page sends its click nowhere:
+  // neither its click() nor a click event dispatched on it (how FileSaver.js and jsPDF save)
+  // reaches the window, and the system web view drops a blob: download it starts.
   var click = HTMLAnchorElement.prototype.click;
   HTMLAnchorElement.prototype.click = function () {
-    if (!this.isConnected && isLocalDownload(this)) { save(this); return; }
-    return click.apply(this, arguments);
+    if (!this.isConnected && isLocalDownload(this)) { save(String(this.href), nameOf(this)); return; }
+    return apply(click, this, arguments);
+  };
+  var dispatchEvent = EventTarget.prototype.dispatchEvent;
+  var addListener = EventTarget.prototype.addEventListener;
+  var removeListener = EventTarget.prototype.removeEventListener;
+  HTMLAnchorElement.prototype.dispatchEvent = function (event) {
+    if (!(event instanceof MouseEvent) || event.type !== 'click' || !isLocalDownload(this)) {
+      return apply(dispatchEvent, this, arguments);
+    }
+    var reachesWindow = event.bubbles && this.isConnected &&
+      this.getRootNode({ composed: event.composed }) === document;
+    var outer = held;
+    held = { event: event, link: null, href: null };
+    var mine = held;
+    // Last of the link's own listeners, so that the page's listeners speak first.
+    if (!reachesWindow) apply(addListener, this, ['click', considered]);
+    try {
+      return apply(dispatchEvent, this, arguments);
+    } finally {
+      if (!reachesWindow) apply(removeListener, this, ['click', considered]);
+      if (mine.link !== null && mine.href !== null) apply(setAttribute, mine.link, ['href', mine.href]);
+      held = outer;
+    }
+  };
+
+  // A window opened on a file the page made shows nothing in the app: the file is saved instead,
+  // and the page gets no window, as when a browser blocks one.
+  var open = window.open;
+  window.open = function (url) {
+    var address = null;
+    try { address = url === undefined ? null : new URL(String(url), document.baseURI).href; } catch (error) {}
+    if (address === null || !/^(blob|data):/i.test(address)) return apply(open, window, arguments);
+    save(address, '');
+    return null;
   };
 
   function withoutCapture(input) {
@@ -108,7 +185,18 @@ export function pageFilesScript(token: string, maxBytes: number = MAX_DOWNLOAD_B
     }
   }
   // Before anything else sees the click, and before the chooser opens as its default action.
-  document.addEventListener('click', function (event) { withoutCapture(event.target); }, true);
+  // The input may be inside a shadow root, where the document sees only its host.
+  function dropCapture(event) { withoutCapture(pathOf(event)[0]); }
+  document.addEventListener('click', dropCapture, true);
+  // A closed shadow root hides its inside from the document's listeners: its own is given one.
+  var attachShadow = Element.prototype.attachShadow;
+  if (typeof attachShadow === 'function') {
+    Element.prototype.attachShadow = function () {
+      var root = apply(attachShadow, this, arguments);
+      apply(addListener, root, ['click', dropCapture, true]);
+      return root;
+    };
+  }
   var showPicker = HTMLInputElement.prototype.showPicker;
   if (typeof showPicker === 'function') {
     HTMLInputElement.prototype.showPicker = function () {
