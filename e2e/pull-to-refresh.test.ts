@@ -11,6 +11,31 @@ const PAGES: Record<string, string> = {
     '<p style="height:3000px">page</p>',
   '/contain': '<style>html{overscroll-behavior:contain}</style><p style="height:3000px">own</p>',
   '/none-y': '<style>body{overscroll-behavior-y:none}</style><p style="height:3000px">own</p>',
+  // Shaped as map libraries pan: the tiles move by transform under the finger, and nothing
+  // scrolls or cancels the touch.
+  '/map': `<div id="map" style="position:relative;height:500px;overflow:hidden">
+    <div id="tiles" style="width:2000px;height:2000px;background:#9c6;transform:translate3d(0px,0px,0px)"></div>
+  </div><p style="height:3000px">page</p>
+  <script>
+    var tiles = document.getElementById('tiles'), last = null, x = 0, y = 0;
+    var map = document.getElementById('map');
+    map.addEventListener('touchstart', function (e) { last = e.touches[0]; }, { passive: true });
+    map.addEventListener('touchmove', function (e) {
+      var t = e.touches[0];
+      x += t.clientX - last.clientX; y += t.clientY - last.clientY; last = t;
+      tiles.style.transform = 'translate3d(' + x + 'px,' + y + 'px,0px)';
+    }, { passive: true });
+  </script>`,
+  '/touch-none':
+    '<div style="height:500px;touch-action:none">a drawing pad</div><p style="height:3000px">page</p>',
+  '/cancels':
+    '<canvas id="pad" width="400" height="500"></canvas><p style="height:3000px">page</p>' +
+    "<script>document.getElementById('pad').addEventListener('touchmove', (e) => e.preventDefault(), { passive: false });</script>",
+  '/list-at-top':
+    '<div style="height:500px;overflow-y:auto"><p style="height:3000px">a list at its top</p></div>' +
+    '<p style="height:3000px">page</p>',
+  '/contained':
+    '<div style="height:500px;overscroll-behavior-y:contain">a sheet</div><p style="height:3000px">page</p>',
 };
 
 const loads: Record<string, number> = {};
@@ -37,7 +62,24 @@ async function openPage(path: string): Promise<{ page: Page; touch: CDPSession }
   const page = await context.newPage();
   await page.addInitScript({ content: pullToRefreshScript() });
   await page.goto(suite.origin + path);
+  await settled(page);
   return { page, touch: await context.newCDPSession(page) };
+}
+
+/**
+ * Until the page has been drawn at its own scale twice over. Touches sent to a busy browser
+ * before the page's viewport has reached the compositor are placed at the scale before it,
+ * which stretches every distance: on a loaded machine a 50 px pull once came out far enough.
+ */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      new Promise<boolean>((resolve) =>
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => resolve(window.visualViewport?.scale === 1)),
+        ),
+      ),
+  );
 }
 
 /** A finger put down at (x, fromY), moved down in steps to toY and lifted, as a phone sends it. */
@@ -98,11 +140,33 @@ describe('pull to refresh in the page', () => {
     ],
     ['a page with overscroll-behavior: contain', '/contain', async () => {}, 100, 400],
     ['a page with overscroll-behavior-y: none on its body', '/none-y', async () => {}, 100, 400],
+    ['a pull on a map panned by transform', '/map', async () => {}, 100, 400],
+    ['a pull on an element with touch-action: none', '/touch-none', async () => {}, 100, 400],
+    ['a pull the page cancels', '/cancels', async () => {}, 100, 400],
+    ['a pull on a list that scrolls, at its top', '/list-at-top', async () => {}, 100, 400],
+    [
+      'a pull on an element with its own overscroll-behavior',
+      '/contained',
+      async () => {},
+      100,
+      400,
+    ],
   ])('does not reload on %s', async (what, path, prepare, fromY, toY) => {
     const address = `${path}?case=${encodeURIComponent(what)}`;
     const { page, touch } = await openPage(address);
     await prepare(page);
     expect(await reloadedAfter(page, address, () => pull(touch, 200, fromY, toY))).toBe(0);
+    await page.context().close();
+  });
+
+  it('pans the map under the finger while the page stays, and reloads from below the map', async () => {
+    const address = '/map?case=pans';
+    const { page, touch } = await openPage(address);
+    expect(await reloadedAfter(page, address, () => pull(touch, 200, 100, 400))).toBe(0);
+    expect(await page.locator('#tiles').evaluate((tiles) => tiles.style.transform)).toBe(
+      'translate3d(0px, 300px, 0px)',
+    );
+    expect(await reloadedAfter(page, address, () => pull(touch, 200, 550, 750))).toBe(1);
     await page.context().close();
   });
 });
