@@ -13,7 +13,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { projectRoot, shippedSettings, startPreview } from './support/preview';
+import { freePort, projectRoot, shippedSettings, startPreview } from './support/preview';
 
 // As root every file can be read: the server then runs as nobody, for whom one file is closed.
 const asRoot = process.getuid?.() === 0;
@@ -105,6 +105,24 @@ describe("the preview page's exchanges with the server", () => {
       },
     ]);
     expect(answer.forwarded[0].via).not.toBe(answer.forwarded[1].via);
+  });
+
+  it('shows a localhost homeUrl under its own name, from the demo site served there', async () => {
+    const port = await freePort();
+    const child = node(
+      `import { startPreview } from './preview/server.mjs';
+       const preview = await startPreview({ distDir: ${JSON.stringify(dist)}, port: 0,
+         homeUrl: 'http://localhost:${port}', demoSite: { host: '127.0.0.1', port: ${port} } });
+       const { forwarded } = await (await fetch(preview.previewUrl + '__preview/site')).json();
+       const page = await (await fetch(forwarded[0].via + '/')).text();
+       console.log(JSON.stringify({ site: forwarded[0].site, demo: page.includes('<h1>Demo site</h1>') }));
+       await preview.close();`,
+    );
+    let output = '';
+    child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    await new Promise((resolve) => child.once('exit', resolve));
+    expect(JSON.parse(output)).toEqual({ site: `http://localhost:${port}`, demo: true });
   });
 
   it.each<[string, Record<string, string>, string, number]>([

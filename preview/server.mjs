@@ -261,7 +261,10 @@ export async function startPreview({ distDir, port, homeUrl, demoSite = null }) 
         if (error?.code !== 'EADDRINUSE') throw error;
       }
     }
-    const siteUrl = site ? `http://${demoSite.host}:${site.address().port}/` : homeUrl;
+    // The site as the app names it (a `localhost` homeUrl stays `localhost`), unless the demo
+    // site's port was picked here, which the app is then built for.
+    const siteUrl =
+      site && demoSite.port === 0 ? `http://${demoSite.host}:${site.address().port}/` : homeUrl;
     // Read once: the bridge is part of the preview, not of the site.
     const bridge = readFileSync(BRIDGE_FILE, 'utf8');
     forwarding = await startForwarding({
