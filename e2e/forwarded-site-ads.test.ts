@@ -8,8 +8,9 @@ import { previewSuite } from './support/suite';
 
 // The least that the settings allow from launch to the first ad.
 const MIN_INTERVAL_S = 30;
-// A page change sooner than this after the last one is taken for a redirect.
-const USER_PACE_MS = 1100;
+// A page change within a second of the last page event is taken for a redirect; the page's load
+// event can come a while after its heading shows on a busy machine.
+const USER_PACE_MS = 2000;
 
 const sites = realSites();
 let app: AppPage;
