@@ -47,6 +47,24 @@ function navigate(url: string, canGoBack: boolean) {
   });
 }
 
+/**
+ * The user taps the page: the main frame's script reports it over the bridge, as the library's
+ * message event from the page's origin, with the token the script was given.
+ */
+function tap() {
+  const script = String(latestView().props.injectedJavaScript);
+  const token = /web-view\/activation\\",\\"token\\":\\"([^\\]+)/.exec(script)![1]!;
+  sendToView('onMessage', {
+    nativeEvent: {
+      url: 'https://example.com',
+      loading: false,
+      title: '',
+      canGoBack: false,
+      data: JSON.stringify({ channel: 'web-view/activation', token }),
+    },
+  });
+}
+
 /** A back press as the system sends it; not waited for, as a quick second press would not be. */
 function press() {
   act(() => {
@@ -92,6 +110,7 @@ describe('links, through the library’s own decision step', () => {
   ])('%s', async (_name, url, loads, opened) => {
     const canOpen = jest.spyOn(Linking, 'canOpenURL');
     const { links } = showApp();
+    tap();
     expect(latestView().offer(url)).toBe(loads);
     await settle();
     expect(links.opened).toEqual(opened);
@@ -109,6 +128,7 @@ describe('links, through the library’s own decision step', () => {
     const scan = 'intent://scan/#Intent;scheme=zxing';
     links.unhandled.add('zxing://scan/');
     log.mockClear();
+    tap();
 
     expect(
       latestView().offer(`${scan};S.browser_fallback_url=https%3A%2F%2Fexample.com%2Fapp;end`),
@@ -122,6 +142,33 @@ describe('links, through the library’s own decision step', () => {
     await settle();
     expect(log.mock.calls).toEqual([['No app opens zxing://scan/'], ['No app opens x-none:thing']]);
     expect(mockViews).toHaveLength(1);
+  });
+});
+
+describe('another app, without a tap', () => {
+  it.each([
+    ['the Play Store', 'market://details?id=com.example.game'],
+    ['an intent', 'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end'],
+    ['the dialler', 'tel:+4930123456'],
+  ])('opens nothing for %s that a page or frame goes to as it loads', async (_name, url) => {
+    const { links } = showApp();
+    expect(latestView().offer(url)).toBe(false);
+    await settle();
+    expect(links.opened).toEqual([]);
+  });
+
+  it('opens the app for a tap, until the tap is five seconds old', async () => {
+    const now = jest.spyOn(Date, 'now').mockReturnValue(1_000_000);
+    const { links } = showApp();
+    tap();
+    now.mockReturnValue(1_000_000 + 4_999);
+    latestView().offer('tel:+4930123456');
+    now.mockReturnValue(1_000_000 + 5_000);
+    latestView().offer('tel:+4930999999');
+    // A web page of another site still opens outside, as a link does.
+    latestView().offer('https://other.test/');
+    await settle();
+    expect(links.opened).toEqual(['app tel:+4930123456', 'page https://other.test/']);
   });
 });
 
@@ -327,6 +374,7 @@ describe('the rule holds after the fact', () => {
   ])('takes back %s, opening it outside once', async (_name, url, asked, opened) => {
     const { links, log } = showApp();
     commit(HOME, false);
+    tap();
     if (asked) expect(latestView().offer(url)).toBe(false);
     commit(url, true);
     await settle();

@@ -30,7 +30,7 @@ export interface Navigation {
   /** Whether the main frame navigates; a frame inside the page is false. */
   mainFrame: boolean;
   /** What started it, where the web view tells; `unknown` where it does not. */
-  cause: 'user' | 'redirect' | 'unknown';
+  cause: 'user' | 'redirect' | 'noTap' | 'unknown';
 }
 
 // Google refuses its sign-in inside embedded web views (403 disallowed_useragent), so these pages
@@ -170,6 +170,9 @@ export function routeNavigation(navigation: Navigation, site: Site): Destination
     if (navigation.cause === 'redirect') return { to: 'view' };
     return { to: 'browser', url: url.href };
   }
+  // Another app opens only for the user's tap: a page or an ad frame that sends itself to the
+  // Play Store as it loads opens nothing.
+  if (navigation.cause === 'noTap') return { to: 'nowhere', reason: 'another app, with no tap' };
   return outside(url);
 }
 

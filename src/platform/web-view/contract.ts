@@ -13,8 +13,11 @@ export interface NavigationRequest {
   url: string;
   /** False for a frame inside the page. */
   mainFrame: boolean;
-  /** What started it, where the view tells; `unknown` where it does not. */
-  cause: 'user' | 'redirect' | 'unknown';
+  /**
+   * What started it, where the view tells; `unknown` where it does not. `noTap`: the user did not
+   * tap the page just before, as far as the view can tell, so the page's script started it.
+   */
+  cause: 'user' | 'redirect' | 'noTap' | 'unknown';
 }
 
 export interface NavigationHandlers {

@@ -20,6 +20,7 @@ import { PageEventHub } from './page-event-hub';
 import type { PageDownload, WebViewPageEvent } from './page-events-contract';
 import { pageFilesScript, readPageDownload } from './page-files';
 import { focusScript, readFocusReport } from './page-focus';
+import { ACTIVATION_MS, activationScript, readActivationReport } from './page-activation';
 import type { FullscreenScripts } from './page-fullscreen';
 import { newReportToken } from './page-message';
 import { pageShare, pullToRefresh, type PageShare, type PullToRefresh } from './opt-in';
@@ -66,8 +67,10 @@ type Handler<K extends keyof WebViewProps> = NonNullable<WebViewProps[K]>;
  */
 const SETTINGS = {
   domStorageEnabled: true,
-  javaScriptCanOpenWindowsAutomatically: true,
   setSupportMultipleWindows: true,
+  // A window needs the user's tap, per frame, as in a browser (the system's default): the
+  // library's window event says nothing of a gesture.
+  javaScriptCanOpenWindowsAutomatically: false,
   // Overview mode and wide viewport, both.
   scalesPageToFit: true,
   setDisplayZoomControls: false,
@@ -138,6 +141,8 @@ export class NativeWebViewController implements WebViewController {
   /** The renderer is gone; the view on screen is blank until the next load request. */
   private gone = false;
   private fieldFocused = false;
+  /** When the page last reported the user's tap. */
+  private lastTap = Number.NEGATIVE_INFINITY;
 
   private readonly backAnswer = new BackAnswer();
   private readonly firstPaint = new FirstPaint();
@@ -172,6 +177,10 @@ export class NativeWebViewController implements WebViewController {
     this.readers = [
       this.fullscreen.read,
       messageReader(
+        (data) => readActivationReport(data, reports),
+        () => (this.lastTap = Date.now()),
+      ),
+      messageReader(
         (data) => readFocusReport(data, reports),
         (focused) => (this.fieldFocused = focused),
       ),
@@ -181,7 +190,12 @@ export class NativeWebViewController implements WebViewController {
         (download) => this.handDownload(download),
       ),
     ];
-    const parts = [this.fullscreen.scripts.install, focusScript(reports), pageFilesScript(files)];
+    const parts = [
+      this.fullscreen.scripts.install,
+      focusScript(reports),
+      activationScript(reports),
+      pageFilesScript(files),
+    ];
     if (share) parts.push(share.script);
     if (pullScript !== null) parts.push(pullScript);
     this.ownScript = parts.map(guarded).join('\n');
@@ -354,13 +368,14 @@ export class NativeWebViewController implements WebViewController {
     this.pageEvents.emit({ type: 'message', data: nativeEvent.data, url: nativeEvent.url });
   };
 
-  // On Android the library's request carries the address only: the frame, the user's gesture and
-  // redirects are not told apart.
+  // On Android the library's request carries the address only (RNCWebViewClient.java:95-105,
+  // createWebViewEvent): the frame, the user's gesture and redirects are not told apart. Whether
+  // the user tapped the page just before is known from the page's own reports.
   readonly onShouldStartLoadWithRequest: Handler<'onShouldStartLoadWithRequest'> = (request) =>
     this.handlers?.shouldLoad({
       url: request.url,
       mainFrame: request.isTopFrame !== false,
-      cause: 'unknown',
+      cause: Date.now() - this.lastTap < ACTIVATION_MS ? 'user' : 'noTap',
     }) ?? true;
 
   // The library cancels the load of the window it made; nothing else of it is left to the app.

@@ -95,7 +95,7 @@ describe('native web view settings', () => {
       source: { uri: HOME },
       javaScriptEnabled: true,
       domStorageEnabled: true,
-      javaScriptCanOpenWindowsAutomatically: true,
+      javaScriptCanOpenWindowsAutomatically: false,
       setSupportMultipleWindows: true,
       scalesPageToFit: true,
       setDisplayZoomControls: false,
