@@ -260,6 +260,33 @@ describe('back', () => {
     expect(exitApp).toHaveBeenCalledTimes(1);
   });
 
+  it('waits for a step that is loading, however long: a press meanwhile never leaves', async () => {
+    jest.useFakeTimers();
+    const { exitApp } = showApp();
+    navigate(HOME, false);
+    navigate('https://example.com/a', true);
+    navigate('https://example.com/b', true);
+
+    press();
+    await settle();
+    // The step's page loads on a slow network: the library's progress events
+    // (RNCWebChromeClient.onProgressChanged), then nothing for seconds.
+    sendToView('onLoadProgress', {
+      nativeEvent: { url: 'https://example.com/b', progress: 0.1, canGoBack: true, loading: true },
+    });
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(BACK_ANSWER_MS * 6);
+    });
+    press();
+    await settle();
+    expect(exitApp).not.toHaveBeenCalled();
+
+    navigate('https://example.com/a', true);
+    await settle();
+    expect(exitApp).not.toHaveBeenCalled();
+    expect(latestView().goBack).toHaveBeenCalledTimes(2);
+  });
+
   it('answers from the navigation when it comes in time, not from the wait', async () => {
     jest.useFakeTimers();
     const { exitApp } = showApp();

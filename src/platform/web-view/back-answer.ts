@@ -7,7 +7,8 @@ export const BACK_ANSWER_MS = 500;
  * question asked then waits for the next event, or, when none comes, for the view to have stayed.
  */
 export class BackAnswer {
-  private pending: { promise: Promise<void>; settle: () => void } | null = null;
+  private pending: { promise: Promise<void>; settle: () => void; underWay: () => void } | null =
+    null;
 
   /** Resolves once no goBack is waiting for its navigation. */
   async settled(): Promise<void> {
@@ -18,6 +19,7 @@ export class BackAnswer {
   start(stayed: () => void): void {
     if (this.pending !== null) return;
     let settle!: () => void;
+    let underWay!: () => void;
     const promise = new Promise<void>((resolve) => {
       const timer = setTimeout(() => {
         stayed();
@@ -28,8 +30,17 @@ export class BackAnswer {
         this.pending = null;
         resolve();
       };
+      underWay = () => clearTimeout(timer);
     });
-    this.pending = { promise, settle };
+    this.pending = { promise, settle, underWay };
+  }
+
+  /**
+   * The view is loading the step's page: the step is happening, however long its page takes on
+   * a slow network, so the wait lasts until the view reports where it went.
+   */
+  underWay(): void {
+    this.pending?.underWay();
   }
 
   /** The navigation came, or the view is gone: the wait is over. */

@@ -326,9 +326,12 @@ export class NativeWebViewController implements WebViewController {
     this.pageEvents.emit({ type: 'committed', url, canGoBack, canGoForward });
   };
 
+  // Sent from the chrome client's onProgressChanged while a page loads, before it commits: after
+  // a goBack, the step is under way.
   readonly onLoadProgress: Handler<'onLoadProgress'> = ({ nativeEvent }) => {
     this.history = nativeEvent.canGoBack;
     this.lastUrl = nativeEvent.url;
+    this.backAnswer.underWay();
   };
 
   // Sent for a finished page and for a failed one alike. The library has no paint event of its
