@@ -177,6 +177,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       ],
       './plugins/with-release-signing.ts',
       './plugins/with-no-data-transfer.ts',
+      './plugins/with-light-system-bars.ts',
       // The development client's deep link opens its launcher; a release build has no launcher,
       // and an exported BROWSABLE entry that nothing needs is one more way in.
       ['expo-dev-client', { addGeneratedScheme: target !== 'release' }],

@@ -18,6 +18,7 @@ import {
   DATA_EXTRACTION_RULES_REFERENCE,
 } from '../plugins/with-no-data-transfer';
 import { gradleProjectName } from '../plugins/with-app-name';
+import { LIGHT_BAR_ITEMS, LIGHT_THEME_PARENT } from '../plugins/with-light-system-bars';
 import { UPLOAD_KEY_PROPERTIES } from '../plugins/with-release-signing';
 import type { BuildTarget, SettingsFile } from '../src/settings';
 import { checkOptionalModules } from './optional-module-checks';
@@ -35,6 +36,7 @@ export const PROJECT_FILES = {
   strings: 'app/src/main/res/values/strings.xml',
   googleServices: 'app/google-services.json',
   colors: 'app/src/main/res/values/colors.xml',
+  styles: 'app/src/main/res/values/styles.xml',
   dataExtractionRules: DATA_EXTRACTION_RULES_FILE,
 } as const;
 
@@ -492,6 +494,33 @@ function checkSigning(gradle: string | undefined) {
   return check.result();
 }
 
+/** Light margins in every mode: a light theme, dark icons in both bars, no night theme over it. */
+export async function checkSystemBars(styles: string | undefined, paths: string[]) {
+  const check = new Check('system bars');
+  if (styles === undefined) {
+    missingFile(check, 'styles');
+    return check.result();
+  }
+  const parsed = (await XML.parseXMLAsync(styles)) as { resources?: Element };
+  const theme = children(parsed.resources, 'style').find(
+    (style) => attribute(style, 'name') === 'AppTheme',
+  );
+  check.equal('AppTheme parent', attribute(theme, 'parent'), LIGHT_THEME_PARENT);
+  const items = new Map(
+    children(theme, 'item').map((item) => [attribute(item, 'name'), String(item._ ?? '').trim()]),
+  );
+  for (const { name, value } of LIGHT_BAR_ITEMS) check.equal(name, items.get(name), value);
+  const night = paths.filter((file) =>
+    /^app\/src\/main\/res\/values-night[^/]*\/styles\.xml$/.test(file),
+  );
+  check.expect(
+    night.length === 0,
+    '',
+    `${night.join(', ')} would give the app a dark theme at night`,
+  );
+  return check.result();
+}
+
 async function checkDataTransfer(manifest: Manifest | null, rules: string | undefined) {
   const check = new Check('device transfer');
   check.equal(
@@ -641,6 +670,7 @@ export async function checkAndroidProject(
     checkBack(main),
     checkApplication(main, files.gradleProperties),
     await checkDataTransfer(main, files.dataExtractionRules),
+    await checkSystemBars(files.styles, paths),
     checkDevClientLink(main, target),
     checkResources(paths),
     checkSigning(files.appBuildGradle),
