@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { activationScript, readActivationReport } from '../src/platform/web-view/page-activation';
-import { addMessageBridge, pageSuite } from './support/page-suite';
+import { addMessageBridge, asThePage, pageSuite } from './support/page-suite';
 
 const TOKEN = 'token-of-this-view';
 
@@ -33,16 +33,6 @@ async function taps(): Promise<number> {
   return posted.filter((text) => readActivationReport(text, TOKEN) !== null).length;
 }
 
-/** What the page does on its own, without the user activation Playwright's evaluate lends. */
-async function asThePage(expression: string): Promise<void> {
-  const cdp = await context.newCDPSession(page);
-  try {
-    await cdp.send('Runtime.evaluate', { expression });
-  } finally {
-    await cdp.detach();
-  }
-}
-
 describe('taps the page reports, in Chromium', () => {
   it('reports the user’s tap on the page and inside one of its frames', async () => {
     await page.click('#call');
@@ -59,14 +49,17 @@ describe('taps the page reports, in Chromium', () => {
   });
 
   it('reports nothing for events and focus changes the page makes itself', async () => {
-    await asThePage(`
+    await asThePage(
+      page,
+      `
       for (const type of ['pointerdown', 'touchstart', 'keydown']) {
         window.dispatchEvent(new Event(type));
         document.body.dispatchEvent(new Event(type, { bubbles: true }));
       }
       window.dispatchEvent(new Event('blur'));
       document.getElementById('ad').focus();
-      document.getElementById('call').click();`);
+      document.getElementById('call').click();`,
+    );
     await page.waitForTimeout(200);
     expect(await taps()).toBe(0);
   });
