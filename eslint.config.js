@@ -50,4 +50,24 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // Imports that go round in a circle leave one module half-loaded when the other runs.
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    // Imports point down: the platform knows nothing of the app, its screen or its ads.
+    files: ['src/platform/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: ['src/app', 'src/screen', 'src/ads'].map((from) => ({
+            target: './src/platform',
+            from: `./${from}`,
+            message: 'src/platform may import only itself, the settings and packages.',
+          })),
+        },
+      ],
+    },
+  },
 ]);

@@ -30,7 +30,7 @@ import {
   type AndroidProject,
   type Element,
   type Manifest,
-} from './android-checks';
+} from './check-primitives';
 
 export const PUSH_PERMISSIONS = ['android.permission.POST_NOTIFICATIONS'] as const;
 const POST_NOTIFICATIONS = PUSH_PERMISSIONS[0];

@@ -5,8 +5,8 @@ import {
 } from 'react-native-safe-area-context';
 
 import { useKeyboardReach } from './keyboard-inset';
-import type { AppShellProps, SafeAreaProps } from './layout';
-import { styles } from './layout';
+import type { AppShellProps, SafeAreaProps } from './layout-parts';
+import { styles } from './layout-parts';
 
 /**
  * The application shell around the single home page. The app's title, theme and locales come from

@@ -1,11 +1,10 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
+
+import { styles } from './layout-parts';
 
 export { AppShell, SafeArea } from './insets';
-
-export interface AppShellProps {
-  children: ReactNode;
-}
+export { ALL_SIDES, type AppShellProps, type SafeAreaProps, type Side } from './layout-parts';
 
 export interface ScaffoldProps {
   /** Fills the whole page, including the margins the body leaves free. */
@@ -21,19 +20,7 @@ export function Scaffold({ backgroundColor, children }: ScaffoldProps) {
   );
 }
 
-export type Side = 'left' | 'top' | 'right' | 'bottom';
-export const ALL_SIDES: readonly Side[] = ['left', 'top', 'right', 'bottom'];
-
-export interface SafeAreaProps {
-  sides: readonly Side[];
-  children: ReactNode;
-}
-
 /** Draws its children on top of each other, each filling the space. */
 export function Stack({ children }: { children: ReactNode }) {
   return <View style={styles.fill}>{children}</View>;
 }
-
-export const styles = StyleSheet.create({
-  fill: { flex: 1 },
-});

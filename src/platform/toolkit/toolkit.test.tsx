@@ -2,9 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import React, { type ComponentType } from 'react';
 import { AppRegistry, BackHandler, DeviceEventEmitter, Text } from 'react-native';
 
-import { FakeFirebase } from '../testing/fake-firebase';
-import { channelError, nullError, PlatformError } from '../errors';
-import { initializeBackend } from '../../app/initialize-backend';
+import { channelError, nullError, PlatformError, PluginError } from '../errors';
 import type { Toolkit } from './contract';
 import { registerHostRoot, setHostRoot } from './host-root';
 
@@ -86,12 +84,12 @@ describe('native toolkit', () => {
   });
 
   // The rejection that a failed start-up leaves, made the way start-up makes it.
+  // What initializeBackend throws when the native default app has other options.
   async function duplicateApp(): Promise<unknown> {
-    const ours = { apiKey: 'A'.repeat(39), projectId: 'site-4711', storageBucket: 'b.appspot.com' };
-    const firebase = new FakeFirebase({ ...ours, apiKey: 'B'.repeat(39) });
-    return initializeBackend(firebase, ours).then(
-      () => new Error('the initialisation did not fail'),
-      (error: unknown) => error,
+    return new PluginError(
+      'core',
+      'duplicate-app',
+      'A Firebase App named "[DEFAULT]" already exists',
     );
   }
   const PLATFORM_ERRORS: [string, () => Promise<unknown>, string][] = [

@@ -1,5 +1,5 @@
-import { InterstitialAdController } from '../../ads/interstitial-ad-controller';
-import { LOAD_DELAY_MS, TEST_INTERSTITIAL_UNIT_IDS, ads } from './index.web';
+import { InterstitialAdController } from './interstitial-ad-controller';
+import { LOAD_DELAY_MS, TEST_INTERSTITIAL_UNIT_IDS, ads } from '../platform/ads/index.web';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
