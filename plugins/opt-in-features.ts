@@ -173,7 +173,7 @@ export const FEATURE_NAMES = Object.keys(OPT_IN_FEATURES) as OptInFeatureName[];
 /** Code that more than one feature needs: bundled when any of them is on. */
 export const SHARED_CODE: readonly { code: string; features: readonly OptInFeatureName[] }[] = [
   { code: 'src/screen/outside-pages.ts', features: ['push', 'appLinks'] },
-  { code: 'src/screen/outside-pages-of.ts', features: ['push', 'appLinks'] },
+  { code: 'src/screen/create-outside-pages.ts', features: ['push', 'appLinks'] },
 ];
 
 /** Whether checked settings turn the feature on. */

@@ -12,10 +12,7 @@ import {
   LOCATION_PERMISSIONS,
   RELEASE_PERMISSIONS,
 } from '../plugins/android-permissions';
-import {
-  BACKUP_DOMAINS,
-  DATA_EXTRACTION_RULES_REFERENCE,
-} from '../plugins/with-no-data-transfer';
+import { BACKUP_DOMAINS, DATA_EXTRACTION_RULES_REFERENCE } from '../plugins/with-no-data-transfer';
 import { gradleProjectName } from '../plugins/with-app-name';
 import { LIGHT_BAR_ITEMS, LIGHT_THEME_PARENT } from '../plugins/with-light-system-bars';
 import { UPLOAD_KEY_PROPERTIES } from '../plugins/with-release-signing';

@@ -46,21 +46,21 @@ const CODE: [OptInFeatureName, () => Record<string, unknown>][] = [
     'consent',
     () => ({
       sdk: platformCode().consent,
-      gate: (appCode().ConsentGateClass as { name?: string } | null)?.name,
+      gate: (appCode().bundled.ConsentGate as { name?: string } | null)?.name,
     }),
   ],
-  ['showBetweenPages', () => ({ policy: appCode().AdShowingClass?.name })],
+  ['showBetweenPages', () => ({ policy: appCode().bundled.AdShowing?.name })],
   ['share', () => ({ sheet: kind(pageCode().pageShare?.ShareSheet) })],
   ['pullToRefresh', () => ({ script: kind(pageCode().pullToRefresh?.pullToRefreshScript) })],
   [
     'location',
-    () => ({ sdk: platformCode().locationPermission, logic: appCode().PageLocationClass?.name }),
+    () => ({ sdk: platformCode().locationPermission, logic: appCode().bundled.PageLocation?.name }),
   ],
   [
     'reviewPrompt',
-    () => ({ sdk: platformCode().storeReview, logic: appCode().ReviewPromptClass?.name }),
+    () => ({ sdk: platformCode().storeReview, logic: appCode().bundled.ReviewPrompt?.name }),
   ],
-  ['push', () => ({ sdk: platformCode().push })],
+  ['push', () => ({ sdk: platformCode().push, logic: appCode().bundled.PushNotifications?.name })],
   ['appLinks', () => ({ sdk: platformCode().appLinks })],
 ];
 
@@ -71,7 +71,7 @@ const ON: Record<OptInFeatureName, Record<string, unknown>> = {
   pullToRefresh: { script: 'function' },
   location: { sdk: 'location sdk', logic: 'PageLocation' },
   reviewPrompt: { sdk: 'review sdk', logic: 'ReviewPrompt' },
-  push: { sdk: 'push sdk' },
+  push: { sdk: 'push sdk', logic: 'PushNotifications' },
   appLinks: { sdk: 'app links sdk' },
 };
 
@@ -109,7 +109,7 @@ describe('pages from outside the app, chosen when the bundle is built', () => {
     ['notifications alone', ['push'], { outside: true, push: true }],
     ['both', ['push', 'appLinks'], { outside: true, push: true }],
   ])('%s built in', (_case, on, expected) => {
-    const outside = built(on, 'on', () => appCode().outsidePagesOf(platform(), settings));
+    const outside = built(on, 'on', () => appCode().createOutsidePages(platform(), settings));
     expect({ outside: outside !== null, push: outside?.push != null }).toEqual(expected);
   });
 });

@@ -11,37 +11,49 @@ import type { PushNotifications } from '../screen/push-notifications';
 import type { ReviewPrompt } from '../screen/review-prompt';
 import type { AppSettings } from '../settings';
 
-export const ConsentGateClass: typeof ConsentGate | null =
-  process.env.EXPO_PUBLIC_ADS_CONSENT === 'on'
-    ? (require('../ads/consent-gate') as typeof import('../ads/consent-gate')).ConsentGate
-    : null;
+/** The logic of each opt-in feature, as the bundle holds it: null where it was built without. */
+export interface BundledLogic {
+  ConsentGate: typeof ConsentGate | null;
+  AdShowing: typeof AdShowing | null;
+  PageLocation: typeof PageLocation | null;
+  ReviewPrompt: typeof ReviewPrompt | null;
+  PushNotifications: typeof PushNotifications | null;
+}
 
-export const AdShowingClass: typeof AdShowing | null =
-  process.env.EXPO_PUBLIC_ADS_SHOWING === 'on'
-    ? (require('../ads/ad-showing') as typeof import('../ads/ad-showing')).AdShowing
-    : null;
-
-export const PageLocationClass: typeof PageLocation | null =
-  process.env.EXPO_PUBLIC_FEATURE_LOCATION === 'on'
-    ? (require('../screen/page-location') as typeof import('../screen/page-location')).PageLocation
-    : null;
-
-export const ReviewPromptClass: typeof ReviewPrompt | null =
-  process.env.EXPO_PUBLIC_FEATURE_REVIEW === 'on'
-    ? (require('../screen/review-prompt') as typeof import('../screen/review-prompt')).ReviewPrompt
-    : null;
-
-const PushNotificationsClass: typeof PushNotifications | null =
-  process.env.EXPO_PUBLIC_PUSH === 'on'
-    ? (require('../screen/push-notifications') as typeof import('../screen/push-notifications'))
-        .PushNotifications
-    : null;
+export const bundled: BundledLogic = {
+  ConsentGate:
+    process.env.EXPO_PUBLIC_ADS_CONSENT === 'on'
+      ? (require('../ads/consent-gate') as typeof import('../ads/consent-gate')).ConsentGate
+      : null,
+  AdShowing:
+    process.env.EXPO_PUBLIC_ADS_SHOWING === 'on'
+      ? (require('../ads/ad-showing') as typeof import('../ads/ad-showing')).AdShowing
+      : null,
+  PageLocation:
+    process.env.EXPO_PUBLIC_FEATURE_LOCATION === 'on'
+      ? (require('../screen/page-location') as typeof import('../screen/page-location'))
+          .PageLocation
+      : null,
+  ReviewPrompt:
+    process.env.EXPO_PUBLIC_FEATURE_REVIEW === 'on'
+      ? (require('../screen/review-prompt') as typeof import('../screen/review-prompt'))
+          .ReviewPrompt
+      : null,
+  PushNotifications:
+    process.env.EXPO_PUBLIC_PUSH === 'on'
+      ? (require('../screen/push-notifications') as typeof import('../screen/push-notifications'))
+          .PushNotifications
+      : null,
+};
 
 /** The pages-from-outside part of the app: always null in a bundle with neither kind built in. */
-export const outsidePagesOf: (platform: AppPlatform, settings: AppSettings) => OutsidePages | null =
+export const createOutsidePages: (
+  platform: AppPlatform,
+  settings: AppSettings,
+) => OutsidePages | null =
   process.env.EXPO_PUBLIC_PUSH === 'on' || process.env.EXPO_PUBLIC_APP_LINKS === 'on'
     ? (platform, settings) =>
         (
-          require('../screen/outside-pages-of') as typeof import('../screen/outside-pages-of')
-        ).outsidePagesOf(platform, settings, PushNotificationsClass)
+          require('../screen/create-outside-pages') as typeof import('../screen/create-outside-pages')
+        ).createOutsidePages(platform, settings, bundled.PushNotifications)
     : () => null;

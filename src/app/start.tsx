@@ -2,13 +2,7 @@ import type { AppPlatform } from '../platform/contract';
 import { HomeScreen, type HomeScreenEnv } from '../screen/home-screen';
 import { backendOptionsOf } from './backend-options';
 import { initializeBackend } from './initialize-backend';
-import {
-  AdShowingClass,
-  ConsentGateClass,
-  outsidePagesOf,
-  PageLocationClass,
-  ReviewPromptClass,
-} from './opt-in';
+import { bundled, createOutsidePages } from './opt-in';
 import type { AppSettings } from '../settings';
 import { holdSplash } from './splash-hold';
 
@@ -44,25 +38,25 @@ export async function start(platform: AppPlatform, readSettings: () => AppSettin
     ads: platform.ads,
     links: platform.links,
     consent:
-      platform.consent && ConsentGateClass
-        ? { sdk: platform.consent, Gate: ConsentGateClass }
+      platform.consent && bundled.ConsentGate
+        ? { sdk: platform.consent, Gate: bundled.ConsentGate }
         : null,
-    showing: AdShowingClass,
+    showing: bundled.AdShowing,
     onHomePagePainted: releaseSplash,
     network: platform.network,
     lifecycle: platform.lifecycle,
     files: platform.files,
     review:
-      platform.review && ReviewPromptClass
-        ? { store: platform.review, Prompt: ReviewPromptClass }
+      platform.review && bundled.ReviewPrompt
+        ? { store: platform.review, Prompt: bundled.ReviewPrompt }
         : null,
     location:
-      platform.location && PageLocationClass
-        ? { permission: platform.location, PageLocation: PageLocationClass }
+      platform.location && bundled.PageLocation
+        ? { permission: platform.location, PageLocation: bundled.PageLocation }
         : null,
   };
   // Only with notifications or App Links in the settings: otherwise nothing else is called.
-  const outside = outsidePagesOf(platform, settings);
+  const outside = createOutsidePages(platform, settings);
   if (outside) env.outside = outside;
   platform.toolkit.render(<HomeScreen env={env} />);
   outside?.start();

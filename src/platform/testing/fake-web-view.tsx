@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 
-import { requireScheme } from '../web-view/address';
+import { requireScheme } from '../web-view/require-scheme';
 import type {
   JavaScriptMode,
   NavigationHandlers,

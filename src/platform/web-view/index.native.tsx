@@ -2,7 +2,7 @@ import { memo, useEffect, useSyncExternalStore } from 'react';
 import CookieManager from '@preeternal/react-native-cookie-manager';
 import { WebView as NativeWebView, type WebViewProps } from 'react-native-webview';
 
-import { requireScheme } from './address';
+import { requireScheme } from './require-scheme';
 import { BackAnswer } from './back-answer';
 import type {
   JavaScriptMode,

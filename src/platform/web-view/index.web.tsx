@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useSyncExternalStore, type CSSProperties } from 'react';
 
-import { requireScheme } from './address';
+import { requireScheme } from './require-scheme';
 import { BackAnswer } from './back-answer';
 import type {
   JavaScriptMode,

@@ -8,7 +8,7 @@ import type { PushNotifications } from './push-notifications';
  * The pages-from-outside part of the app, or null when the settings turn on neither kind.
  * `Push` is the notification logic, where the bundle holds it.
  */
-export function outsidePagesOf(
+export function createOutsidePages(
   platform: AppPlatform,
   settings: AppSettings,
   Push: typeof PushNotifications | null,
