@@ -47,8 +47,8 @@ export function ErrorScreen({ problem, onRetry }: { problem: PageProblem; onRetr
   );
 }
 
-/** Lies over the web view while its page cannot be shown. */
-export function PageProblemLayer({ recovery }: { recovery: PageRecovery }) {
+/** The error screen, over the web view while its page cannot be shown. */
+export function ErrorScreenLayer({ recovery }: { recovery: PageRecovery }) {
   const problem = useSyncExternalStore(recovery.subscribe, recovery.snapshot);
   return problem === null ? null : <ErrorScreen problem={problem} onRetry={recovery.retry} />;
 }

@@ -18,7 +18,7 @@ import { PAUSE_MEDIA_SCRIPT } from '../platform/web-view/page-media';
 import { DialogTurns } from './dialog-turns';
 import { DownloadNoticeLayer } from './download-notice-layer';
 import { DownloadNotices } from './download-notices';
-import { PageProblemLayer } from './error-screen';
+import { ErrorScreenLayer } from './error-screen';
 import { Launches } from './launch';
 import { linkHandlers } from './link-handlers';
 import { isOnSite, siteOf } from './navigation-rule';
@@ -272,7 +272,7 @@ export function HomeScreen({ env }: { env: HomeScreenEnv }) {
           <Stack>
             {hasPage && <WebView controller={state.webView} />}
             <DownloadNoticeLayer notices={state.downloads} />
-            <PageProblemLayer recovery={state.recovery} />
+            <ErrorScreenLayer recovery={state.recovery} />
           </Stack>
         </SafeArea>
       </Scaffold>
