@@ -2,7 +2,7 @@ import type { Links } from '../platform/links/contract';
 import type { NavigationHandlers, WebViewController } from '../platform/web-view/contract';
 import { routeNavigation, routeNewWindow, type Destination, type Site } from './navigation-rule';
 
-export interface LinkHandlersEnv {
+export interface LinkHandlersDeps {
   site: Site;
   webView: WebViewController;
   links: Links;
@@ -29,7 +29,7 @@ export function linkHandlers({
   links,
   log,
   firstPageLeft,
-}: LinkHandlersEnv): NavigationHandlers {
+}: LinkHandlersDeps): NavigationHandlers {
   const openPage = (url: string) => links.openPage(url).catch(() => log(`No browser opens ${url}`));
 
   // Everything outside the app is opened after the view has its answer: the view waits for that

@@ -2,7 +2,7 @@ import type { AppLinks } from '../platform/app-links/contract';
 import { isOnSite, type Site } from './navigation-rule';
 import type { PushNotifications, PushScreen } from './push-notifications';
 
-export interface OutsidePagesEnv {
+export interface OutsidePagesDeps {
   /** Where pages opened from outside must be; `homeUrl` names it in the log. */
   site: Site;
   homeUrl: string;
@@ -27,7 +27,7 @@ export class OutsidePages {
   private pending: string | null = null;
   push: PushNotifications | null = null;
 
-  constructor(private readonly env: OutsidePagesEnv) {}
+  constructor(private readonly deps: OutsidePagesDeps) {}
 
   /**
    * The page to start a screen on instead of the home page, if it was opened for one. Asked as
@@ -42,7 +42,7 @@ export class OutsidePages {
     }
     const fromNotification = await this.read(() => this.push?.startAddress());
     if (fromNotification !== null) return fromNotification;
-    const link = await this.read(() => this.env.links?.initialAddress());
+    const link = await this.read(() => this.deps.links?.initialAddress());
     return link === null ? null : this.linkAddress(link);
   }
 
@@ -52,14 +52,14 @@ export class OutsidePages {
     try {
       return (await ask()) ?? null;
     } catch (error) {
-      this.env.log(`Could not read what started the app: ${String(error)}`);
+      this.deps.log(`Could not read what started the app: ${String(error)}`);
       return null;
     }
   }
 
   /** Starts listening; pages opened before the web view exists wait for it. */
   start(): void {
-    this.env.links?.onAddressOpened((link) => {
+    this.deps.links?.onAddressOpened((link) => {
       const address = this.linkAddress(link);
       if (address !== null) this.open(address);
     });
@@ -88,9 +88,9 @@ export class OutsidePages {
   };
 
   private linkAddress(link: string): string | null {
-    if (isOnSite(link, this.env.site)) return link;
-    this.env.log(
-      `Link not opened: ${JSON.stringify(link)} is not an address on ${this.env.homeUrl}`,
+    if (isOnSite(link, this.deps.site)) return link;
+    this.deps.log(
+      `Link not opened: ${JSON.stringify(link)} is not an address on ${this.deps.homeUrl}`,
     );
     return null;
   }

@@ -8,7 +8,7 @@ import {
 } from '../platform/web-view/page-geolocation';
 import { isOnSite, type Site } from './navigation-rule';
 
-export interface PageLocationEnv {
+export interface PageLocationDeps {
   permission: LocationPermission;
   /** The pages that may ask: the site's own, by the navigation rule. */
   site: Site;
@@ -28,7 +28,7 @@ export class PageLocation {
   /** The launch's one question, shared by every request that comes while it is open. */
   private asked: Promise<boolean> | null = null;
 
-  constructor(private readonly env: PageLocationEnv) {}
+  constructor(private readonly deps: PageLocationDeps) {}
 
   /** Called with the web view before it is shown. */
   readonly attach = (webView: WebViewController): void => {
@@ -43,26 +43,26 @@ export class PageLocation {
     const id = readLocationRequest(data, this.token);
     if (id === null) return;
     // A sender whose origin is hidden may be any frame: only the site's own pages are asked for.
-    const allowed = origin !== null && isOnSite(origin, this.env.site) && (await this.allowed());
+    const allowed = origin !== null && isOnSite(origin, this.deps.site) && (await this.allowed());
     this.webView?.runInPage(this.script.answer(id, allowed));
   }
 
   private async allowed(): Promise<boolean> {
     try {
-      const access = await this.env.permission.current();
+      const access = await this.deps.permission.current();
       if (access === 'precise') return true;
       // Only "Approximate" was allowed. The web view hands a page nothing less than precise
       // location, and asking again cannot change that: Android offers only precise then, alone,
       // which Android 12 and later ignore. The user can allow it in the app's settings.
       if (access === 'approximate') return false;
     } catch (error) {
-      this.env.log(`Location permission could not be read: ${String(error)}`);
+      this.deps.log(`Location permission could not be read: ${String(error)}`);
       return false;
     }
-    this.asked ??= this.env.permission.request().then(
+    this.asked ??= this.deps.permission.request().then(
       (answer) => answer === 'precise',
       (error: unknown) => {
-        this.env.log(`Location permission could not be asked for: ${String(error)}`);
+        this.deps.log(`Location permission could not be asked for: ${String(error)}`);
         return false;
       },
     );

@@ -15,7 +15,7 @@ import {
 /** The data key of a notification that holds the address of the page it opens. */
 export const NOTIFICATION_ADDRESS_KEY = 'url';
 
-export interface PushEnv {
+export interface PushNotificationsDeps {
   messaging: PushMessaging;
   settings: PushSettings;
   /** Where the pages that notifications open, and that may ask for them, must be. */
@@ -65,20 +65,20 @@ export class PushNotifications {
   private loaded = '';
   private readonly token = newReportToken();
 
-  constructor(private readonly env: PushEnv) {}
+  constructor(private readonly deps: PushNotificationsDeps) {}
 
   /** The site page of the notification whose tap started the app, if any. */
   async startAddress(): Promise<string | null> {
-    const message = await this.env.messaging.initialNotification();
+    const message = await this.deps.messaging.initialNotification();
     return message ? this.addressOf(message) : null;
   }
 
   /** Runs once the home screen is up: from here on taps open pages and the topic is joined. */
   start(): void {
-    const { messaging, settings, log } = this.env;
+    const { messaging, settings, log } = this.deps;
     messaging.onNotificationOpened((message) => {
       const address = this.addressOf(message);
-      if (address !== null) this.env.open(address);
+      if (address !== null) this.deps.open(address);
     });
     // The system shows no notification for a message that arrives while the app is in front: the
     // app shows it, so that it looks and opens like one that arrived in the background.
@@ -104,7 +104,7 @@ export class PushNotifications {
     this.dialogs = dialogs;
     this.asking = null;
     launches.follow({ launched: () => (this.asking = null) });
-    if (this.env.settings.askPermission === 'after-first-page') dialogs.expect('notification');
+    if (this.deps.settings.askPermission === 'after-first-page') dialogs.expect('notification');
     webView.addPageScript(pageApiScript(this.token));
     webView.onPageEvent((event) => {
       if (event.type === 'message') {
@@ -114,7 +114,7 @@ export class PushNotifications {
       } else if (event.type === 'loaded') {
         this.loaded = event.url;
         // Only the first load asks: the question is asked at most once per launch.
-        if (this.env.settings.askPermission === 'after-first-page') void this.ask();
+        if (this.deps.settings.askPermission === 'after-first-page') void this.ask();
       }
     });
   }
@@ -128,10 +128,10 @@ export class PushNotifications {
       const end = await this.dialogs?.take('notification');
       let shown = false;
       try {
-        const now = await this.env.messaging.permission();
+        const now = await this.deps.messaging.permission();
         if (now !== 'not-asked') return now;
         shown = true;
-        return await this.env.messaging.requestPermission();
+        return await this.deps.messaging.requestPermission();
       } finally {
         end?.(shown);
       }
@@ -142,20 +142,20 @@ export class PushNotifications {
   private async onPageMessage(data: string, origin: string | null): Promise<void> {
     const request = readPageRequest(data, this.token);
     // A sender whose origin is hidden may be any frame: only the site's own pages are answered.
-    if (request === null || origin === null || !isOnSite(origin, this.env.site)) return;
+    if (request === null || origin === null || !isOnSite(origin, this.deps.site)) return;
     const permission =
-      this.env.settings.askPermission === 'on-page-request'
+      this.deps.settings.askPermission === 'on-page-request'
         ? await this.ask()
-        : await this.env.messaging.permission();
+        : await this.deps.messaging.permission();
     const token =
-      this.env.settings.shareToken && permission === 'granted'
-        ? await this.env.messaging.token()
+      this.deps.settings.shareToken && permission === 'granted'
+        ? await this.deps.messaging.token()
         : null;
     // The page may have changed while the user answered, or be held on its way to another; the
     // answer, which may hold the token, goes only to a document of the site that asked.
     const shown = this.committed ?? this.loaded;
     const page = originOf(shown);
-    if (page === null || page !== originOf(origin) || !isOnSite(shown, this.env.site)) return;
+    if (page === null || page !== originOf(origin) || !isOnSite(shown, this.deps.site)) return;
     // The page checks again as the answer runs, against its own word for its origin (the same as
     // the sender's on a phone; the preview's frame shows the site from an origin of its own).
     const answer: NotificationAnswer = { permission, token };
@@ -165,9 +165,9 @@ export class PushNotifications {
   private addressOf(message: PushMessage): string | null {
     if (!(NOTIFICATION_ADDRESS_KEY in message.data)) return null;
     const address = message.data[NOTIFICATION_ADDRESS_KEY];
-    if (typeof address === 'string' && isOnSite(address, this.env.site)) return address;
-    this.env.log(
-      `Notification not opened: ${JSON.stringify(address)} is not an address on ${this.env.homeUrl}`,
+    if (typeof address === 'string' && isOnSite(address, this.deps.site)) return address;
+    this.deps.log(
+      `Notification not opened: ${JSON.stringify(address)} is not an address on ${this.deps.homeUrl}`,
     );
     return null;
   }
