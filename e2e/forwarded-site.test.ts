@@ -114,6 +114,23 @@ describe('a real site in the preview', () => {
     expect(sites.other.requests).toEqual([]);
   });
 
+  it('opens outside a page the site redirects to another site, and keeps its own', async () => {
+    await showing('Home');
+    await frame().getByRole('link', { name: 'Links' }).click();
+    await showing('Links');
+    const opened = await recordOpened();
+
+    await frame().getByRole('link', { name: 'Pay' }).click();
+    await eventually(async () => (await opened()).length === 1, 'the address handed on');
+    expect(await opened()).toEqual([`${sites.other.url}/checkout`]);
+    await showing('Links');
+    expect(sites.other.requests).toEqual([]);
+    // The page before it is still the one back from here.
+    await pressBack();
+    await showing('Home');
+    expect(app.errors).toEqual([]);
+  });
+
   it('signs in with a secure cookie and a redirect, and stays signed in after a reload', async () => {
     await showing('Home');
     expect(await text('#user')).toBe('Not signed in');

@@ -168,6 +168,36 @@ describe('the forwarder’s answers', () => {
     );
   });
 
+  it.each<[string, string, string, number]>([
+    ['a page of the frame sent to another site', 'iframe', 'https://example.org/pay?x=1', 200],
+    ['a page sent to another site', 'document', 'https://example.org/pay?x=1', 200],
+    ['a page sent on within the site', 'iframe', 'SITE/account', 303],
+    ['a page sent on by a relative address', 'document', '/account', 303],
+    ['an image sent to another site', 'image', 'https://example.org/pay?x=1', 303],
+    ['a script sent to another site', 'script', 'https://example.org/pay?x=1', 303],
+  ])('leaves to the app: %s', async (_what, destination, location, status) => {
+    answers.set('/pay', (origin) => ({
+      status: 303,
+      headers: { Location: location.replace('SITE', origin), 'Set-Cookie': 'paid=1; Domain=x' },
+    }));
+    const response = await fetch(`${via}/pay`, {
+      redirect: 'manual',
+      headers: { 'Sec-Fetch-Dest': destination },
+    });
+    expect(response.status).toBe(status);
+    expect(response.headers.getSetCookie()).toEqual(['paid=1']);
+    if (status !== 200) return;
+    // The address goes to the bridge, which hands it to the app; the page has nothing else.
+    expect(response.headers.get('location')).toBeNull();
+    const html = await response.text();
+    expect(html).toContain(`data-redirect="${location}"`);
+    const nonce = / nonce="([^"]+)"><\/script>/.exec(html)?.[1];
+    expect(nonce).toBeDefined();
+    expect(response.headers.get('content-security-policy')).toBe(
+      `default-src 'none'; script-src 'nonce-${nonce}'`,
+    );
+  });
+
   it("gives cookies to the forwarder's host, their other attributes as they were", async () => {
     answers.set('/login', () => ({
       status: 204,

@@ -276,6 +276,45 @@ function rewritePage(body, map, nonce, ownOrigin) {
   return page;
 }
 
+// The frame's own navigations: a frame's request for a page, not a page's request for a file.
+const DOCUMENTS = new Set(['document', 'iframe']);
+
+/**
+ * A page of the site sent on to another site is, on the phone, the app's rule to decide before the
+ * web view goes there (it mostly opens outside, and the view keeps the page it had). The browser
+ * would follow the redirect in the frame: it gets, instead, a page whose bridge hands the address
+ * to the app. Files, and addresses of the sites forwarded here, are redirected as they were.
+ */
+function handOver(upstream, request, response, map, own) {
+  const status = upstream.statusCode ?? 0;
+  const location = upstream.headers.location;
+  if (status < 300 || status > 399 || typeof location !== 'string') return false;
+  if (!DOCUMENTS.has(String(request.headers['sec-fetch-dest'] ?? ''))) return false;
+  let target;
+  try {
+    target = new URL(map.toVia(location), new URL(request.url ?? '/', own));
+  } catch {
+    return false;
+  }
+  if (map.pairs.some(({ via }) => via === target.origin)) return false;
+  const nonce = randomBytes(16).toString('base64');
+  // The redirect's cookies still count, as they do on the phone.
+  const cookies = upstream.headers['set-cookie']?.map(forwardedCookie);
+  upstream.resume();
+  send(
+    response,
+    200,
+    'text/html; charset=utf-8',
+    `<!doctype html><script data-redirect="${escapeAttribute(target.href)}" ` +
+      `src="${PAGE_SCRIPTS_PATH}" nonce="${nonce}"></script>\n`,
+    {
+      'Content-Security-Policy': `default-src 'none'; script-src 'nonce-${nonce}'`,
+      ...(cookies ? { 'Set-Cookie': cookies } : {}),
+    },
+  );
+  return true;
+}
+
 function send(response, status, type, body, extra = {}) {
   response.writeHead(status, {
     'Content-Type': type,
@@ -354,11 +393,12 @@ export async function startForwarding({ sites, host, pageScripts }) {
   });
 
   proxy.on('proxyRes', (upstream, request, response) => {
+    const own = forwarded.get(request)?.via ?? map.pairs[0].via;
+    if (handOver(upstream, request, response, map, own)) return;
     const type = String(upstream.headers['content-type'] ?? '').toLowerCase();
     const hasBody = request.method !== 'HEAD' && ![204, 304].includes(upstream.statusCode ?? 0);
     const body = type.startsWith('text/html') && hasBody ? decoded(upstream) : null;
     const nonce = randomBytes(16).toString('base64');
-    const own = forwarded.get(request)?.via ?? map.pairs[0].via;
     response.writeHead(
       upstream.statusCode ?? 502,
       upstream.statusMessage,

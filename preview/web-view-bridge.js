@@ -13,14 +13,45 @@ function previewBridge(previewOrigin, pageScripts) {
   const tag = document.currentScript;
   // The tag was the forwarder's; the page keeps its own document as it sent it.
   const nonce = tag ? tag.nonce : '';
+  // Where the site sent this page on to another site, which the forwarder left to the app.
+  const redirect = tag ? tag.getAttribute('data-redirect') : null;
   if (tag) tag.remove();
   // Only the preview's web view itself: not a frame inside the site's page, nor the site opened
   // on its own.
-  if (window.parent === window || window.parent !== window.top) return;
+  if (window.parent === window || window.parent !== window.top) {
+    if (redirect !== null) location.replace(redirect);
+    return;
+  }
   const host = window.parent;
 
   function post(message) {
     host.postMessage(message, previewOrigin);
+  }
+
+  if (redirect !== null) {
+    const navigation = window.navigation;
+    if (navigation && navigation.canGoBack && navigation.activation?.navigationType === 'push') {
+      // Asked as the phone's web view asks before it follows a redirect of a page the user went
+      // on to; the page before is the one the view keeps.
+      post({
+        channel: 'web-view/navigation',
+        url: redirect,
+        newWindow: false,
+        redirected: true,
+        stepBack: true,
+      });
+    } else {
+      // The phone's view does not ask about the first page's redirects: it goes there, and the
+      // app's rule sees the page it went to.
+      post({
+        channel: 'web-view/page',
+        first: true,
+        url: redirect,
+        canGoBack: navigation ? navigation.canGoBack : false,
+        canGoForward: false,
+      });
+    }
+    return;
   }
 
   function ask(address, newWindow) {

@@ -122,7 +122,8 @@ export class RealSite extends LoopbackSite {
             'Links',
             `<a id="other" href="${this.otherSite}/">Other site</a> ` +
               '<a id="call" href="tel:+15555550123">Call us</a> ' +
-              '<button id="window">Open a window</button> <button id="away">Go away</button>' +
+              '<button id="window">Open a window</button> <button id="away">Go away</button> ' +
+              '<a id="pay" href="/pay">Pay</a>' +
               '<script src="/links.js"></script>',
           ),
         );
@@ -131,6 +132,10 @@ export class RealSite extends LoopbackSite {
           `document.getElementById("window").onclick = () => window.open(${JSON.stringify(`${this.otherSite}/window`)});` +
             `document.getElementById("away").onclick = () => { location.href = ${JSON.stringify(`${this.otherSite}/away`)}; };`,
         );
+      case '/pay':
+        // A payment or sign-in provider of another site, reached by a redirect.
+        response.writeHead(302, { Location: `${this.otherSite}/checkout` }).end();
+        return;
       case '/login':
         if (request.method === 'POST') return this.signIn(request, response);
         return html(

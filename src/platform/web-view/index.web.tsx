@@ -236,12 +236,26 @@ class FrameWebViewController implements WebViewController {
     if (frame === null || event.source !== frame.contentWindow || !this.isShownOrigin(event)) {
       return;
     }
-    const data = event.data as { channel?: unknown; url?: unknown; newWindow?: unknown } | null;
+    const data = event.data as {
+      channel?: unknown;
+      url?: unknown;
+      newWindow?: unknown;
+      redirected?: unknown;
+      stepBack?: unknown;
+    } | null;
     if (data?.channel !== NAVIGATION_CHANNEL || typeof data.url !== 'string') return;
     const url = this.toSite(data.url);
     if (data.newWindow === true) this.handlers?.openWindow(url);
     else if (this.handlers?.shouldLoad({ url, mainFrame: true, cause: 'user' }) ?? true) {
       this.navigate(frame, url);
+    } else if (data.redirected === true) {
+      // The site's redirect to another site, which the rule kept out: the frame holds the page the
+      // forwarder gave in its place, no page of the site; the phone's view stays where it was.
+      this.reported = true;
+      if (data.stepBack === true) {
+        this.backAnswer.start(() => {});
+        window.history.back();
+      }
     }
   };
 
