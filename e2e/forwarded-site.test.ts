@@ -3,7 +3,7 @@
 import type { FrameLocator } from 'playwright-core';
 
 import { eventually, openApp, type AppPage } from './support/browser';
-import { realSites } from './support/real-site';
+import { IN_APP_HOST, realSites } from './support/real-site';
 import { previewSuite } from './support/suite';
 
 const sites = realSites();
@@ -11,7 +11,11 @@ let app: AppPage;
 
 // The notification call is one of the app's page scripts, answered by the app.
 const suite = previewSuite(() => ({
-  settings: { homeUrl: sites.site.url, push: { topic: 'news' } },
+  settings: {
+    homeUrl: sites.site.url,
+    push: { topic: 'news' },
+    inAppHosts: [new URL(IN_APP_HOST).hostname],
+  },
   demoSite: false,
 }));
 
@@ -129,6 +133,24 @@ describe('a real site in the preview', () => {
     await pressBack();
     await showing('Home');
     expect(app.errors).toEqual([]);
+  });
+
+  it('follows a redirect to a host the app keeps inside, without an entry to come back to', async () => {
+    await app.page
+      .context()
+      .route(`${IN_APP_HOST}/**`, (route) =>
+        route.fulfill({ contentType: 'text/html', body: '<h1>Checkout</h1>' }),
+      );
+    await showing('Home');
+    await frame().getByRole('link', { name: 'Links' }).click();
+    await showing('Links');
+    const opened = await recordOpened();
+
+    await frame().getByRole('link', { name: 'Shop' }).click();
+    await showing('Checkout');
+    await pressBack();
+    await showing('Links');
+    expect(await opened()).toEqual([]);
   });
 
   it('signs in with a secure cookie and a redirect, and stays signed in after a reload', async () => {

@@ -3,6 +3,9 @@ import http from 'node:http';
 
 import { FixtureSite, LoopbackSite } from './fixture-site';
 
+/** A host that the site's settings keep inside the app (answered by the browser's routes). */
+export const IN_APP_HOST = 'https://shop.example.test';
+
 /**
  * A site that behaves as owners' real sites do towards a frame, on a free loopback port: it refuses
  * to be framed, forbids inline scripts on one page, changes pages by script, links elsewhere, signs
@@ -123,7 +126,7 @@ export class RealSite extends LoopbackSite {
             `<a id="other" href="${this.otherSite}/">Other site</a> ` +
               '<a id="call" href="tel:+15555550123">Call us</a> ' +
               '<button id="window">Open a window</button> <button id="away">Go away</button> ' +
-              '<a id="pay" href="/pay">Pay</a>' +
+              '<a id="pay" href="/pay">Pay</a> <a id="shop" href="/shop">Shop</a>' +
               '<script src="/links.js"></script>',
           ),
         );
@@ -135,6 +138,10 @@ export class RealSite extends LoopbackSite {
       case '/pay':
         // A payment or sign-in provider of another site, reached by a redirect.
         response.writeHead(302, { Location: `${this.otherSite}/checkout` }).end();
+        return;
+      case '/shop':
+        // A host of the site's own, which the app keeps inside.
+        response.writeHead(302, { Location: `${IN_APP_HOST}/checkout` }).end();
         return;
       case '/login':
         if (request.method === 'POST') return this.signIn(request, response);

@@ -245,10 +245,20 @@ class FrameWebViewController implements WebViewController {
     } | null;
     if (data?.channel !== NAVIGATION_CHANNEL || typeof data.url !== 'string') return;
     const url = this.toSite(data.url);
-    if (data.newWindow === true) this.handlers?.openWindow(url);
-    else if (this.handlers?.shouldLoad({ url, mainFrame: true, cause: 'user' }) ?? true) {
-      this.navigate(frame, url);
-    } else if (data.redirected === true) {
+    if (data.newWindow === true) {
+      this.handlers?.openWindow(url);
+      return;
+    }
+    const redirected = data.redirected === true;
+    if (this.handlers?.shouldLoad({ url, mainFrame: true, cause: 'user' }) ?? true) {
+      if (!redirected) {
+        this.navigate(frame, url);
+        return;
+      }
+      // Followed in place of the page the forwarder gave, which is no entry to come back to.
+      frame.contentWindow?.location.replace(this.toFrame(url));
+      this.shown = url;
+    } else if (redirected) {
       // The site's redirect to another site, which the rule kept out: the frame holds the page the
       // forwarder gave in its place, no page of the site; the phone's view stays where it was.
       this.reported = true;
