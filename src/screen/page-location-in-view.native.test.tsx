@@ -45,11 +45,16 @@ function showPage(location: boolean, permission = new FakeLocationPermission()) 
   sendToView('onNavigationStateChange', { url: HOME, canGoBack: false, loading: false, title: '' });
   const reached: string[] = [];
   const outcomes: string[] = [];
+  /** The view's own answers to come, first to last; a position once they run out. */
+  const browserRefusals = { count: 0 };
   const navigator = {
     geolocation: {
-      getCurrentPosition: (success: () => void, _error?: unknown) => {
+      getCurrentPosition: (success: () => void, error?: (failure: { code: number }) => void) => {
         reached.push('getCurrentPosition');
-        success();
+        if (browserRefusals.count > 0) {
+          browserRefusals.count -= 1;
+          error?.({ code: 1 });
+        } else success();
       },
       watchPosition: () => 1,
       clearWatch: () => {},
@@ -75,7 +80,7 @@ function showPage(location: boolean, permission = new FakeLocationPermission()) 
       () => outcomes.push('position'),
       (error: { code: number }) => outcomes.push(`error ${error.code}`),
     );
-  return { controller, permission, reached, outcomes, post, getPosition };
+  return { controller, permission, reached, outcomes, post, getPosition, browserRefusals };
 }
 
 async function settle() {
@@ -87,24 +92,96 @@ beforeEach(() => {
 });
 
 describe('location through the native web view', () => {
-  it('differs, when on, only in the page script, fixed from the first render', async () => {
+  it('differs, when on, only in the page script and, once allowed, geolocation', async () => {
     const page = showPage(true);
+    await settle();
     const on = propsOf(latestView());
     const views = mockViews.length;
     page.getPosition();
     await settle();
     expect(page.outcomes).toEqual(['position']);
-    // No new view and no changed prop: the page was neither reloaded nor replaced.
+    // No new view and the same source: the page was neither reloaded nor replaced.
     expect(mockViews).toHaveLength(views);
-    expect(propsOf(latestView())).toEqual(on);
-    expect(on.geolocationEnabled).toBe(true);
+    expect(propsOf(latestView())).toEqual({ ...on, geolocationEnabled: true });
+    const { renders } = latestView();
+    expect(renders.every((props) => props.source === renders[0]!.source)).toBe(true);
+    expect(on.geolocationEnabled).toBe(false);
     expect(on.injectedJavaScript).toBe(on.injectedJavaScriptBeforeContentLoaded);
     expect(String(on.injectedJavaScript)).toContain('site-app/location');
     showPage(false);
+    await settle();
     const off = propsOf(latestView());
     expect(String(off.injectedJavaScript)).not.toContain('site-app/location');
     const scripts = { injectedJavaScript: '', injectedJavaScriptBeforeContentLoaded: '' };
     expect({ ...off, ...scripts }).toEqual({ ...on, ...scripts });
+  });
+
+  // Off, the system's view refuses every request itself; on, the library grants with precise
+  // location held and otherwise asks Android for precise location alone
+  // (RNCWebChromeClient.java:197-213): so on only with precise location held.
+  it.each<[string, FakeLocationPermission['access'], FakeLocationPermission['answer'], boolean]>([
+    ['held from the start', 'precise', 'none', true],
+    ['approximate held, nothing asked', 'approximate', 'precise', false],
+    ['nothing held, nothing asked', 'none', 'precise', false],
+  ])('sets geolocation from the start by the permission: %s', async (_case, access, answer, on) => {
+    const permission = new FakeLocationPermission();
+    permission.access = access;
+    permission.answer = answer;
+    showPage(true, permission);
+    await settle();
+    expect(latestView().props.geolocationEnabled).toBe(on);
+    expect(permission.requests).toBe(0);
+    expect(mockViews).toHaveLength(1);
+  });
+
+  it.each<[FakeLocationPermission['answer'], boolean]>([
+    ['precise', true],
+    ['approximate', false],
+    ['none', false],
+    ['blocked', false],
+  ])('after the answer %s, geolocation is on: %s', async (answer, on) => {
+    const permission = new FakeLocationPermission();
+    permission.answer = answer;
+    const page = showPage(true, permission);
+    page.getPosition();
+    await settle();
+    expect(latestView().props.geolocationEnabled).toBe(on);
+    expect(latestView().renders.some((props) => props.geolocationEnabled === true)).toBe(on);
+  });
+
+  it('answers the page only once the view has geolocation on', async () => {
+    const page = showPage(true);
+    const run = latestView().injectJavaScript.getMockImplementation()!;
+    const seen: unknown[] = [];
+    latestView().injectJavaScript.mockImplementation((script: string) => {
+      seen.push(latestView().props.geolocationEnabled);
+      run(script);
+    });
+    page.getPosition();
+    await settle();
+    expect(seen).toEqual([true]);
+    expect(page.outcomes).toEqual(['position']);
+  });
+
+  it.each([
+    ['tries once more when the view still refuses right after the answer', 1, ['position'], 2],
+    ['passes a second refusal on', 2, ['error 1'], 2],
+  ])('%s', async (_case, refusals, outcomes, calls) => {
+    jest.useFakeTimers();
+    try {
+      const page = showPage(true);
+      page.browserRefusals.count = refusals;
+      page.getPosition();
+      await settle();
+      expect(page.outcomes).toEqual([]);
+      await act(async () => {
+        jest.advanceTimersByTime(1000);
+      });
+      expect(page.outcomes).toEqual(outcomes);
+      expect(page.reached).toHaveLength(calls);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it.each<[string, string, string[], number, string[]]>([

@@ -18,7 +18,9 @@ export interface PageLocationDeps {
 /**
  * The site's pages asking for the device's location. The system's dialog shows at most once per
  * launch, for the first page of the site that asks; pages elsewhere, and frames, never make it
- * show. Whether the dialog shows again at a later launch is the system's to decide: it stops
+ * show. The view's own geolocation goes on only once the app holds precise location: before, a
+ * request the app's script did not see (a frame's, or one made before the script ran) is refused
+ * by the view, never taken to a dialog of the view's library. Whether the dialog shows again at a later launch is the system's to decide: it stops
  * after the user has refused twice.
  */
 export class PageLocation {
@@ -37,6 +39,13 @@ export class PageLocation {
     webView.onPageEvent((event) => {
       if (event.type === 'message') void this.onPageMessage(event.data, event.url);
     });
+    // Held from an earlier launch, or allowed in the phone's settings: nothing to ask.
+    this.deps.permission.current().then(
+      (access) => {
+        if (access === 'precise') void webView.enableLocation();
+      },
+      (error: unknown) => this.deps.log(`Location permission could not be read: ${String(error)}`),
+    );
   };
 
   private async onPageMessage(data: string, origin: string | null): Promise<void> {
@@ -44,7 +53,11 @@ export class PageLocation {
     if (id === null) return;
     // A sender whose origin is hidden may be any frame: only the site's own pages are asked for.
     const allowed = origin !== null && isOnSite(origin, this.deps.site) && (await this.allowed());
-    this.webView?.runInPage(this.script.answer(id, allowed));
+    const webView = this.webView;
+    if (webView === null) return;
+    // The page's call goes on to the view's geolocation at once: the view must have it first.
+    if (allowed) await webView.enableLocation();
+    webView.runInPage(this.script.answer(id, allowed));
   }
 
   private async allowed(): Promise<boolean> {

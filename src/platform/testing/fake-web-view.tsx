@@ -148,6 +148,14 @@ export class FakeWebViewController implements WebViewController {
     this.scriptsRun.push(script);
   }
 
+  locationEnabled = false;
+
+  enableLocation(): Promise<void> {
+    this.calls.push('enableLocation()');
+    this.locationEnabled = true;
+    return Promise.resolve();
+  }
+
   /** What the view reports when the current page has finished loading. */
   finishLoad(): void {
     this.emit({ type: 'loaded', url: this.currentUrl ?? '' });

@@ -48,6 +48,11 @@ export interface WebViewController extends WebViewPageEvents, WebViewFocus {
   addPageScript(script: string): void;
   /** Runs a script in the main frame's current page. */
   runInPage(script: string): void;
+  /**
+   * Lets the view's own geolocation hand positions to pages from now on; until then it refuses
+   * every page and frame that asks, with no dialog. Resolves once the view has the setting.
+   */
+  enableLocation(): Promise<void>;
 }
 
 export interface WebViewViewProps {
@@ -63,8 +68,8 @@ export interface WebViewFeatures {
   /** Pulling down at the top of a page reloads it. */
   pullToRefresh?: boolean;
   /**
-   * The site's pages may ask for the device's location. The phone's view lets every page ask
-   * already (and the system's permission decides), so only the preview's frame changes.
+   * The site's pages may ask for the device's location. The phone's view refuses every request
+   * until `enableLocation`; only the preview's frame changes here.
    */
   location?: boolean;
   /** The pages that may use what the app adds to them. */

@@ -78,9 +78,6 @@ const SETTINGS = {
   // The library's defaults are on / "always"; the system's are off / only when the content scrolls.
   thirdPartyCookiesEnabled: false,
   overScrollMode: 'content',
-  // Left unset, the library leaves the system's value (on); the prompt itself is denied for want
-  // of a location permission.
-  geolocationEnabled: true,
   // Protected (DRM) media is denied like every other permission a page asks for.
   allowsProtectedMedia: false,
   // A full-screen video covers the app; without this it stays inside the view.
@@ -113,6 +110,13 @@ function withoutFragment(address: string): string {
 
 interface ViewState {
   javaScriptEnabled: boolean;
+  /**
+   * Off, the system's view refuses every geolocation request itself. On, the library answers each
+   * request of any page or frame: it grants while the app holds precise location and otherwise
+   * asks Android for precise location alone (RNCWebChromeClient.java:197-213), a second dialog
+   * up to Android 11 and one ignored from 12 on. So it is on only once precise location is held.
+   */
+  geolocationEnabled: boolean;
   source: { uri: string } | undefined;
   /** A new native view is made whenever this changes. */
   generation: number;
@@ -124,7 +128,15 @@ interface ViewState {
  */
 export class NativeWebViewController implements WebViewController {
   private readonly features: WebViewFeatures;
-  private state: ViewState = { javaScriptEnabled: false, source: undefined, generation: 0 };
+  private state: ViewState = {
+    javaScriptEnabled: false,
+    geolocationEnabled: false,
+    source: undefined,
+    generation: 0,
+  };
+  /** Waiting for a render that carries geolocation on to be committed. */
+  private locationWaiting: (() => void)[] = [];
+  private locationCommitted = false;
   private view: NativeWebView | null = null;
   private readonly listeners = new Set<() => void>();
   private readonly pageEvents = new PageEventHub();
@@ -271,6 +283,15 @@ export class NativeWebViewController implements WebViewController {
     this.view?.injectJavaScript(script);
   }
 
+  // React Native sends a view command ahead of the prop changes of the same batch, so a script
+  // run as soon as the prop is asked for could reach the page before the setting: the promise
+  // waits for the render that carries it to be committed.
+  enableLocation(): Promise<void> {
+    if (this.locationCommitted) return Promise.resolve();
+    if (!this.state.geolocationEnabled) this.update({ geolocationEnabled: true });
+    return new Promise((resolve) => this.locationWaiting.push(resolve));
+  }
+
   /**
    * Everything the page runs of ours, as it starts and again once it has loaded: the view's own
    * reports, then the scripts added. The library starts the first one from onPageStarted, which
@@ -294,6 +315,15 @@ export class NativeWebViewController implements WebViewController {
   };
 
   readonly snapshot = (): ViewState => this.state;
+
+  /** A render with geolocation `enabled` has been committed. */
+  readonly committedLocation = (enabled: boolean): void => {
+    if (!enabled) return;
+    this.locationCommitted = true;
+    const waiting = this.locationWaiting;
+    this.locationWaiting = [];
+    for (const resolve of waiting) resolve();
+  };
 
   readonly attach = (view: NativeWebView | null): void => {
     this.view = view;
@@ -427,17 +457,19 @@ function nativeControllerOf(controller: WebViewController): NativeWebViewControl
 
 const WebView = memo(function WebView({ controller }: WebViewViewProps) {
   const native = nativeControllerOf(controller);
-  const { javaScriptEnabled, source, generation } = useSyncExternalStore(
+  const { javaScriptEnabled, geolocationEnabled, source, generation } = useSyncExternalStore(
     native.subscribe,
     native.snapshot,
   );
   useEffect(() => native.detach, [native]);
+  useEffect(() => native.committedLocation(geolocationEnabled), [native, geolocationEnabled]);
   return (
     <NativeWebView
       key={generation}
       ref={native.attach}
       {...SETTINGS}
       javaScriptEnabled={javaScriptEnabled}
+      geolocationEnabled={geolocationEnabled}
       webviewDebuggingEnabled={__DEV__}
       // Added to the system's agent, never in its place: sign-in pages check the agent.
       {...(native.userAgentToken !== null && {

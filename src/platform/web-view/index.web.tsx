@@ -187,6 +187,9 @@ class FrameWebViewController implements WebViewController {
     this.pageScripts.push(script);
   }
 
+  // The browser asks for its own permission: nothing stands in the way here.
+  async enableLocation(): Promise<void> {}
+
   runInPage(script: string): void {
     const target = this.frame?.contentWindow;
     if (!target || this.pageOrigin === null) return;

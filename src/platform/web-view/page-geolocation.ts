@@ -1,7 +1,8 @@
 /**
- * The page's side of location. The web view grants a page's geolocation request only once the
- * app holds precise location, and asks Android for that alone when it does not: a request that
- * Android 12 and later ignore, and that makes "Approximate" a refusal. So the main frame's
+ * The page's side of location. The web view's library grants a page's geolocation request only
+ * once the app holds precise location, and asks Android for that alone when it does not: a
+ * request that Android 12 and later ignore, and that makes "Approximate" a refusal. The view's
+ * geolocation stays off until precise location is held, and its refusal then comes at once. So the main frame's
  * `navigator.geolocation` first asks the app, which shows the system's dialog for both; only
  * with precise location allowed does a call reach the browser's own geolocation, and otherwise
  * the page's error callback gets PERMISSION_DENIED without the web view ever asking.
@@ -24,6 +25,8 @@ export interface LocationScript {
 export function locationScript(token: string, answerKey: string): LocationScript {
   const install = `(function () {
   var ANSWER = ${JSON.stringify(answerKey)};
+  var RETRY_WITHIN = 2000;
+  var RETRY_AFTER = 300;
   if (window !== window.top || Object.prototype.hasOwnProperty.call(window, ANSWER)) return;
   var geolocation = navigator.geolocation;
   if (!geolocation) return;
@@ -34,6 +37,7 @@ export function locationScript(token: string, answerKey: string): LocationScript
   var clearWatch = owner.clearWatch;
   ${postingPrelude(CHANNEL, token)}
   var allowed = false;
+  var allowedAt = 0;
   // The one question of this page while it waits, and the calls waiting for its answer.
   var question = null;
   var waiting = [];
@@ -58,7 +62,7 @@ export function locationScript(token: string, answerKey: string): LocationScript
 
   function settle(answer) {
     question = null;
-    if (answer) allowed = true;
+    if (answer) { allowed = true; allowedAt = Date.now(); }
     var calls = waiting;
     waiting = [];
     for (var i = 0; i < calls.length; i++) calls[i](answer);
@@ -71,6 +75,20 @@ export function locationScript(token: string, answerKey: string): LocationScript
     if (post === null) { setTimeout(function () { settle(false); }, 0); return; }
     question = ++nextId;
     post({ id: question });
+  }
+
+  // Right after the app allowed location, the view's own setting may reach the view a moment
+  // after the answer did: a refusal then is tried once more, a little later.
+  function retrying(error, again) {
+    var retried = false;
+    return function (failure) {
+      if (!retried && failure && failure.code === 1 && Date.now() - allowedAt < RETRY_WITHIN) {
+        retried = true;
+        setTimeout(again, RETRY_AFTER);
+        return;
+      }
+      if (typeof error === 'function') error(failure);
+    };
   }
 
   function refuse(error) {
@@ -93,8 +111,11 @@ export function locationScript(token: string, answerKey: string): LocationScript
     callback(success, 'getCurrentPosition');
     var target = this;
     whenAllowed(function (answer) {
-      if (answer) getCurrentPosition.call(target, success, error, options);
-      else refuse(error);
+      if (!answer) { refuse(error); return; }
+      var onError = retrying(error, function () {
+        getCurrentPosition.call(target, success, onError, options);
+      });
+      getCurrentPosition.call(target, success, onError, options);
     });
   };
   owner.watchPosition = function (success, error, options) {
@@ -104,9 +125,13 @@ export function locationScript(token: string, answerKey: string): LocationScript
     watches[id] = null;
     whenAllowed(function (answer) {
       if (!(id in watches)) return;
-      if (answer) { watches[id] = watchPosition.call(target, success, error, options); return; }
-      delete watches[id];
-      refuse(error);
+      if (!answer) { delete watches[id]; refuse(error); return; }
+      var onError = retrying(error, function () {
+        if (!(id in watches)) return;
+        if (watches[id] !== null) clearWatch.call(target, watches[id]);
+        watches[id] = watchPosition.call(target, success, onError, options);
+      });
+      watches[id] = watchPosition.call(target, success, onError, options);
     });
     return id;
   };

@@ -102,7 +102,7 @@ describe('native web view settings', () => {
       setBuiltInZoomControls: true,
       thirdPartyCookiesEnabled: false,
       overScrollMode: 'content',
-      geolocationEnabled: true,
+      geolocationEnabled: false,
       allowsProtectedMedia: false,
       allowsFullscreenVideo: true,
       originWhitelist: ['*'],
@@ -195,6 +195,7 @@ describe('loading the page', () => {
       listen: () => () => {},
       addPageScript() {},
       runInPage() {},
+      enableLocation: async () => {},
     };
     expect(() => render(<webViews.WebView controller={foreign} />)).toThrow(
       'This web view controller belongs to another platform',
