@@ -152,6 +152,23 @@ describe('the page script for location, in Chromium', () => {
     expect(await posted()).toEqual([]);
   });
 
+  // The view's own geolocation can come on a moment after the app's answer reached the page.
+  it.each([
+    ['gets the position when the browser allows it a moment after the answer', true],
+    ['passes the refusal on when the browser still refuses a moment later', false],
+  ])('%s', async (_case, later) => {
+    await context.clearPermissions();
+    await callBoth();
+    await answer(await question(), true);
+    await page.waitForTimeout(50);
+    if (later) await context.grantPermissions(['geolocation']);
+    const outcome = later
+      ? ['current position 52.52', 'watch position 52.52']
+      : ['current error 1 true', 'watch error 1 true'];
+    expect((await resultsAfterwards(2)).sort()).toEqual(outcome);
+    expect(await posted()).toHaveLength(1);
+  });
+
   it('starts once in a document that runs it twice', async () => {
     await page.evaluate(script.install);
     await callBoth();
