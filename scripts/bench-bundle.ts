@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { projectRoot } from '../preview/build.mjs';
-import { bundleComposition } from './bundle-composition.mjs';
+import { bundleComposition } from './bundle-composition';
 import {
   blankApp,
   bundlerSettingsOf,

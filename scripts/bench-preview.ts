@@ -15,7 +15,7 @@ import { chromium, type Browser } from 'playwright-core';
 import * as build from '../preview/build.mjs';
 import { chromiumPath, freePort } from '../preview/local-tools.mjs';
 import * as server from '../preview/server.mjs';
-import { packageLookup } from './bundle-composition.mjs';
+import { packageLookup } from './bundle-composition';
 import { blankApp, pinnedVersions, run, TREE_SHAKING_OFF } from './blank-app';
 
 const { projectRoot, settingsFile } = build;

@@ -8,12 +8,21 @@ import { readFile, stat } from 'node:fs/promises';
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const DIGIT = new Map([...BASE64].map((char, index) => [char, index]));
 
+/** A mapping segment: its generated column and its source's index, or -1 for none. */
+type Segment = [column: number, source: number];
+
+/** The parts of a source map this reads. */
+export interface SourceMap {
+  mappings: string;
+  sources: string[];
+}
+
 /** Decodes one mappings line into [generatedColumn, sourceIndex | -1] pairs, columns absolute. */
-function* segments(line, state) {
+function* segments(line: string, state: { source: number }): Generator<Segment> {
   let column = 0;
   for (const segment of line.split(',')) {
     if (segment === '') continue;
-    const fields = [];
+    const fields: number[] = [];
     let value = 0;
     let shift = 0;
     for (const char of segment) {
@@ -28,9 +37,9 @@ function* segments(line, state) {
         shift = 0;
       }
     }
-    column += fields[0];
+    column += fields[0] ?? 0;
     if (fields.length >= 4) {
-      state.source += fields[1];
+      state.source += fields[1] ?? 0;
       yield [column, state.source];
     } else {
       yield [column, -1];
@@ -39,11 +48,11 @@ function* segments(line, state) {
 }
 
 /** The package a source path belongs to: the last node_modules entry, or the app's own code. */
-export function packageOf(source) {
+export function packageOf(source: string): string {
   const parts = source.split('/');
   const at = parts.lastIndexOf('node_modules');
   if (at < 0 || at + 1 >= parts.length) return '(app)';
-  const name = parts[at + 1];
+  const name = parts[at + 1] ?? '';
   return name.startsWith('@') && at + 2 < parts.length ? `${name}/${parts[at + 2]}` : name;
 }
 
@@ -51,9 +60,12 @@ export function packageOf(source) {
  * Bytes per source file of `bundleFile`, from its source map `mapFile`, with the bytes that no
  * source accounts for as "(unmapped)", and the bundle's size.
  */
-export async function bytesBySource(bundleFile, mapFile) {
+export async function bytesBySource(
+  bundleFile: string,
+  mapFile: string,
+): Promise<{ size: number; bytes: Map<string, number> }> {
   const [map, { size }] = await Promise.all([
-    readFile(mapFile, 'utf8').then(JSON.parse),
+    readFile(mapFile, 'utf8').then((text) => JSON.parse(text) as SourceMap),
     stat(bundleFile),
   ]);
   const lines = map.mappings.split(';');
@@ -62,7 +74,7 @@ export async function bytesBySource(bundleFile, mapFile) {
     lines.length > 1
       ? (await readFile(bundleFile, 'utf8')).split('\n').map((line) => Buffer.byteLength(line) + 1)
       : [size];
-  const bytes = new Map();
+  const bytes = new Map<string, number>();
   const state = { source: 0 };
   let mapped = 0;
   lines.forEach((line, index) => {
@@ -70,7 +82,7 @@ export async function bytesBySource(bundleFile, mapFile) {
     const end = lineLengths[index] ?? 0;
     list.forEach(([column, source], at) => {
       if (source < 0) return;
-      const next = at + 1 < list.length ? list[at + 1][0] : end;
+      const next = list[at + 1]?.[0] ?? end;
       const length = Math.max(0, Math.min(next, end) - column);
       const name = map.sources[source] ?? '';
       bytes.set(name, (bytes.get(name) ?? 0) + length);
@@ -85,9 +97,12 @@ export async function bytesBySource(bundleFile, mapFile) {
  * Bytes per package of `bundleFile`, from its source map `mapFile`, largest first, with the
  * bytes that no source accounts for as "(unmapped)".
  */
-export async function bundleComposition(bundleFile, mapFile) {
+export async function bundleComposition(
+  bundleFile: string,
+  mapFile: string,
+): Promise<{ size: number; packages: [string, number][] }> {
   const { size, bytes } = await bytesBySource(bundleFile, mapFile);
-  const packages = new Map();
+  const packages = new Map<string, number>();
   for (const [source, length] of bytes) {
     const name = source === '(unmapped)' ? source : packageOf(source);
     packages.set(name, (packages.get(name) ?? 0) + length);
@@ -99,21 +114,21 @@ export async function bundleComposition(bundleFile, mapFile) {
  * A lookup from a generated position (0-based line and column, as Chromium's profiler reports
  * them) to the package of the source that produced it, or null where the map says nothing.
  */
-export function packageLookup(map) {
+export function packageLookup(map: SourceMap): (line: number, column: number) => string | null {
   const state = { source: 0 };
   const lines = map.mappings.split(';').map((line) => [...segments(line, state)]);
-  return (line, column) => {
+  return (line: number, column: number) => {
     const list = lines[line];
     if (!list || list.length === 0) return null;
     let low = 0;
     let high = list.length - 1;
-    if (list[0][0] > column) return null;
+    if ((list[0]?.[0] ?? 0) > column) return null;
     while (low < high) {
       const middle = (low + high + 1) >> 1;
-      if (list[middle][0] <= column) low = middle;
+      if ((list[middle]?.[0] ?? 0) <= column) low = middle;
       else high = middle - 1;
     }
-    const source = list[low][1];
+    const source = list[low]?.[1] ?? -1;
     return source < 0 ? null : packageOf(map.sources[source] ?? '');
   };
 }

@@ -4,26 +4,53 @@
 // that the features bring and the table does not name fails the check too. Sets a non-zero exit
 // code when anything is not so.
 import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
-import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 
-import { expoExport, projectRoot, settingsFile } from '../preview/build.mjs';
-import { bytesBySource, packageOf } from './bundle-composition.mjs';
+import {
+  FEATURE_NAMES,
+  OPT_IN_FEATURES,
+  SHARED_CODE,
+  type OptInFeature,
+  type WrittenSettings,
+} from '../plugins/opt-in-features';
+import * as build from '../preview/build.mjs';
+import { bytesBySource, packageOf } from './bundle-composition';
 
-const require = createRequire(import.meta.url);
-require('./register-ts.js');
-/** @type {typeof import('../plugins/opt-in-features')} */
-const { FEATURE_NAMES, OPT_IN_FEATURES, SHARED_CODE } = require('../plugins/opt-in-features.ts');
+const { projectRoot, settingsFile } = build;
+// The preview's modules are JavaScript, whose types TypeScript infers from the defaults of their
+// options; these are the options as they document them.
+const expoExport = build.expoExport as (options: {
+  platform: string;
+  outputDir: string;
+  env?: NodeJS.ProcessEnv;
+  stdio?: 'inherit' | 'ignore';
+  extraArgs?: string[];
+}) => Promise<void>;
 
-async function hermesBundle(outputDir) {
+/** An exported bundle: its size, bytes per file and per package, and its contents. */
+interface Bundle {
+  size: number;
+  files: Map<string, number>;
+  packages: Map<string, number>;
+  contents: Buffer;
+}
+
+/** What of a feature a bundle holds: bytes per file and package, and which of its texts. */
+interface Found {
+  files: [string, number][];
+  packages: [string, number][];
+  markers: string[];
+}
+
+async function hermesBundle(outputDir: string): Promise<Bundle> {
   const dir = path.join(outputDir, '_expo', 'static', 'js', 'android');
   const [bundle, ...more] = (await readdir(dir)).filter((name) => name.endsWith('.hbc'));
   if (!bundle || more.length > 0) throw new Error(`expected one Hermes bundle in ${dir}`);
   const file = path.join(dir, bundle);
   const { size, bytes } = await bytesBySource(file, `${file}.map`);
-  const files = new Map();
-  const packages = new Map();
+  const files = new Map<string, number>();
+  const packages = new Map<string, number>();
   for (const [source, length] of bytes) {
     if (source === '(unmapped)') continue;
     // Metro names sources from the project root, with a leading slash.
@@ -37,18 +64,21 @@ async function hermesBundle(outputDir) {
   return { size, files, packages, contents: await readFile(file) };
 }
 
-const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
+const kib = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KiB`;
 
 /** What of `feature` the bundle holds: bytes per file and package, and which texts. */
-function measure(bundle, feature) {
+function measure(bundle: Bundle, feature: OptInFeature): Found {
   return {
-    files: feature.code.map((file) => [file, bundle.files.get(file) ?? 0]),
-    packages: feature.packages.map((name) => [name, bundle.packages.get(name) ?? 0]),
+    files: feature.code.map((file): [string, number] => [file, bundle.files.get(file) ?? 0]),
+    packages: feature.packages.map((name): [string, number] => [
+      name,
+      bundle.packages.get(name) ?? 0,
+    ]),
     markers: feature.markers.filter((text) => bundle.contents.includes(text)),
   };
 }
 
-function report(on, name, feature, found) {
+function report(on: boolean, name: string, feature: OptInFeature, found: Found): boolean {
   const parts = [...found.files, ...found.packages];
   const present = parts.filter(([, bytes]) => bytes > 0);
   const right = on
@@ -61,12 +91,12 @@ function report(on, name, feature, found) {
 }
 
 /** Checks the features of the table whose `bundleCheck` is `group`. */
-export async function checkOptInBundle(group) {
+export async function checkOptInBundle(group: OptInFeature['bundleCheck']): Promise<void> {
   const names = FEATURE_NAMES.filter((name) => OPT_IN_FEATURES[name].bundleCheck === group);
   const scratch = await mkdtemp(path.join(os.tmpdir(), `${group}-bundle-`));
   try {
-    const base = JSON.parse(await readFile(settingsFile(), 'utf8'));
-    const bundles = {};
+    const base = JSON.parse(await readFile(settingsFile(), 'utf8')) as WrittenSettings;
+    const bundles: Partial<Record<'true' | 'false', Bundle>> = {};
     let ok = true;
     for (const on of [false, true]) {
       const settings = names.reduce((next, name) => OPT_IN_FEATURES[name].set(next, on), base);
@@ -81,7 +111,7 @@ export async function checkOptInBundle(group) {
         extraArgs: ['--source-maps'],
       });
       const bundle = await hermesBundle(outputDir);
-      bundles[on] = bundle;
+      bundles[`${on}`] = bundle;
       console.log(`${group} ${on ? 'on' : 'off'}: Hermes bundle of ${kib(bundle.size)}`);
       for (const name of names) {
         ok = report(on, name, OPT_IN_FEATURES[name], measure(bundle, OPT_IN_FEATURES[name])) && ok;
@@ -98,10 +128,12 @@ export async function checkOptInBundle(group) {
       }
     }
     // Every package that the features bring must be in the table, so that the check above sees it.
-    const named = new Set(names.flatMap((name) => OPT_IN_FEATURES[name].packages));
+    const named = new Set<string>(names.flatMap((name) => OPT_IN_FEATURES[name].packages));
     console.log(`packages that differ between the two bundles:`);
-    for (const [name, onBytes] of [...bundles.true.packages].sort((a, b) => b[1] - a[1])) {
-      const offBytes = bundles.false.packages.get(name) ?? 0;
+    const { true: allOn, false: allOff } = bundles;
+    if (!allOn || !allOff) throw new Error('both bundles are built above');
+    for (const [name, onBytes] of [...allOn.packages].sort((a, b) => b[1] - a[1])) {
+      const offBytes = allOff.packages.get(name) ?? 0;
       if (onBytes === offBytes) continue;
       const brought = offBytes === 0 && name !== '(app)';
       const right = !brought || named.has(name);

@@ -1,7 +1,9 @@
-#!/usr/bin/env node
 // npm run check:features-bundle: the other opt-in features (the features section, notifications
 // and App Links) leave no code in a bundle that has them off. The user agent token is a value
 // handed to the web view, with no code of its own to leave out.
-import { checkOptInBundle } from './opt-in-bundle.mjs';
+import { checkOptInBundle } from './opt-in-bundle';
 
-await checkOptInBundle('features');
+checkOptInBundle('features').catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
