@@ -3,7 +3,7 @@ import { act, render } from '@testing-library/react-native';
 import { VALID_APP_SETTINGS } from '../settings/fixture';
 import type { AdShowingSettings, AppSettings } from '../settings';
 import { fakePlatform } from '../platform/testing/fake-platform';
-import { HomeScreen, type HomeScreenEnv } from '../screen/home-screen';
+import { HomeScreen, type HomeScreenDeps } from '../screen/home-screen';
 import { AdShowing } from './ad-showing';
 
 const HOME = 'https://example.com/';
@@ -36,23 +36,23 @@ function setUp(policy: AdShowingSettings = POLICY) {
     homeUrl: HOME,
     ads: { showBetweenPages: policy, consent: false },
   };
-  const env = {
+  const deps = {
     settings,
     ...fakePlatform(),
     showing: AdShowing,
     now: () => clock,
-  } satisfies HomeScreenEnv;
-  const view = render(<HomeScreen env={env} />);
-  const webView = env.webViews.controllers[0]!;
+  } satisfies HomeScreenDeps;
+  const view = render(<HomeScreen deps={deps} />);
+  const webView = deps.webViews.controllers[0]!;
   let printed = 0;
   let calls = 0;
   const output = () => {
     const lines = [
-      ...env.toolkit.printed.slice(printed),
-      ...env.ads.calls.slice(calls).map((call) => `sdk: ${call}`),
+      ...deps.toolkit.printed.slice(printed),
+      ...deps.ads.calls.slice(calls).map((call) => `sdk: ${call}`),
     ];
-    printed = env.toolkit.printed.length;
-    calls = env.ads.calls.length;
+    printed = deps.toolkit.printed.length;
+    calls = deps.ads.calls.length;
     return lines;
   };
   const launch = output();
@@ -66,20 +66,20 @@ function setUp(policy: AdShowingSettings = POLICY) {
       // A page that finished also reports its load, right after the load's end.
       if (!link[2]) webView.finishLoad();
     } else if (redirect) webView.replace(HOME + redirect[1]);
-    else if (action === 'ad loads') env.ads.answerLoad();
-    else if (action === 'ad fails to load') env.ads.failLoad();
-    else if (action === 'user closes the ad') env.ads.dismiss();
+    else if (action === 'ad loads') deps.ads.answerLoad();
+    else if (action === 'ad fails to load') deps.ads.failLoad();
+    else if (action === 'user closes the ad') deps.ads.dismiss();
     else if (action === 'reload') webView.reload();
-    else if (action === 'back') await act(() => env.toolkit.pressBack());
-    else if (action === 'keyboard up') env.toolkit.keyboardVisible = true;
-    else if (action === 'keyboard down') env.toolkit.keyboardVisible = false;
+    else if (action === 'back') await act(() => deps.toolkit.pressBack());
+    else if (action === 'keyboard up') deps.toolkit.keyboardVisible = true;
+    else if (action === 'keyboard down') deps.toolkit.keyboardVisible = false;
     else if (action === 'field focused') webView.fieldFocused = true;
     else if (action === 'field left') webView.fieldFocused = false;
-    else if (action === 'app to background') env.toolkit.appInFront = false;
-    else if (action === 'app to front') env.toolkit.appInFront = true;
+    else if (action === 'app to background') deps.toolkit.appInFront = false;
+    else if (action === 'app to front') deps.toolkit.appInFront = true;
   }
 
-  return { env, view, webView, launch, output, run };
+  return { deps, view, webView, launch, output, run };
 }
 
 const not = (reason: string) => `Ad policy: no ad (${reason})`;
@@ -225,16 +225,16 @@ describe('showing the held ad between pages', () => {
   });
 
   it('never shows on the back action that leaves the app, nor after it', async () => {
-    const { env, run, output } = setUp({ ...POLICY, navigationsPerAd: 2 });
+    const { deps, run, output } = setUp({ ...POLICY, navigationsPerAd: 2 });
     await run(1, 'ad loads');
     await run(70, 'link a');
     await run(80, 'back');
     output();
     // The next page would be due; the back action leaves the app instead.
-    expect(await env.toolkit.pressBack()).toBe('leave');
+    expect(await deps.toolkit.pressBack()).toBe('leave');
     // A page that still commits while the app goes away.
     await run(85, 'link late');
     expect(output()).toEqual([not('the app is leaving')]);
-    expect(env.ads.calls).not.toContain('show(ad1)');
+    expect(deps.ads.calls).not.toContain('show(ad1)');
   });
 });

@@ -10,7 +10,7 @@ import {
   CONSENT_OBTAINED,
   FakeConsent,
 } from '../platform/testing/fake-consent';
-import { HomeScreen, type HomeScreenEnv } from '../screen/home-screen';
+import { HomeScreen, type HomeScreenDeps } from '../screen/home-screen';
 import { AdShowing } from './ad-showing';
 import { ConsentGate } from './consent-gate';
 import { PRIVACY_OPTIONS_MESSAGE } from './home-ads';
@@ -25,14 +25,14 @@ function setUp(
   const settings: AppSettings = { ...VALID_APP_SETTINGS, homeUrl: 'https://example.com/' };
   if (ads) settings.ads = ads;
   const consent = new FakeConsent();
-  const env = {
+  const deps = {
     settings,
     ...fakePlatform(),
     consent: consentBuiltIn ? { sdk: consent, Gate: ConsentGate } : null,
     showing: showingBuiltIn ? AdShowing : null,
-  } satisfies HomeScreenEnv;
-  const view = render(<HomeScreen env={env} />);
-  return { env, consent, view, webView: env.webViews.controllers[0]! };
+  } satisfies HomeScreenDeps;
+  const view = render(<HomeScreen deps={deps} />);
+  return { deps, consent, view, webView: deps.webViews.controllers[0]! };
 }
 
 // Lets the promise chains of the consent calls run.
@@ -40,21 +40,21 @@ const settle = () => act(async () => {});
 
 describe('without an ads section', () => {
   it('makes exactly the calls of the plain controller, whatever the user does', async () => {
-    const { env, consent, webView } = setUp(undefined);
-    expect(env.ads.calls).toEqual([`load(${UNIT})`]);
-    expect(env.toolkit.printed).toEqual(['Interstitial ad is not ready yet']);
+    const { deps, consent, webView } = setUp(undefined);
+    expect(deps.ads.calls).toEqual([`load(${UNIT})`]);
+    expect(deps.toolkit.printed).toEqual(['Interstitial ad is not ready yet']);
 
-    env.ads.answerLoad();
+    deps.ads.answerLoad();
     for (const page of ['a', 'b', 'c', 'd', 'e', 'f', 'g']) {
       webView.navigate(`https://example.com/${page}`);
     }
     webView.reload();
     webView.postMessage(PRIVACY_OPTIONS_MESSAGE);
-    await act(() => env.toolkit.pressBack());
+    await act(() => deps.toolkit.pressBack());
     await settle();
 
-    expect(env.ads.calls).toEqual([`load(${UNIT})`]);
-    expect(env.toolkit.printed).toEqual([
+    expect(deps.ads.calls).toEqual([`load(${UNIT})`]);
+    expect(deps.toolkit.printed).toEqual([
       'Interstitial ad is not ready yet',
       'Interstitial ad loaded',
     ]);
@@ -64,12 +64,12 @@ describe('without an ads section', () => {
   it.each([['an ads section with both off', { showBetweenPages: null, consent: false }]])(
     'behaves the same with %s',
     async (_name, ads) => {
-      const { env, consent, webView } = setUp(ads);
-      env.ads.answerLoad();
+      const { deps, consent, webView } = setUp(ads);
+      deps.ads.answerLoad();
       for (const page of ['a', 'b', 'c', 'd']) webView.navigate(`https://example.com/${page}`);
       await settle();
-      expect(env.ads.calls).toEqual([`load(${UNIT})`]);
-      expect(env.toolkit.printed).toEqual([
+      expect(deps.ads.calls).toEqual([`load(${UNIT})`]);
+      expect(deps.toolkit.printed).toEqual([
         'Interstitial ad is not ready yet',
         'Interstitial ad loaded',
       ]);
@@ -107,18 +107,18 @@ describe('with consent', () => {
       ['Ads consent: not-required; ads may be requested'],
     ],
   ])('%s', async (_name, answer, requested, lines) => {
-    const { env, consent } = setUp(WITH_CONSENT);
+    const { deps, consent } = setUp(WITH_CONSENT);
     await settle();
     expect(consent.calls).toEqual(['gatherConsent()']);
     // Nothing is asked of the ad network before the answer.
-    expect(env.ads.calls).toEqual([]);
-    expect(env.toolkit.printed).toEqual([]);
+    expect(deps.ads.calls).toEqual([]);
+    expect(deps.toolkit.printed).toEqual([]);
 
     answer(consent);
     await settle();
 
-    expect(env.ads.calls).toEqual(requested ? [`load(${UNIT})`] : []);
-    expect(env.toolkit.printed).toEqual(
+    expect(deps.ads.calls).toEqual(requested ? [`load(${UNIT})`] : []);
+    expect(deps.toolkit.printed).toEqual(
       requested ? [...lines, 'Interstitial ad is not ready yet'] : lines,
     );
   });
@@ -128,23 +128,23 @@ describe('with consent', () => {
     ['no answer kept', CONSENT_MISSING, false],
     ['no information at all', null, false],
   ])('falls back on %s when the update fails', async (_name, kept, requested) => {
-    const { env, consent } = setUp(WITH_CONSENT);
+    const { deps, consent } = setUp(WITH_CONSENT);
     await settle();
     consent.fail({ code: 'consent-update-failed', message: 'Error making request.' });
     await settle();
     expect(consent.calls).toEqual(['gatherConsent()', 'getConsentInfo()']);
-    expect(env.ads.calls).toEqual([]);
+    expect(deps.ads.calls).toEqual([]);
     if (kept) consent.answer(kept);
     else consent.fail({ code: 'unknown', message: 'no answer' });
     await settle();
-    expect(env.ads.calls).toEqual(requested ? [`load(${UNIT})`] : []);
-    expect(env.toolkit.printed[0]).toBe(
+    expect(deps.ads.calls).toEqual(requested ? [`load(${UNIT})`] : []);
+    expect(deps.toolkit.printed[0]).toBe(
       'Ads consent could not be gathered: consent-update-failed: Error making request.',
     );
   });
 
   it('offers the privacy options form when the page asks and the SDK requires it', async () => {
-    const { env, consent, webView } = setUp(WITH_CONSENT);
+    const { deps, consent, webView } = setUp(WITH_CONSENT);
     await settle();
     // Asked before consent is known: nothing to offer yet.
     webView.postMessage(PRIVACY_OPTIONS_MESSAGE);
@@ -155,7 +155,7 @@ describe('with consent', () => {
     webView.postMessage(PRIVACY_OPTIONS_MESSAGE);
     await settle();
     expect(consent.calls).toEqual(['gatherConsent()']);
-    expect(env.toolkit.printed).toEqual([
+    expect(deps.toolkit.printed).toEqual([
       'Privacy options are not required for this user',
       'Ads consent: required; ads may not be requested',
       'Privacy options are not required for this user',
@@ -163,11 +163,11 @@ describe('with consent', () => {
   });
 
   it('requests the first ad once the user consents through the privacy options', async () => {
-    const { env, consent, webView } = setUp(WITH_CONSENT);
+    const { deps, consent, webView } = setUp(WITH_CONSENT);
     await settle();
     consent.answer({ status: 'required', canRequestAds: false, privacyOptionsRequired: true });
     await settle();
-    expect(env.ads.calls).toEqual([]);
+    expect(deps.ads.calls).toEqual([]);
 
     webView.postMessage(PRIVACY_OPTIONS_MESSAGE);
     await settle();
@@ -184,15 +184,15 @@ describe('with consent', () => {
       'showPrivacyOptionsForm()',
     ]);
     // One first load, however often consent is confirmed.
-    expect(env.ads.calls).toEqual([`load(${UNIT})`]);
+    expect(deps.ads.calls).toEqual([`load(${UNIT})`]);
   });
 
   it('requests no ads from a bundle built without consent support', async () => {
-    const { env, consent } = setUp(WITH_CONSENT, { consentBuiltIn: false });
+    const { deps, consent } = setUp(WITH_CONSENT, { consentBuiltIn: false });
     await settle();
     expect(consent.calls).toEqual([]);
-    expect(env.ads.calls).toEqual([]);
-    expect(env.toolkit.printed).toEqual([
+    expect(deps.ads.calls).toEqual([]);
+    expect(deps.toolkit.printed).toEqual([
       'Ads consent is on in the settings, but this bundle was built without it: no ads',
     ]);
   });
@@ -200,17 +200,17 @@ describe('with consent', () => {
 
 describe('showing between pages in the settings', () => {
   it('shows nothing, and says why, from a bundle built without the policy', () => {
-    const { env, webView } = setUp(
+    const { deps, webView } = setUp(
       {
         showBetweenPages: { navigationsPerAd: 2, minIntervalSeconds: 30, maxPerLaunch: 5 },
         consent: false,
       },
       { showingBuiltIn: false },
     );
-    env.ads.answerLoad();
+    deps.ads.answerLoad();
     for (const page of ['a', 'b', 'c', 'd']) webView.navigate(`https://example.com/${page}`);
-    expect(env.ads.calls).toEqual([`load(${UNIT})`]);
-    expect(env.toolkit.printed).toEqual([
+    expect(deps.ads.calls).toEqual([`load(${UNIT})`]);
+    expect(deps.toolkit.printed).toEqual([
       'Showing ads between pages is on in the settings, but this bundle was built without it',
       'Interstitial ad is not ready yet',
       'Interstitial ad loaded',

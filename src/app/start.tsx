@@ -1,5 +1,5 @@
 import type { AppPlatform } from '../platform/contract';
-import { HomeScreen, type HomeScreenEnv } from '../screen/home-screen';
+import { HomeScreen, type HomeScreenDeps } from '../screen/home-screen';
 import { backendOptionsOf } from './backend-options';
 import { initializeBackend } from './initialize-backend';
 import { bundled, createOutsidePages } from './opt-in';
@@ -31,7 +31,7 @@ export async function start(platform: AppPlatform, readSettings: () => AppSettin
     releaseSplash();
     throw error;
   }
-  const env: HomeScreenEnv = {
+  const deps: HomeScreenDeps = {
     settings,
     toolkit: platform.toolkit,
     webViews: platform.webViews,
@@ -57,7 +57,7 @@ export async function start(platform: AppPlatform, readSettings: () => AppSettin
   };
   // Only with notifications or App Links in the settings: otherwise nothing else is called.
   const outside = createOutsidePages(platform, settings);
-  if (outside) env.outside = outside;
-  platform.toolkit.render(<HomeScreen env={env} />);
+  if (outside) deps.outside = outside;
+  platform.toolkit.render(<HomeScreen deps={deps} />);
   outside?.start();
 }

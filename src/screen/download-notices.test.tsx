@@ -4,23 +4,23 @@ import { VALID_APP_SETTINGS } from '../settings/fixture';
 import { fakePlatform } from '../platform/testing/fake-platform';
 import type { PageDownload } from '../platform/web-view/page-events-contract';
 import { MAX_WAITING } from './download-notices';
-import { HomeScreen, type HomeScreenEnv } from './home-screen';
+import { HomeScreen, type HomeScreenDeps } from './home-screen';
 
 const CSV = Buffer.from('name,amount\n').toString('base64');
 const SITE = new URL(VALID_APP_SETTINGS.homeUrl).origin;
 const HOST = new URL(VALID_APP_SETTINGS.homeUrl).host;
 
 function renderHome() {
-  const env = {
+  const deps = {
     settings: VALID_APP_SETTINGS,
     ...fakePlatform(),
-  } satisfies HomeScreenEnv;
-  render(<HomeScreen env={env} />);
-  const webView = env.webViews.controllers[0]!;
+  } satisfies HomeScreenDeps;
+  render(<HomeScreen deps={deps} />);
+  const webView = deps.webViews.controllers[0]!;
   const download = async (download: PageDownload, url = `${SITE}/reports`) => {
     await act(async () => webView.emit({ type: 'download', download, url }));
   };
-  return { env, download };
+  return { deps, download };
 }
 
 const notice = () => screen.queryByTestId('notice');
@@ -33,12 +33,12 @@ const REPORT = { kind: 'file', name: 'report.csv', mimeType: 'text/csv', base64:
 
 describe('files the page makes itself', () => {
   it('saves the bytes it is handed and says where they went, until the user puts it away', async () => {
-    const { env, download } = renderHome();
-    env.files.answer = async () => ({ name: 'report (1).csv', place: 'Download' });
+    const { deps, download } = renderHome();
+    deps.files.answer = async () => ({ name: 'report (1).csv', place: 'Download' });
     await download(REPORT);
     await press('Save');
 
-    expect(env.files.saved).toEqual([REPORT]);
+    expect(deps.files.saved).toEqual([REPORT]);
     expect(screen.getByText('Saved report (1).csv in Download')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     expect(notice()).toBeNull();
@@ -56,15 +56,15 @@ describe('files the page makes itself', () => {
       text: 'gone.csv could not be saved: the page did not hand it over',
     },
   ] as const)('says so for $name, and saves nothing', async ({ download: given, text }) => {
-    const { env, download } = renderHome();
+    const { deps, download } = renderHome();
     await download(given);
-    expect(env.files.saved).toEqual([]);
+    expect(deps.files.saved).toEqual([]);
     expect(screen.getByText(text)).toBeTruthy();
   });
 
   it('says why a file could not be saved', async () => {
-    const { env, download } = renderHome();
-    env.files.answer = async () => {
+    const { deps, download } = renderHome();
+    deps.files.answer = async () => {
       throw new Error('The folder is full');
     };
     await download(REPORT);
@@ -84,43 +84,43 @@ describe('files the page makes itself', () => {
       text: 'report.csv was not saved: no folder was chosen. Pick a folder inside Download',
     },
   ])('says the file was not saved when the user $name', async ({ advice, text }) => {
-    const { env, download } = renderHome();
-    env.files.answer = async () => null;
-    env.files.advice = advice;
+    const { deps, download } = renderHome();
+    deps.files.answer = async () => null;
+    deps.files.advice = advice;
     await download(REPORT);
     if (advice !== null) {
       expect(screen.getByText(`Save report.csv (12 bytes) from ${HOST}? ${advice}.`)).toBeTruthy();
     }
     await press('Save');
-    expect(env.files.saved).toHaveLength(1);
+    expect(deps.files.saved).toHaveLength(1);
     expect(screen.getByText(text)).toBeTruthy();
   });
 
   it('writes nothing before the user has seen the file and said yes', async () => {
-    const { env, download } = renderHome();
+    const { deps, download } = renderHome();
     await download(REPORT);
     // "name,amount\n" is 12 bytes; the page's site is named, as a browser names it.
     expect(screen.getByText(`Save report.csv (12 bytes) from ${HOST}?`)).toBeTruthy();
-    expect(env.files.saved).toEqual([]);
+    expect(deps.files.saved).toEqual([]);
 
     await press('Cancel');
-    expect(env.files.saved).toEqual([]);
+    expect(deps.files.saved).toEqual([]);
     expect(screen.getByText('report.csv was not saved')).toBeTruthy();
     await press('OK');
     expect(notice()).toBeNull();
   });
 
   it("asks nothing for a file from a page that is not the site's", async () => {
-    const { env, download } = renderHome();
+    const { deps, download } = renderHome();
     await download(REPORT, 'https://files.example.net/report');
     expect(notice()).toBeNull();
-    expect(env.files.saved).toEqual([]);
+    expect(deps.files.saved).toEqual([]);
   });
 
   it('deals with one file at a time: the next waits until the word on the one before is put away', async () => {
-    const { env, download } = renderHome();
+    const { deps, download } = renderHome();
     let finish!: () => void;
-    env.files.answer = () =>
+    deps.files.answer = () =>
       new Promise((resolve) => (finish = () => resolve({ name: 'report.csv', place: 'Download' })));
     await download(REPORT);
     await download({ ...REPORT, name: 'second.csv' });
@@ -136,7 +136,7 @@ describe('files the page makes itself', () => {
     });
     expect(notice()).toBeNull();
     await act(async () => finish());
-    expect(env.files.saved).toEqual([REPORT]);
+    expect(deps.files.saved).toEqual([REPORT]);
     expect(screen.getByText('Saved report.csv in Download')).toBeTruthy();
 
     await press('OK');
@@ -146,7 +146,7 @@ describe('files the page makes itself', () => {
     expect(screen.getByText(/^third\.pdf was not saved: at 20 MB/)).toBeTruthy();
     await press('OK');
     expect(notice()).toBeNull();
-    expect(env.files.saved).toEqual([REPORT]);
+    expect(deps.files.saved).toEqual([REPORT]);
   });
 
   it(`keeps ${MAX_WAITING} files waiting at most, and says so of the others`, async () => {

@@ -4,7 +4,7 @@ import { VALID_APP_SETTINGS } from '../settings/fixture';
 import { FakeAppLinks } from '../platform/testing/fake-app-links';
 import { fakePlatform } from '../platform/testing/fake-platform';
 import { webViews } from '../platform/web-view/index.native';
-import { HomeScreen, type HomeScreenEnv } from './home-screen';
+import { HomeScreen, type HomeScreenDeps } from './home-screen';
 import { siteOf } from './navigation-rule';
 import { OutsidePages } from './outside-pages';
 
@@ -32,7 +32,7 @@ describe('a screen that waits to learn which page it was opened for', () => {
       links.initialAddress = () => new Promise((resolve) => (answer = resolve));
       const settings = { ...VALID_APP_SETTINGS, homeUrl: HOME, appLinks: true };
       const painted = jest.fn();
-      const env: HomeScreenEnv = {
+      const deps: HomeScreenDeps = {
         settings,
         ...fakePlatform(),
         webViews,
@@ -45,7 +45,7 @@ describe('a screen that waits to learn which page it was opened for', () => {
         onHomePagePainted: painted,
       };
       nativeViews.length = 0;
-      render(<HomeScreen env={env} />);
+      render(<HomeScreen deps={deps} />);
       await act(async () => {});
       // A view with no source loads "about:blank" (RNCWebViewManagerImpl.setSource), whose load
       // end would count as the first page painted.
@@ -63,14 +63,14 @@ describe('a screen that waits to learn which page it was opened for', () => {
     let answer!: (address: string | null) => void;
     links.initialAddress = () => new Promise((resolve) => (answer = resolve));
     const outside = new OutsidePages({ site: siteOf(HOME), homeUrl: HOME, log: () => {}, links });
-    const env: HomeScreenEnv = {
+    const deps: HomeScreenDeps = {
       settings: { ...VALID_APP_SETTINGS, homeUrl: HOME, appLinks: true },
       ...fakePlatform(),
       webViews,
       outside,
     };
     nativeViews.length = 0;
-    render(<HomeScreen env={env} />);
+    render(<HomeScreen deps={deps} />);
     outside.start();
     await act(async () => links.open(`${HOME}/news`));
     await act(async () => answer(null));

@@ -5,9 +5,9 @@ import { VALID_APP_SETTINGS } from '../settings/fixture';
 import { fakePlatform } from '../platform/testing/fake-platform';
 import { FakeAds } from '../platform/testing/fake-ads';
 import { FakeToolkit } from '../platform/testing/fake-toolkit';
-import { HomeScreen, type HomeScreenEnv } from './home-screen';
+import { HomeScreen, type HomeScreenDeps } from './home-screen';
 
-function env(): HomeScreenEnv & { toolkit: FakeToolkit; ads: FakeAds } {
+function deps(): HomeScreenDeps & { toolkit: FakeToolkit; ads: FakeAds } {
   return {
     settings: VALID_APP_SETTINGS,
     ...fakePlatform(),
@@ -16,8 +16,8 @@ function env(): HomeScreenEnv & { toolkit: FakeToolkit; ads: FakeAds } {
 
 describe('the home screen and its ads', () => {
   it("asks for one ad and at once shows, which finds none: both in the toolkit's console", () => {
-    const app = env();
-    render(<HomeScreen env={app} />);
+    const app = deps();
+    render(<HomeScreen deps={app} />);
     expect(app.ads.calls).toEqual([`load(${VALID_APP_SETTINGS.adUnitId})`]);
     expect(app.toolkit.printed).toEqual(['Interstitial ad is not ready yet']);
 
@@ -31,10 +31,10 @@ describe('the home screen and its ads', () => {
   });
 
   it('runs its creation hook once even when React runs the effects of one screen twice', () => {
-    const app = env();
+    const app = deps();
     render(
       <StrictMode>
-        <HomeScreen env={app} />
+        <HomeScreen deps={app} />
       </StrictMode>,
     );
     expect(app.ads.calls).toEqual([`load(${VALID_APP_SETTINGS.adUnitId})`]);

@@ -4,7 +4,7 @@ import { VALID_APP_SETTINGS } from '../settings/fixture';
 import type { FeatureSettings } from '../settings';
 import { fakePlatform } from '../platform/testing/fake-platform';
 import { FakeStoreReview } from '../platform/testing/fake-review';
-import { HomeScreen, type HomeScreenEnv } from './home-screen';
+import { HomeScreen, type HomeScreenDeps } from './home-screen';
 import { ReviewPrompt } from './review-prompt';
 
 const OFF: FeatureSettings = {
@@ -15,23 +15,23 @@ const OFF: FeatureSettings = {
   reviewPrompt: null,
 };
 
-function env(features?: FeatureSettings, store = new FakeStoreReview()) {
+function deps(features?: FeatureSettings, store = new FakeStoreReview()) {
   const app = {
     settings: { ...VALID_APP_SETTINGS, ...(features && { features }) },
     ...fakePlatform(),
     review: { store, Prompt: ReviewPrompt },
-  } satisfies HomeScreenEnv;
-  render(<HomeScreen env={app} />);
+  } satisfies HomeScreenDeps;
+  render(<HomeScreen deps={app} />);
   return app;
 }
 
 describe('the home screen and the features section', () => {
   it('makes its web view as before without the section', () => {
-    expect(env().webViews.features).toEqual([undefined]);
+    expect(deps().webViews.features).toEqual([undefined]);
   });
 
   it('hands the features to the web view, and lets only the site use them', () => {
-    const app = env({ ...OFF, userAgentToken: 'SiteApp/1.4.0', share: true, pullToRefresh: true });
+    const app = deps({ ...OFF, userAgentToken: 'SiteApp/1.4.0', share: true, pullToRefresh: true });
     const [features] = app.webViews.features;
     expect(features).toMatchObject({
       userAgentToken: 'SiteApp/1.4.0',
@@ -47,7 +47,7 @@ describe('the home screen and the features section', () => {
 
   it('counts the launch once the home page has shown, and only with the prompt on', async () => {
     const store = new FakeStoreReview();
-    const on = env(
+    const on = deps(
       { ...OFF, reviewPrompt: { afterLaunches: 2, afterDays: 0, version: '1.2.3' } },
       store,
     );
@@ -56,7 +56,7 @@ describe('the home screen and the features section', () => {
     expect(store.stored).toMatchObject({ launches: 1, askedVersion: null });
 
     const offStore = new FakeStoreReview();
-    const off = env(OFF, offStore);
+    const off = deps(OFF, offStore);
     await act(async () => off.webViews.controllers[0]?.paint());
     expect(offStore.stored).toBeNull();
   });

@@ -4,25 +4,25 @@ import { VALID_APP_SETTINGS } from '../settings/fixture';
 import type { AppSettings } from '../settings';
 import { nullError } from '../platform/errors';
 import { fakePlatform } from '../platform/testing/fake-platform';
-import { HomeScreen, SCAFFOLD_BACKGROUND, type HomeScreenEnv } from './home-screen';
+import { HomeScreen, SCAFFOLD_BACKGROUND, type HomeScreenDeps } from './home-screen';
 
 // Short addresses keep the history tables readable.
 const settings: AppSettings = { ...VALID_APP_SETTINGS, homeUrl: 'https://example.com' };
 
 function renderHome(overrides: Partial<AppSettings> = {}) {
-  const env = {
+  const deps = {
     settings: { ...settings, ...overrides },
     ...fakePlatform(),
-  } satisfies HomeScreenEnv;
-  const view = render(<HomeScreen env={env} />);
-  const webView = env.webViews.controllers[0]!;
-  return { env, view, webView };
+  } satisfies HomeScreenDeps;
+  const view = render(<HomeScreen deps={deps} />);
+  const webView = deps.webViews.controllers[0]!;
+  return { deps, view, webView };
 }
 
 describe('home screen', () => {
   it('creates one web view with JavaScript on and loads the home page', () => {
-    const { env, webView } = renderHome();
-    expect(env.webViews.controllers).toHaveLength(1);
+    const { deps, webView } = renderHome();
+    expect(deps.webViews.controllers).toHaveLength(1);
     expect(webView.calls).toEqual([
       'setJavaScriptMode(unrestricted)',
       'loadRequest(https://example.com)',
@@ -32,13 +32,13 @@ describe('home screen', () => {
   });
 
   it('keeps the page that is showing when it renders again', () => {
-    const { env, view, webView } = renderHome();
+    const { deps, view, webView } = renderHome();
     webView.navigate('https://example.com/cart');
 
-    view.rerender(<HomeScreen env={env} />);
-    view.rerender(<HomeScreen env={env} />);
+    view.rerender(<HomeScreen deps={deps} />);
+    view.rerender(<HomeScreen deps={deps} />);
 
-    expect(env.webViews.controllers).toHaveLength(1);
+    expect(deps.webViews.controllers).toHaveLength(1);
     expect(webView.calls.filter((call) => call.startsWith('loadRequest'))).toHaveLength(1);
     expect(webView.currentUrl).toBe('https://example.com/cart');
   });
@@ -78,21 +78,21 @@ describe('back action', () => {
       expected: [['leave', 'https://example.com']],
     },
   ])('$name', async ({ pages, expected }) => {
-    const { env, webView } = renderHome();
+    const { deps, webView } = renderHome();
     for (const page of pages) webView.navigate(page);
 
     const seen = [];
     for (let i = 0; i < expected.length; i += 1) {
-      seen.push([await env.toolkit.pressBack(), webView.currentUrl]);
+      seen.push([await deps.toolkit.pressBack(), webView.currentUrl]);
     }
     expect(seen).toEqual(expected);
   });
 
   it('goes back only after the web view has answered', async () => {
-    const { env, webView } = renderHome();
+    const { deps, webView } = renderHome();
     webView.navigate('https://example.com/a');
     webView.holdAnswers = true;
-    const pressed = env.toolkit.pressBack();
+    const pressed = deps.toolkit.pressBack();
     await Promise.resolve();
     await Promise.resolve();
     expect(webView.calls.slice(-1)).toEqual(['canGoBack()']);
@@ -103,11 +103,11 @@ describe('back action', () => {
   });
 
   it('spends a press that comes while the last one is being answered', async () => {
-    const { env, webView } = renderHome();
+    const { deps, webView } = renderHome();
     webView.navigate('https://example.com/a');
     webView.holdAnswers = true;
-    const first = env.toolkit.pressBack();
-    const second = env.toolkit.pressBack();
+    const first = deps.toolkit.pressBack();
+    const second = deps.toolkit.pressBack();
     expect(await second).toBe('stay');
     webView.answer();
     expect(await first).toBe('stay');
@@ -116,15 +116,15 @@ describe('back action', () => {
   });
 
   it('leaves a failed can-go-back question to the uncaught-error reporting', async () => {
-    const { env, webView } = renderHome();
+    const { deps, webView } = renderHome();
     webView.canGoBackFailure = nullError();
-    await expect(env.toolkit.pressBack()).rejects.toMatchObject({ code: 'null-error' });
+    await expect(deps.toolkit.pressBack()).rejects.toMatchObject({ code: 'null-error' });
     expect(webView.calls).not.toContain('goBack()');
   });
 
   it('stops guarding once the screen is gone', async () => {
-    const { env, view } = renderHome();
+    const { deps, view } = renderHome();
     view.unmount();
-    expect(await env.toolkit.pressBack()).toBe('unguarded');
+    expect(await deps.toolkit.pressBack()).toBe('unguarded');
   });
 });

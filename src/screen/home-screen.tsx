@@ -28,7 +28,7 @@ import type { PageLocation } from './page-location';
 import type { ReviewPrompt } from './review-prompt';
 
 /** What the home screen needs from the rest of the app. */
-export interface HomeScreenEnv {
+export interface HomeScreenDeps {
   settings: AppSettings;
   toolkit: Toolkit;
   webViews: WebViewPlatform;
@@ -79,30 +79,30 @@ export class HomeScreenState implements OutsideScreen {
   private pageRequested = false;
   private readonly pageListeners = new Set<() => void>();
 
-  constructor(private readonly env: HomeScreenEnv) {
+  constructor(private readonly deps: HomeScreenDeps) {
     // Files are saved from the site's own pages only, whatever the view shows.
-    this.downloads = new DownloadNotices(env.files, (url) =>
-      isOnSite(url, siteOf(env.settings.homeUrl, env.settings.inAppHosts)),
+    this.downloads = new DownloadNotices(deps.files, (url) =>
+      isOnSite(url, siteOf(deps.settings.homeUrl, deps.settings.inAppHosts)),
     );
     this.ads = new InterstitialAdController({
-      sdk: env.ads,
-      adUnitId: env.settings.adUnitId,
-      log: (text) => env.toolkit.print(text),
+      sdk: deps.ads,
+      adUnitId: deps.settings.adUnitId,
+      log: (text) => deps.toolkit.print(text),
     });
     this.homeAds = new HomeAds({
-      settings: env.settings.ads,
+      settings: deps.settings.ads,
       controller: this.ads,
-      attention: env.toolkit,
-      consent: env.consent ?? null,
-      Showing: env.showing ?? null,
-      log: (text) => env.toolkit.print(text),
-      now: env.now,
+      attention: deps.toolkit,
+      consent: deps.consent ?? null,
+      Showing: deps.showing ?? null,
+      log: (text) => deps.toolkit.print(text),
+      now: deps.now,
       consentTurn: () => this.dialogs.take('consent'),
     });
     // The first page is asked for once, here or as the screen comes up, never in a render: a new
     // render must not throw away the page the user is on and what they typed into it.
     const webView = (this.webView = this.createWebView());
-    const { homeUrl, inAppHosts } = env.settings;
+    const { homeUrl, inAppHosts } = deps.settings;
     this.recovery = new PageRecovery(webView, homeUrl);
     // Before the first load, which can fail before the screen is on display.
     webView.onPageEvent(this.recovery.onPage);
@@ -110,18 +110,18 @@ export class HomeScreenState implements OutsideScreen {
     webView.setJavaScriptMode('unrestricted');
     // Before the first load, so that the launch page is seen as the launch.
     this.homeAds.follow(webView);
-    if (env.onHomePagePainted) webView.onFirstPaint(env.onHomePagePainted);
+    if (deps.onHomePagePainted) webView.onFirstPaint(deps.onHomePagePainted);
     const review = (this.review = this.reviewPrompt());
     if (review) webView.onFirstPaint(() => void review.launched());
     this.pageLocation()?.attach(webView);
     // A screen opened for a page from outside learns which only once it is up.
-    if (!env.outside) this.requestPage(homeUrl);
+    if (!deps.outside) this.requestPage(homeUrl);
     webView.setNavigationHandlers(
       linkHandlers({
         site: siteOf(homeUrl, inAppHosts),
         webView,
-        links: env.links,
-        log: (text) => env.toolkit.print(text),
+        links: deps.links,
+        log: (text) => deps.toolkit.print(text),
         firstPageLeft: this.recovery.leftSite,
       }),
     );
@@ -137,7 +137,7 @@ export class HomeScreenState implements OutsideScreen {
         webView.runInPage(PAUSE_MEDIA_SCRIPT);
         // A sign-in must survive the app being closed right after it: the system web view
         // writes cookies to disk only now and then.
-        void env.webViews.flushCookies();
+        void deps.webViews.flushCookies();
       },
     });
   }
@@ -172,7 +172,7 @@ export class HomeScreenState implements OutsideScreen {
    * once for the life of the state, even when the screen is joined again.
    */
   connect(): () => void {
-    const { toolkit, network, lifecycle, outside, settings } = this.env;
+    const { toolkit, network, lifecycle, outside, settings } = this.deps;
     // Only now, not at creation: React may make a state it then throws away.
     outside?.attach(this);
     if (!this.started) {
@@ -201,35 +201,35 @@ export class HomeScreenState implements OutsideScreen {
   }
 
   private reviewPrompt(): ReviewPrompt | null {
-    const settings = this.env.settings.features?.reviewPrompt;
-    const review = this.env.review;
+    const settings = this.deps.settings.features?.reviewPrompt;
+    const review = this.deps.review;
     if (!settings || !review) return null;
     return new review.Prompt({
       review: review.store,
       settings,
-      now: this.env.now ?? Date.now,
+      now: this.deps.now ?? Date.now,
       adOnScreen: () => this.ads.adOnScreen,
-      log: (text) => this.env.toolkit.print(text),
+      log: (text) => this.deps.toolkit.print(text),
       turn: () => this.dialogs.take('review'),
     });
   }
 
   private pageLocation(): PageLocation | null {
-    const location = this.env.location;
-    if (this.env.settings.features?.location !== true || !location) return null;
-    const { homeUrl, inAppHosts } = this.env.settings;
+    const location = this.deps.location;
+    if (this.deps.settings.features?.location !== true || !location) return null;
+    const { homeUrl, inAppHosts } = this.deps.settings;
     return new location.PageLocation({
       permission: location.permission,
       site: siteOf(homeUrl, inAppHosts),
-      log: (text) => this.env.toolkit.print(text),
+      log: (text) => this.deps.toolkit.print(text),
     });
   }
 
   private createWebView(): WebViewController {
-    const { features, homeUrl, inAppHosts } = this.env.settings;
-    if (!features) return this.env.webViews.createController();
+    const { features, homeUrl, inAppHosts } = this.deps.settings;
+    if (!features) return this.deps.webViews.createController();
     const site = siteOf(homeUrl, inAppHosts);
-    return this.env.webViews.createController({
+    return this.deps.webViews.createController({
       userAgentToken: features.userAgentToken,
       share: features.share,
       pullToRefresh: features.pullToRefresh,
@@ -260,11 +260,11 @@ export class HomeScreenState implements OutsideScreen {
   };
 }
 
-export function HomeScreen({ env }: { env: HomeScreenEnv }) {
-  const [state] = useState(() => new HomeScreenState(env));
+export function HomeScreen({ deps }: { deps: HomeScreenDeps }) {
+  const [state] = useState(() => new HomeScreenState(deps));
   useEffect(() => state.connect(), [state]);
   const hasPage = useSyncExternalStore(state.onPageRequested, state.hasPage);
-  const { WebView } = env.webViews;
+  const { WebView } = deps.webViews;
   return (
     <AppShell>
       <Scaffold backgroundColor={SCAFFOLD_BACKGROUND}>

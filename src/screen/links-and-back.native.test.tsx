@@ -4,7 +4,7 @@ import { BackHandler, DeviceEventEmitter, Linking } from 'react-native';
 
 import { VALID_APP_SETTINGS } from '../settings/fixture';
 import { OPEN_OUTSIDE_LABEL, PROBLEM_TEXTS, RETRY_LABEL } from './error-screen';
-import { HomeScreen, type HomeScreenEnv } from './home-screen';
+import { HomeScreen, type HomeScreenDeps } from './home-screen';
 import { fakePlatform } from '../platform/testing/fake-platform';
 import { FakeLinks } from '../platform/testing/fake-links';
 import { toolkit } from '../platform/toolkit/index.native';
@@ -25,13 +25,13 @@ const HOME = 'https://example.com/';
 // view adapter; only the ads and the system's link handling are fakes.
 function showApp(inAppHosts?: string[]) {
   const links = new FakeLinks();
-  const env: HomeScreenEnv = {
+  const deps: HomeScreenDeps = {
     settings: { ...VALID_APP_SETTINGS, homeUrl: HOME, ...(inAppHosts ? { inAppHosts } : {}) },
     ...fakePlatform({ toolkit, webViews, links }),
   };
   const log = jest.spyOn(console, 'log').mockImplementation(() => {});
   const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
-  const screen = render(<HomeScreen env={env} />);
+  const screen = render(<HomeScreen deps={deps} />);
   return { links, log, exitApp, screen };
 }
 

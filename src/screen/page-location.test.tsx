@@ -8,7 +8,7 @@ import type { LocationAccess, LocationAnswer } from '../platform/location/contra
 import { FakeLocationPermission } from '../platform/testing/fake-location';
 import { fakePlatform } from '../platform/testing/fake-platform';
 import type { FakeWebViewController } from '../platform/testing/fake-web-view';
-import { HomeScreen, type HomeScreenEnv } from './home-screen';
+import { HomeScreen, type HomeScreenDeps } from './home-screen';
 import { PageLocation } from './page-location';
 
 const HOME = 'https://example.org';
@@ -75,8 +75,8 @@ function launch(
     settings: { ...VALID_APP_SETTINGS, homeUrl: HOME, features },
     ...fakePlatform(),
     location: { permission, PageLocation },
-  } satisfies HomeScreenEnv;
-  render(<HomeScreen env={app} />);
+  } satisfies HomeScreenDeps;
+  render(<HomeScreen deps={app} />);
   return { webView: app.webViews.controllers[0]!, permission };
 }
 

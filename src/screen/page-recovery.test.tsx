@@ -7,20 +7,20 @@ import { FakeWebViews } from '../platform/testing/fake-web-view';
 import type { LoadFailureReason } from '../platform/web-view/page-events-contract';
 import { CRASH_WINDOW_MS } from './crash-counter';
 import { ErrorScreen, PROBLEM_TEXTS } from './error-screen';
-import { HomeScreen, type HomeScreenEnv } from './home-screen';
+import { HomeScreen, type HomeScreenDeps } from './home-screen';
 
 const HOME = 'https://example.com';
 const CART = 'https://example.com/cart';
 
 function renderHome(network = new FakeNetwork(true)) {
-  const env = {
+  const deps = {
     settings: { ...VALID_APP_SETTINGS, homeUrl: HOME },
     ...fakePlatform({ network }),
-  } satisfies HomeScreenEnv;
-  const view = render(<HomeScreen env={env} />);
-  const webView = env.webViews.controllers[0]!;
+  } satisfies HomeScreenDeps;
+  const view = render(<HomeScreen deps={deps} />);
+  const webView = deps.webViews.controllers[0]!;
   const loads = () => webView.calls.filter((call) => call.startsWith('loadRequest'));
-  return { env, view, webView, network, loads };
+  return { deps, view, webView, network, loads };
 }
 
 type Home = ReturnType<typeof renderHome>;
@@ -141,11 +141,11 @@ describe('a page that cannot be shown', () => {
       return controller;
     };
     const network = new FakeNetwork(true);
-    const env = {
+    const deps = {
       settings: { ...VALID_APP_SETTINGS, homeUrl: HOME },
       ...fakePlatform({ webViews, network }),
-    } satisfies HomeScreenEnv;
-    const view = render(<HomeScreen env={env} />);
+    } satisfies HomeScreenDeps;
+    const view = render(<HomeScreen deps={deps} />);
     expect(screen.getByText(PROBLEM_TEXTS.unreachable.title)).toBeTruthy();
     view.unmount();
     expect(network.watchers).toBe(0);
@@ -197,7 +197,7 @@ describe('a renderer that is gone', () => {
 
   it('reloads once for a crash however often the screen has rendered', () => {
     const home = renderHome();
-    for (let again = 0; again < 3; again += 1) home.view.rerender(<HomeScreen env={home.env} />);
+    for (let again = 0; again < 3; again += 1) home.view.rerender(<HomeScreen deps={home.deps} />);
     crash(home, CART);
     expect(home.loads()).toEqual([`loadRequest(${HOME})`, `loadRequest(${CART})`]);
   });
