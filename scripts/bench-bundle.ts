@@ -5,7 +5,6 @@ import { mkdir, mkdtemp, readdir, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import { projectRoot } from '../preview/build.mjs';
 import { bundleComposition } from './bundle-composition';
 import {
   blankApp,
@@ -15,6 +14,7 @@ import {
   run,
   TREE_SHAKING_OFF,
 } from './blank-app';
+import { projectRoot } from './preview-build';
 
 const GOAL = 1.05;
 

@@ -12,23 +12,15 @@ import path from 'node:path';
 
 import { chromium, type Browser } from 'playwright-core';
 
-import * as build from '../preview/build.mjs';
 import { chromiumPath, freePort } from '../preview/local-tools.mjs';
 import * as server from '../preview/server.mjs';
 import { packageLookup } from './bundle-composition';
 import { blankApp, pinnedVersions, run, TREE_SHAKING_OFF } from './blank-app';
+import { expoExport, projectRoot, settingsFile } from './preview-build';
 
-const { projectRoot, settingsFile } = build;
 const { HOST } = server;
-// The preview's modules are JavaScript, whose types TypeScript infers from the defaults of their
-// options; these are the options as they document them.
-const expoExport = build.expoExport as (options: {
-  platform: string;
-  outputDir: string;
-  env?: NodeJS.ProcessEnv;
-  stdio?: 'inherit' | ('ignore' | 'inherit')[];
-  extraArgs?: string[];
-}) => Promise<void>;
+// The preview's server is JavaScript, whose types TypeScript infers from the defaults of its
+// options; these are the options as it documents them.
 const startPreview = server.startPreview as (options: {
   distDir: string;
   port: number;

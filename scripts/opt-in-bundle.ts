@@ -14,19 +14,8 @@ import {
   type OptInFeature,
   type WrittenSettings,
 } from '../plugins/opt-in-features';
-import * as build from '../preview/build.mjs';
 import { bytesBySource, packageOf } from './bundle-composition';
-
-const { projectRoot, settingsFile } = build;
-// The preview's modules are JavaScript, whose types TypeScript infers from the defaults of their
-// options; these are the options as they document them.
-const expoExport = build.expoExport as (options: {
-  platform: string;
-  outputDir: string;
-  env?: NodeJS.ProcessEnv;
-  stdio?: 'inherit' | 'ignore';
-  extraArgs?: string[];
-}) => Promise<void>;
+import { expoExport, projectRoot, settingsFile } from './preview-build';
 
 /** An exported bundle: its size, bytes per file and per package, and its contents. */
 interface Bundle {
