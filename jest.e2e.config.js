@@ -23,4 +23,7 @@ module.exports = {
   },
   // A file's first test waits for its preview build.
   testTimeout: 60_000,
+  // Most files build a preview of their own, and a build with its bundler workers holds several
+  // gigabytes: one file per core ran the machine out of memory (builds and Chromium pages killed).
+  maxWorkers: 4,
 };
