@@ -10,6 +10,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { runInNewContext } from 'node:vm';
 
+import { VALID_SETTINGS_FILE } from '../settings/fixture';
+
 // Each launch loads the whole app afresh; the first one also compiles it.
 jest.setTimeout(30_000);
 
@@ -256,23 +258,7 @@ jest.mock('@preeternal/react-native-cookie-manager', () => ({
 const ROOT = path.join(__dirname, '../..');
 
 /** A settings file as a site owner writes it; each row adds its sections. */
-const BASE_SETTINGS = {
-  homeUrl: 'https://example.org',
-  adUnitId: 'ca-app-pub-1234567890123456/1234567890',
-  backend: {
-    apiKey: 'AIzaSyA1234567890abcdefghijklmnopqrstuv',
-    appId: '1:12345678901:android:0123456789abcdef012345',
-    projectId: 'my-site-4711',
-    storageBucket: 'my-site-4711.firebasestorage.app',
-  },
-  android: {
-    name: 'My Site',
-    package: 'org.example.mysite',
-    adMobAppId: 'ca-app-pub-1234567890123456~0987654321',
-    version: '1.2.3',
-    versionCode: 7,
-  },
-};
+const BASE_SETTINGS = VALID_SETTINGS_FILE;
 
 interface Build {
   /** The public configuration, as expo-constants' build step embeds it in the app. */
