@@ -31,7 +31,7 @@ function loadAdapter(nativeApps: object[]): FirebaseCore {
     // Where React Native's module registry finds a native module outside the new architecture.
     const { NativeModules } = jest.requireActual<typeof import('react-native')>('react-native');
     NativeModules.NativeRNFBTurboApp = appModule;
-    adapter = jest.requireActual<{ firebase: FirebaseCore }>('./index.native').firebase;
+    adapter = (jest.requireActual('./index.native') as { firebase: FirebaseCore }).firebase;
   });
   return adapter;
 }

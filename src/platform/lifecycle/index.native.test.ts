@@ -17,7 +17,7 @@ NativeModules.AppState = {
 function loadLifecycle(): AppLifecycle {
   let lifecycle!: AppLifecycle;
   jest.isolateModules(() => {
-    lifecycle = jest.requireActual<{ lifecycle: AppLifecycle }>('./index.native').lifecycle;
+    lifecycle = (jest.requireActual('./index.native') as { lifecycle: AppLifecycle }).lifecycle;
   });
   return lifecycle;
 }

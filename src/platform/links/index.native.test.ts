@@ -51,7 +51,7 @@ NativeModules.IntentAndroid = intents;
 function loadLinks(): Links {
   let links!: Links;
   jest.isolateModules(() => {
-    links = jest.requireActual<{ links: Links }>('./index.native').links;
+    links = (jest.requireActual('./index.native') as { links: Links }).links;
   });
   return links;
 }

@@ -38,7 +38,7 @@ const LOST = { type: 'NONE', isConnected: false, isInternetReachable: false };
 function loadNetwork(): NetworkStatus {
   let network!: NetworkStatus;
   jest.isolateModules(() => {
-    network = jest.requireActual<{ network: NetworkStatus }>('./index.native').network;
+    network = (jest.requireActual('./index.native') as { network: NetworkStatus }).network;
   });
   return network;
 }
