@@ -47,6 +47,12 @@ describe('initialising the default Firebase app', () => {
       DUPLICATE,
     ],
     [
+      'the databaseURL that ours names',
+      { ...ours, databaseURL: 'https://a.firebaseio.com' },
+      { ...ours, databaseURL: 'https://a.firebaseio.com' },
+      null,
+    ],
+    [
       'another databaseURL when ours names one',
       { ...ours, databaseURL: 'https://a.firebaseio.com' },
       { ...ours, databaseURL: 'https://b.firebaseio.com' },
