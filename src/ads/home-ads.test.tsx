@@ -143,6 +143,38 @@ describe('with consent', () => {
     );
   });
 
+  // Each step answers the oldest open consent call, or takes the network down and brings it back.
+  type Step = ConsentInfo | 'fails' | 'network back';
+  it.each<[string, Step[], string[]]>([
+    ['the form closed without an answer', [CONSENT_MISSING, 'network back'], ['gatherConsent()']],
+    [
+      'a failed update, the ads started on the answer kept',
+      ['fails', CONSENT_OBTAINED, 'network back'],
+      ['gatherConsent()', 'getConsentInfo()'],
+    ],
+    [
+      'a failed update with no answer kept: gathered again, once, however often the network comes back',
+      ['fails', CONSENT_MISSING, 'network back', 'network back', CONSENT_MISSING, 'network back'],
+      ['gatherConsent()', 'getConsentInfo()', 'gatherConsent()'],
+    ],
+  ])('gathers consent again only where it must, after %s', async (_name, steps, calls) => {
+    const { deps, consent } = setUp(WITH_CONSENT);
+    await settle();
+    for (const step of steps) {
+      if (step === 'network back') {
+        act(() => {
+          deps.network.set(false);
+          deps.network.set(true);
+        });
+      } else if (step === 'fails') {
+        consent.fail({ code: 'consent-update-failed', message: 'Error making request.' });
+      } else consent.answer(step);
+      await settle();
+    }
+    expect(consent.calls).toEqual(calls);
+    expect(consent.openCalls).toEqual([]);
+  });
+
   it('offers the privacy options form when the page asks and the SDK requires it', async () => {
     const { deps, consent, webView } = setUp(WITH_CONSENT);
     await settle();
