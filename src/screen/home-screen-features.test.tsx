@@ -2,6 +2,8 @@ import { act, render } from '@testing-library/react-native';
 
 import { VALID_APP_SETTINGS } from '../settings/fixture';
 import type { FeatureSettings } from '../settings';
+import { AdShowing } from '../ads/ad-showing';
+import type { FakeAds } from '../platform/testing/fake-ads';
 import { fakePlatform } from '../platform/testing/fake-platform';
 import { FakeStoreReview } from '../platform/testing/fake-review';
 import { HomeScreen, type HomeScreenDeps } from './home-screen';
@@ -60,4 +62,66 @@ describe('the home screen and the features section', () => {
     await act(async () => off.webViews.controllers[0]?.paint());
     expect(offStore.stored).toBeNull();
   });
+});
+
+describe('location and the web view', () => {
+  it.each([true, false])('asks the web view for location only with it on: %s', (location) => {
+    const [features] = deps({ ...OFF, location }).webViews.features;
+    expect(features?.location ?? false).toBe(location);
+  });
+});
+
+describe('the review prompt and the ad on screen', () => {
+  it.each<[string, (ads: FakeAds) => void]>([
+    ['the user closes it', (ads) => ads.dismiss()],
+    ['it fails to show', (ads) => ads.failShow()],
+  ])(
+    'asks for no review over an interstitial, and at the next launch once %s',
+    async (_case, end) => {
+      let clock = 0;
+      const store = new FakeStoreReview();
+      // Due at every launch: the record says so, and the version has not been asked.
+      store.stored = { launches: 5, firstLaunchMs: -30 * 86_400_000, askedVersion: null };
+      // The record is read from storage while the page goes on.
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const read = store.readRecord;
+      store.readRecord = async () => {
+        await held;
+        return read();
+      };
+      const app = {
+        settings: {
+          ...VALID_APP_SETTINGS,
+          ads: {
+            showBetweenPages: { navigationsPerAd: 1, minIntervalSeconds: 0, maxPerLaunch: 5 },
+            consent: false,
+          },
+          features: { ...OFF, reviewPrompt: { afterLaunches: 1, afterDays: 0, version: '1.0.0' } },
+        },
+        ...fakePlatform(),
+        showing: AdShowing,
+        now: () => clock,
+        review: { store, Prompt: ReviewPrompt },
+      } satisfies HomeScreenDeps;
+      render(<HomeScreen deps={app} />);
+      const webView = app.webViews.controllers[0]!;
+      act(() => void app.ads.answerLoad());
+      await act(async () => webView.paint());
+
+      clock = 5_000;
+      act(() => webView.navigate('https://example.org/next'));
+      expect(app.ads.calls).toContain('show(ad1)');
+      await act(async () => release());
+      expect(store.requests).toBe(0);
+
+      act(() => end(app.ads));
+      await act(async () => {
+        while ((await app.toolkit.pressBack()) === 'stay');
+      });
+      app.lifecycle.goToBackground();
+      await act(async () => app.lifecycle.comeToFront());
+      expect(store.requests).toBe(1);
+    },
+  );
 });
