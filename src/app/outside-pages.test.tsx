@@ -5,6 +5,7 @@ import type { PushMessage } from '../platform/push/contract';
 import { FakeAppLinks } from '../platform/testing/fake-app-links';
 import { fakePlatform, type FakePlatform } from '../platform/testing/fake-platform';
 import { FakePush } from '../platform/testing/fake-push';
+import type { FakeWebViewController } from '../platform/testing/fake-web-view';
 import { VALID_APP_SETTINGS } from '../settings/fixture';
 import type { AppSettings, PushSettings } from '../settings';
 import { start } from './start';
@@ -245,6 +246,37 @@ describe('a screen that React makes twice', () => {
       `loadRequest(${HOME}/tapped)`,
       `loadRequest(${HOME}/linked)`,
     ]);
+  });
+});
+
+describe('a screen that is gone', () => {
+  it.each([
+    [
+      'a notification tapped',
+      (setup: ReturnType<typeof setUp>) =>
+        setup.platform.push.tap(notification({ url: `${HOME}/tapped` })),
+      `${HOME}/tapped`,
+    ],
+    [
+      'an App Link',
+      (setup: ReturnType<typeof setUp>) => setup.platform.appLinks.open(`${HOME}/linked`),
+      `${HOME}/linked`,
+    ],
+  ])('hands %s after its activity ended to the next screen', async (_case, open, page) => {
+    const setup = setUp({ push: PUSH, appLinks: true });
+    await start(setup.platform, () => setup.settings);
+    const first = render(setup.platform.toolkit.roots[0]!);
+    await act(async () => {});
+    first.unmount();
+    open(setup);
+
+    render(setup.platform.toolkit.roots[0]!);
+    await act(async () => {});
+    const [gone, shown] = setup.platform.webViews.controllers;
+    const loads = (controller: FakeWebViewController | undefined) =>
+      controller?.calls.filter((call) => call.startsWith('loadRequest'));
+    expect(loads(gone)).toEqual([`loadRequest(${HOME})`]);
+    expect(loads(shown)).toEqual([`loadRequest(${page})`]);
   });
 });
 
