@@ -430,6 +430,40 @@ describe("the app's dialogs", () => {
     await at(103);
     expect(review.stored).toMatchObject({ launches: 4, askedVersion: '1.2.3' });
   });
+
+  it('hold a due review prompt back for the notification question that the first page brings', async () => {
+    const consent = new FakeConsent();
+    const review = new FakeStoreReview();
+    review.hold = true;
+    review.stored = { launches: 2, firstLaunchMs: -3 * 86_400_000, askedVersion: null };
+    const settings = settingsWith({
+      push: {
+        topic: 'news',
+        askPermission: 'after-first-page',
+        shareToken: false,
+        color: '#1A73E8',
+      },
+      features: {
+        userAgentToken: null,
+        share: false,
+        pullToRefresh: false,
+        location: false,
+        reviewPrompt: { afterLaunches: 3, afterDays: 2, version: '1.2.3' },
+      },
+    });
+    const app = await startApp({ settings, consent, review });
+    // The page paints before it has loaded: the prompt is due, the question is not asked yet.
+    act(() => app.webView().paint());
+    await at(1);
+    expect(onScreen(consent, review)).toEqual([]);
+    app.webView().finishLoad();
+    await at(2);
+    expect(onScreen(consent, review)).toEqual(['notification']);
+    act(() => permissionDialog.respond('granted'));
+    await at(3);
+    expect(onScreen(consent, review)).toEqual([]);
+    expect(review.requests).toBe(0);
+  });
 });
 
 describe('consent without a network', () => {
