@@ -3,33 +3,53 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import configure from '../../app.config';
-import { appSettingsOf, readAppSettings } from '../settings';
-import { API_KEY, CASES, invalid, settingsWith } from '../settings/cases';
+import { readAppSettings } from '../settings';
+import { API_KEY, CASES, invalid, settingsWith, WORDING } from '../settings/cases';
 import { VALID_SETTINGS_FILE } from '../settings/fixture';
-import { adIdWarnings } from '../settings/ids';
-import { validateSettings } from '../settings/validate';
 import { configScratch } from './config-scratch';
 
 const VALID = VALID_SETTINGS_FILE;
+
+/** The message of the error that `build` throws. */
+function errorOf(build: () => unknown): string {
+  try {
+    build();
+  } catch (error) {
+    return (error as Error).message;
+  }
+  throw new Error('the build went ahead');
+}
 
 describe('app.config.ts', () => {
   const scratch = configScratch();
   const { configureWith } = scratch;
 
+  // The fields that each broken file's problems name, in order, are the table's; the words are
+  // checked below for the files whose problems the wording table writes out.
   it.each(CASES)(
     'stops the build on %s, naming each field',
     (_what, field, value, target, expected) => {
       const file = scratch.file;
       const build = configureWith(JSON.stringify(settingsWith(field, value)), target);
-      const checked = validateSettings(settingsWith(field, value), target);
-      const problems = checked.ok ? [] : checked.problems;
+      const [heading, ...lines] = errorOf(build).split('\n');
+      expect(heading).toBe(`The settings file cannot be used for a ${target} build:`);
+      const fields = expected.map(([name]) => name);
       expect(
-        problems.map((problem, index) => problem.startsWith(`${expected[index]?.[0]}: `)),
-      ).toEqual(expected.map(() => true));
-      expect(build).toThrow(
+        lines.map((line, index) =>
+          line.startsWith(`  ${file}: ${fields[index]}: `) ? fields[index] : line,
+        ),
+      ).toEqual(fields);
+    },
+  );
+
+  it.each(WORDING)(
+    'words %s in the error that stops the build',
+    (_what, field, value, target, messages) => {
+      const file = scratch.file;
+      expect(configureWith(JSON.stringify(settingsWith(field, value)), target)).toThrow(
         new Error(
           `The settings file cannot be used for a ${target} build:\n` +
-            problems.map((problem) => `  ${file}: ${problem}`).join('\n'),
+            messages.map((message) => `  ${file}: ${message}`).join('\n'),
         ),
       );
     },
@@ -108,7 +128,16 @@ describe('app.config.ts', () => {
       },
       extra: { buildTarget: 'release' },
     });
-    expect(readAppSettings(config.extra?.appSettings)).toEqual(appSettingsOf(VALID));
+    expect(readAppSettings(config.extra?.appSettings)).toEqual({
+      homeUrl: 'https://example.org',
+      adUnitId: 'ca-app-pub-1234567890123456/1234567890',
+      backend: {
+        apiKey: 'AIzaSyA1234567890abcdefghijklmnopqrstuv',
+        appId: '1:12345678901:android:0123456789abcdef012345',
+        projectId: 'my-site-4711',
+        storageBucket: 'my-site-4711.firebasestorage.app',
+      },
+    });
     expect(config.plugins).toContainEqual([
       './plugins/with-google-mobile-ads.ts',
       'ca-app-pub-1234567890123456~0987654321',
@@ -146,7 +175,15 @@ describe('app.config.ts', () => {
     const context = { config: {}, projectRoot: scratch.dir } as Parameters<typeof configure>[0];
     expect(fresh(context).android?.package).toBe('org.example.mysite');
     fresh(context);
-    expect(warn.mock.calls).toEqual([[`Warning: ${adIdWarnings(VALID, 'development')[0]}`]]);
+    expect(warn.mock.calls).toEqual([
+      [
+        'Warning: adUnitId: "ca-app-pub-1234567890123456/1234567890" is a live ad unit in a ' +
+          'development build: ads you see and tap while testing count as invalid traffic and can ' +
+          "get your AdMob account suspended. Test with Google's test unit " +
+          '"ca-app-pub-3940256099942544/1033173712", or add your device as a test device in the ' +
+          'AdMob console first.',
+      ],
+    ]);
   });
 
   it('the Expo CLI refuses to configure the app from a broken file', () => {
