@@ -13,7 +13,9 @@ const RENDERER = '/node_modules/react-native/Libraries/Renderer/implementations/
 const app = {
   displayName: 'Android',
   preset: 'jest-expo/android',
-  roots: ['<rootDir>/src'],
+  // Jest finds the tests related to a changed file (`--findRelatedTests`, `-o`) only through the
+  // files under its roots: the feature table in plugins/ is imported by the app's tests too.
+  roots: ['<rootDir>/src', '<rootDir>/plugins'],
   setupFiles: ['<rootDir>/src/platform/testing/jest-setup.ts'],
   transformIgnorePatterns: [
     nodeModules.replace('(?!(', '(?!(@preeternal/react-native-cookie-manager|'),
@@ -44,7 +46,8 @@ const nodeTransform = {
 const scripts = {
   displayName: 'Node',
   testEnvironment: 'node',
-  roots: ['<rootDir>/scripts'],
+  // The scripts' tests import the plugins and the settings' checks: see the roots above.
+  roots: ['<rootDir>/scripts', '<rootDir>/plugins', '<rootDir>/src'],
   testMatch: ['<rootDir>/scripts/**/*.test.ts', '!**/*.build.test.ts'],
   // A script's TypeScript module comes before its command of the same name (assetlinks.ts, .js).
   moduleFileExtensions: ['ts', 'tsx', 'js', 'mjs', 'cjs', 'json'],
