@@ -34,7 +34,8 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': ['error', { patterns: [sdkImports, appImports] }] },
   },
   {
-    // The settings are read by the build in Node as well as by the app: they import nothing of it.
+    // The settings are read by the build in Node as well as by the app: they import nothing of it
+    // (their tests take their tables and fixtures from src/testing).
     files: ['src/settings/**'],
     rules: {
       'no-restricted-imports': [
@@ -42,7 +43,7 @@ module.exports = defineConfig([
         {
           patterns: [
             {
-              regex: '^\\.\\./',
+              regex: '^\\.\\./(?!testing/)',
               message: 'The settings import nothing of the app: keep them a leaf of src/settings.',
             },
           ],

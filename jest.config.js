@@ -16,7 +16,7 @@ const app = {
   // Jest finds the tests related to a changed file (`--findRelatedTests`, `-o`) only through the
   // files under its roots: the feature table in plugins/ is imported by the app's tests too.
   roots: ['<rootDir>/src', '<rootDir>/plugins'],
-  setupFiles: ['<rootDir>/src/platform/testing/jest-setup.ts'],
+  setupFiles: ['<rootDir>/src/testing/jest-setup.ts'],
   transformIgnorePatterns: [
     nodeModules.replace('(?!(', '(?!(@preeternal/react-native-cookie-manager|'),
     ...otherIgnored,

@@ -8,7 +8,7 @@ import { promisify } from 'node:util';
 import { XML } from 'expo/config-plugins';
 
 import { gradleProjectName } from '../plugins/with-app-name';
-import { AWKWARD_NAMES, VALID_SETTINGS_FILE } from '../src/settings/fixture';
+import { AWKWARD_NAMES, VALID_SETTINGS_FILE } from '../src/testing/settings-fixture';
 import { checkAndroidProject, PROJECT_FILES } from './android-checks';
 import { commandEnv, readAndroidProject, removeScratch, scratchCopy } from './android-project';
 

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { VALID_SETTINGS_FILE } from '../src/settings/fixture';
+import { VALID_SETTINGS_FILE } from '../src/testing/settings-fixture';
 import { runAssetLinks, uploadKeyProperties, type Env } from './assetlinks';
 
 const PLAY =

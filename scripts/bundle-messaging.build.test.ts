@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { VALID_SETTINGS_FILE } from '../src/settings/fixture';
+import { VALID_SETTINGS_FILE } from '../src/testing/settings-fixture';
 import { commandEnv, expoCli, removeScratch, scratchCopy } from './android-project';
 import { LOCAL_NOTIFICATIONS_MARKER, MESSAGING_MARKER } from './run-android-check';
 

@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { VALID_SETTINGS_FILE } from '../src/settings/fixture';
+import { VALID_SETTINGS_FILE } from '../src/testing/settings-fixture';
 
 // Expo's Metro config module takes seconds to load cold: it is loaded once, and only
 // metro.config.js is evaluated afresh for each case.

@@ -8,7 +8,7 @@ import {
   writtenSettings,
   type OptInFeatureName,
 } from '../plugins/opt-in-features';
-import { VALID_SETTINGS_FILE } from '../src/settings/fixture';
+import { VALID_SETTINGS_FILE } from '../src/testing/settings-fixture';
 import { validateSettings } from '../src/settings/validate';
 
 const NONE_ON: Record<OptInFeatureName, boolean> = {

@@ -1,8 +1,8 @@
 import { act, render } from '@testing-library/react-native';
 
-import { VALID_APP_SETTINGS } from '../settings/fixture';
+import { VALID_APP_SETTINGS } from '../testing/settings-fixture';
 import type { AdShowingSettings, AppSettings } from '../settings';
-import { fakePlatform } from '../platform/testing/fake-platform';
+import { fakePlatform } from '../testing/fake-platform';
 import { HomeScreen, type HomeScreenDeps } from '../screen/home-screen';
 import { AdShowing } from './ad-showing';
 

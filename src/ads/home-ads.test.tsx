@@ -1,15 +1,15 @@
 import { act, render } from '@testing-library/react-native';
 
-import { VALID_APP_SETTINGS } from '../settings/fixture';
+import { VALID_APP_SETTINGS } from '../testing/settings-fixture';
 import type { AdsSettings, AppSettings } from '../settings';
 import type { ConsentInfo } from '../platform/consent/contract';
-import { fakePlatform } from '../platform/testing/fake-platform';
+import { fakePlatform } from '../testing/fake-platform';
 import {
   CONSENT_MISSING,
   CONSENT_NOT_REQUIRED,
   CONSENT_OBTAINED,
   FakeConsent,
-} from '../platform/testing/fake-consent';
+} from '../testing/fake-consent';
 import { HomeScreen, type HomeScreenDeps } from '../screen/home-screen';
 import { AdShowing } from './ad-showing';
 import { ConsentGate } from './consent-gate';

@@ -1,4 +1,4 @@
-import { FakeFirebase } from '../platform/testing/fake-firebase';
+import { FakeFirebase } from '../testing/fake-firebase';
 import type { BackendOptions } from './backend-options';
 import { initializeBackend } from './initialize-backend';
 

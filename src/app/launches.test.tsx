@@ -5,7 +5,7 @@
 // JavaScript over stand-ins of its native modules). The web view, the toolkit's back action and
 // the store review are the app's fakes.
 import { act, render, type RenderResult } from '@testing-library/react-native';
-import { loads } from '../platform/testing/fake-ads-native-modules';
+import { loads } from '../testing/fake-ads-native-modules';
 import {
   emitAppState,
   emitInterstitialEvent,
@@ -13,17 +13,17 @@ import {
   installAppStateModule,
   permissionDialog,
   setInitialUrl,
-} from '../platform/testing/android-events';
+} from '../testing/android-events';
 import { ads } from '../platform/ads/index.native';
 import { appLinks } from '../platform/app-links/sdk.native';
 import type { ConsentInfo } from '../platform/consent/contract';
 import { lifecycle } from '../platform/lifecycle/index.native';
-import { CONSENT_MISSING, CONSENT_OBTAINED, FakeConsent } from '../platform/testing/fake-consent';
-import { fakePlatform } from '../platform/testing/fake-platform';
-import { FakeStoreReview } from '../platform/testing/fake-review';
-import type { FakeWebViewController } from '../platform/testing/fake-web-view';
+import { CONSENT_MISSING, CONSENT_OBTAINED, FakeConsent } from '../testing/fake-consent';
+import { fakePlatform } from '../testing/fake-platform';
+import { FakeStoreReview } from '../testing/fake-review';
+import type { FakeWebViewController } from '../testing/fake-web-view';
 import { PAUSE_MEDIA_SCRIPT } from '../platform/web-view/page-media';
-import { VALID_APP_SETTINGS } from '../settings/fixture';
+import { VALID_APP_SETTINGS } from '../testing/settings-fixture';
 import type { AppSettings } from '../settings';
 import { SPLASH_LIMIT_MS } from './splash-hold';
 import { start } from './start';

@@ -1,13 +1,11 @@
-import type { FakeSplash } from '../platform/testing/fake-splash';
-import type { FakeToolkit } from '../platform/testing/fake-toolkit';
+import type { FakeSplash } from '../testing/fake-splash';
+import type { FakeToolkit } from '../testing/fake-toolkit';
 
 jest.mock('../platform', () => {
-  const { FakeToolkit: Toolkit } = jest.requireActual<
-    typeof import('../platform/testing/fake-toolkit')
-  >('../platform/testing/fake-toolkit');
-  const { FakeSplash: Splash } = jest.requireActual<
-    typeof import('../platform/testing/fake-splash')
-  >('../platform/testing/fake-splash');
+  const { FakeToolkit: Toolkit } =
+    jest.requireActual<typeof import('../testing/fake-toolkit')>('../testing/fake-toolkit');
+  const { FakeSplash: Splash } =
+    jest.requireActual<typeof import('../testing/fake-splash')>('../testing/fake-splash');
   return {
     platform: { toolkit: new Toolkit(), splash: new Splash(), firebase: {}, webViews: {}, ads: {} },
   };

@@ -4,10 +4,10 @@ import {
   OPT_IN_FEATURES,
   type OptInFeatureName,
 } from '../../plugins/opt-in-features';
-import { FakeAppLinks } from '../platform/testing/fake-app-links';
-import { fakePlatform } from '../platform/testing/fake-platform';
-import { FakePush } from '../platform/testing/fake-push';
-import { VALID_APP_SETTINGS } from '../settings/fixture';
+import { FakeAppLinks } from '../testing/fake-app-links';
+import { fakePlatform } from '../testing/fake-platform';
+import { FakePush } from '../testing/fake-push';
+import { VALID_APP_SETTINGS } from '../testing/settings-fixture';
 
 // The bundler writes each variable's value into the code; the test plays that by setting the
 // variables before the modules load. Every feature not named in `on` is off.

@@ -2,11 +2,11 @@ import { act, render } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 
 import type { PushMessage } from '../platform/push/contract';
-import { FakeAppLinks } from '../platform/testing/fake-app-links';
-import { fakePlatform, type FakePlatform } from '../platform/testing/fake-platform';
-import { FakePush } from '../platform/testing/fake-push';
-import type { FakeWebViewController } from '../platform/testing/fake-web-view';
-import { VALID_APP_SETTINGS } from '../settings/fixture';
+import { FakeAppLinks } from '../testing/fake-app-links';
+import { fakePlatform, type FakePlatform } from '../testing/fake-platform';
+import { FakePush } from '../testing/fake-push';
+import type { FakeWebViewController } from '../testing/fake-web-view';
+import { VALID_APP_SETTINGS } from '../testing/settings-fixture';
 import type { AppSettings, PushSettings } from '../settings';
 import { start } from './start';
 

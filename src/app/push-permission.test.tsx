@@ -1,10 +1,10 @@
 import { act, render } from '@testing-library/react-native';
 
-import { fakePlatform } from '../platform/testing/fake-platform';
-import { FakePush } from '../platform/testing/fake-push';
-import type { FakeWebViewController } from '../platform/testing/fake-web-view';
+import { fakePlatform } from '../testing/fake-platform';
+import { FakePush } from '../testing/fake-push';
+import type { FakeWebViewController } from '../testing/fake-web-view';
 import { readPageRequest } from '../platform/web-view/page-notifications';
-import { VALID_APP_SETTINGS } from '../settings/fixture';
+import { VALID_APP_SETTINGS } from '../testing/settings-fixture';
 import type { PushSettings } from '../settings';
 import { start } from './start';
 

@@ -10,7 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { runInNewContext } from 'node:vm';
 
-import { VALID_SETTINGS_FILE } from '../settings/fixture';
+import { VALID_SETTINGS_FILE } from '../testing/settings-fixture';
 
 // Each launch loads the whole app afresh; the first one also compiles it.
 jest.setTimeout(30_000);

@@ -1,22 +1,18 @@
 import { act, render } from '@testing-library/react-native';
 
-import { VALID_APP_SETTINGS } from '../settings/fixture';
-import { FakeAppLinks } from '../platform/testing/fake-app-links';
-import { fakePlatform } from '../platform/testing/fake-platform';
+import { VALID_APP_SETTINGS } from '../testing/settings-fixture';
+import { FakeAppLinks } from '../testing/fake-app-links';
+import { fakePlatform } from '../testing/fake-platform';
 import { webViews } from '../platform/web-view/index.native';
 import { HomeScreen, type HomeScreenDeps } from './home-screen';
 import { siteOf } from './navigation-rule';
 import { OutsidePages } from './outside-pages';
 
 // The library's view, reduced to the props it is given.
-jest.mock('react-native-webview', () =>
-  jest.requireActual<object>('../platform/testing/mock-native-web-view'),
-);
+jest.mock('react-native-webview', () => jest.requireActual<object>('../testing/native-web-view'));
 
 const { mockViews: nativeViews } =
-  jest.requireMock<typeof import('../platform/testing/mock-native-web-view')>(
-    'react-native-webview',
-  );
+  jest.requireMock<typeof import('../testing/native-web-view')>('react-native-webview');
 
 const HOME = 'https://example.org';
 

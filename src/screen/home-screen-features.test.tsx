@@ -1,11 +1,11 @@
 import { act, render } from '@testing-library/react-native';
 
-import { VALID_APP_SETTINGS } from '../settings/fixture';
+import { VALID_APP_SETTINGS } from '../testing/settings-fixture';
 import type { FeatureSettings } from '../settings';
 import { AdShowing } from '../ads/ad-showing';
-import type { FakeAds } from '../platform/testing/fake-ads';
-import { fakePlatform } from '../platform/testing/fake-platform';
-import { FakeStoreReview } from '../platform/testing/fake-review';
+import type { FakeAds } from '../testing/fake-ads';
+import { fakePlatform } from '../testing/fake-platform';
+import { FakeStoreReview } from '../testing/fake-review';
 import { HomeScreen, type HomeScreenDeps } from './home-screen';
 import { ReviewPrompt } from './review-prompt';
 

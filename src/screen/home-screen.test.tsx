@@ -1,9 +1,9 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { VALID_APP_SETTINGS } from '../settings/fixture';
+import { VALID_APP_SETTINGS } from '../testing/settings-fixture';
 import type { AppSettings } from '../settings';
 import { nullError } from '../platform/errors';
-import { fakePlatform } from '../platform/testing/fake-platform';
+import { fakePlatform } from '../testing/fake-platform';
 import { HomeScreen, SCAFFOLD_BACKGROUND, type HomeScreenDeps } from './home-screen';
 
 // Short addresses keep the history tables readable.

@@ -1,4 +1,4 @@
-import { FakeLifecycle } from '../platform/testing/fake-lifecycle';
+import { FakeLifecycle } from '../testing/fake-lifecycle';
 import { Launches } from './launch';
 
 type Step = 'to front' | 'to background' | 'Back leaves';

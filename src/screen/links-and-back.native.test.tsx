@@ -2,22 +2,18 @@ import { act, fireEvent, render } from '@testing-library/react-native';
 // eslint-disable-next-line no-restricted-imports -- the system's own back press and link opener, under the real adapters
 import { BackHandler, DeviceEventEmitter, Linking } from 'react-native';
 
-import { VALID_APP_SETTINGS } from '../settings/fixture';
+import { VALID_APP_SETTINGS } from '../testing/settings-fixture';
 import { OPEN_OUTSIDE_LABEL, PROBLEM_TEXTS, RETRY_LABEL } from './error-screen';
 import { HomeScreen, type HomeScreenDeps } from './home-screen';
-import { fakePlatform } from '../platform/testing/fake-platform';
-import { FakeLinks } from '../platform/testing/fake-links';
+import { fakePlatform } from '../testing/fake-platform';
+import { FakeLinks } from '../testing/fake-links';
 import { toolkit } from '../platform/toolkit/index.native';
 import { BACK_ANSWER_MS, webViews } from '../platform/web-view/index.native';
 
-jest.mock('react-native-webview', () =>
-  jest.requireActual<object>('../platform/testing/mock-native-web-view'),
-);
+jest.mock('react-native-webview', () => jest.requireActual<object>('../testing/native-web-view'));
 
 const { mockViews, latestView, sendToView } =
-  jest.requireMock<typeof import('../platform/testing/mock-native-web-view')>(
-    'react-native-webview',
-  );
+  jest.requireMock<typeof import('../testing/native-web-view')>('react-native-webview');
 
 const HOME = 'https://example.com/';
 

@@ -2,21 +2,17 @@
 // to the library's view: what the library hands the app for each, and what the user then gets.
 import { act, render } from '@testing-library/react-native';
 
-import { VALID_APP_SETTINGS } from '../settings/fixture';
+import { VALID_APP_SETTINGS } from '../testing/settings-fixture';
 import { HomeScreen, type HomeScreenDeps } from './home-screen';
-import { fakePlatform } from '../platform/testing/fake-platform';
-import { FakeLinks } from '../platform/testing/fake-links';
+import { fakePlatform } from '../testing/fake-platform';
+import { FakeLinks } from '../testing/fake-links';
 import { toolkit } from '../platform/toolkit/index.native';
 import { webViews } from '../platform/web-view/index.native';
 
-jest.mock('react-native-webview', () =>
-  jest.requireActual<object>('../platform/testing/mock-native-web-view'),
-);
+jest.mock('react-native-webview', () => jest.requireActual<object>('../testing/native-web-view'));
 
 const { mockViews, latestView, sendToView } =
-  jest.requireMock<typeof import('../platform/testing/mock-native-web-view')>(
-    'react-native-webview',
-  );
+  jest.requireMock<typeof import('../testing/native-web-view')>('react-native-webview');
 
 interface SharedLogic {
   createOnShouldStartLoadWithRequest(

@@ -2,17 +2,13 @@ import { act, render } from '@testing-library/react-native';
 
 import { PageLocation } from './page-location';
 import { siteOf } from './navigation-rule';
-import { FakeLocationPermission } from '../platform/testing/fake-location';
-import type { MockNativeView } from '../platform/testing/mock-native-web-view';
+import { FakeLocationPermission } from '../testing/fake-location';
+import type { MockNativeView } from '../testing/native-web-view';
 import { NativeWebViewController, webViews } from '../platform/web-view/index.native';
 
-jest.mock('react-native-webview', () =>
-  jest.requireActual<object>('../platform/testing/mock-native-web-view'),
-);
+jest.mock('react-native-webview', () => jest.requireActual<object>('../testing/native-web-view'));
 const { mockViews, latestView, sendToView } =
-  jest.requireMock<typeof import('../platform/testing/mock-native-web-view')>(
-    'react-native-webview',
-  );
+  jest.requireMock<typeof import('../testing/native-web-view')>('react-native-webview');
 
 const HOME = 'https://example.com/';
 

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { VALID_APP_SETTINGS } from '../settings/fixture';
-import { fakePlatform } from '../platform/testing/fake-platform';
-import { FakeNetwork } from '../platform/testing/fake-network';
-import { FakeWebViews } from '../platform/testing/fake-web-view';
+import { VALID_APP_SETTINGS } from '../testing/settings-fixture';
+import { fakePlatform } from '../testing/fake-platform';
+import { FakeNetwork } from '../testing/fake-network';
+import { FakeWebViews } from '../testing/fake-web-view';
 import type { LoadFailureReason } from '../platform/web-view/page-events-contract';
 import { CRASH_WINDOW_MS } from './crash-counter';
 import { ErrorScreen, PROBLEM_TEXTS } from './error-screen';

@@ -1,4 +1,4 @@
-import { FakeStoreReview } from '../platform/testing/fake-review';
+import { FakeStoreReview } from '../testing/fake-review';
 import { ReviewPrompt } from './review-prompt';
 
 const DAY = 24 * 60 * 60 * 1000;

@@ -1,8 +1,8 @@
 import { serializeAndEvaluate } from '@expo/config/build/Serialize';
 
 import { appSettingsOf, embeddedSettingsOf, readAppSettings } from './embed';
-import { VALID_SETTINGS_FILE } from './fixture';
-import { problemsOf, type Expected } from './cases';
+import { VALID_SETTINGS_FILE } from '../testing/settings-fixture';
+import { problemsOf, type Expected } from '../testing/settings-cases';
 import { validateSettings } from './validate';
 
 function withAds(ads: unknown) {

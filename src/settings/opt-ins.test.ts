@@ -1,5 +1,5 @@
 import { appSettingsOf } from './embed';
-import { VALID_SETTINGS_FILE } from './fixture';
+import { VALID_SETTINGS_FILE } from '../testing/settings-fixture';
 import { isOptedIn, OPT_IN_SETTINGS, type OptInKey } from './opt-ins';
 import { validateSettings } from './validate';
 

@@ -13,8 +13,8 @@ import {
   VERSION,
   VERSION_CODE,
   WORDING,
-} from './cases';
-import { VALID_SETTINGS_FILE } from './fixture';
+} from '../testing/settings-cases';
+import { VALID_SETTINGS_FILE } from '../testing/settings-fixture';
 import { adIdWarnings } from './ids';
 import { decodeSettingsFile, parseSettingsText as parseText } from './text';
 import type { BuildTarget, SettingsFile } from './types';

@@ -2,7 +2,7 @@
 // events reach it the way the Android side sends them: through the device event emitter.
 import { DeviceEventEmitter } from 'react-native';
 
-import { loads, native, trace } from '../testing/fake-ads-native-modules';
+import { loads, native, trace } from '../../testing/fake-ads-native-modules';
 
 import { ads } from './index.native';
 import type {

@@ -1,6 +1,6 @@
 // Runs the real react-native-google-mobile-ads consent JavaScript against a stand-in for its
 // Android module, which answers with the maps ReactNativeGoogleMobileAdsConsentModule builds.
-import { installAdsModules } from '../testing/ads-library-modules';
+import { installAdsModules } from '../../testing/ads-library-modules';
 import type { AdsConsentSdk } from './contract';
 
 const trace: string[] = [];

@@ -4,11 +4,11 @@ import { NativeWebViewController, webViews } from './index.native';
 
 // The library's view, reduced to the props it is given and the methods of its ref.
 jest.mock('react-native-webview', () =>
-  jest.requireActual<object>('../testing/mock-native-web-view'),
+  jest.requireActual<object>('../../testing/native-web-view'),
 );
 
 const { latestView } =
-  jest.requireMock<typeof import('../testing/mock-native-web-view')>('react-native-webview');
+  jest.requireMock<typeof import('../../testing/native-web-view')>('react-native-webview');
 
 const HOME = 'https://example.com/';
 

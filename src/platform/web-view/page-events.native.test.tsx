@@ -6,11 +6,11 @@ import type { WebViewPageEvent } from './page-events-contract';
 // The library's view reduced to the props it is handed, so that the test can send the events
 // its Android side sends.
 jest.mock('react-native-webview', () =>
-  jest.requireActual<object>('../testing/mock-native-web-view'),
+  jest.requireActual<object>('../../testing/native-web-view'),
 );
 
 const { latestView } =
-  jest.requireMock<typeof import('../testing/mock-native-web-view')>('react-native-webview');
+  jest.requireMock<typeof import('../../testing/native-web-view')>('react-native-webview');
 
 function send(name: 'onLoadStart' | 'onLoadEnd' | 'onMessage', nativeEvent: object): void {
   const prop = latestView().props[name];

@@ -7,10 +7,10 @@ import { SHARE_INTERVAL_MS } from './share-sheet';
 import * as pullToRefresh from './page-pull-refresh';
 
 jest.mock('react-native-webview', () =>
-  jest.requireActual<object>('../testing/mock-native-web-view'),
+  jest.requireActual<object>('../../testing/native-web-view'),
 );
 const { mockViews, latestView, sendToView } =
-  jest.requireMock<typeof import('../testing/mock-native-web-view')>('react-native-webview');
+  jest.requireMock<typeof import('../../testing/native-web-view')>('react-native-webview');
 
 const HOME = 'https://example.com/';
 const onSite = (url: string) => new URL(url).host === 'example.com';

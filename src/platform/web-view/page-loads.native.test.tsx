@@ -6,11 +6,11 @@ import type { WebViewPageEvent } from './page-events-contract';
 
 // The library's view, reduced to the props it is given and the commands the adapter sends it.
 jest.mock('react-native-webview', () =>
-  jest.requireActual<object>('../testing/mock-native-web-view'),
+  jest.requireActual<object>('../../testing/native-web-view'),
 );
 
 const { mockViews: nativeViews, latestView } =
-  jest.requireMock<typeof import('../testing/mock-native-web-view')>('react-native-webview');
+  jest.requireMock<typeof import('../../testing/native-web-view')>('react-native-webview');
 
 const HOME = 'https://example.com/';
 // Where the view supports message listeners, a message's address is the posting frame's origin.

@@ -6,11 +6,11 @@ import { NativeWebViewController, webViews } from './index.native';
 
 // The library's view, reduced to what it is given: one record per native view it would create.
 jest.mock('react-native-webview', () =>
-  jest.requireActual<object>('../testing/mock-native-web-view'),
+  jest.requireActual<object>('../../testing/native-web-view'),
 );
 
 const { mockViews: nativeViews, latestView } =
-  jest.requireMock<typeof import('../testing/mock-native-web-view')>('react-native-webview');
+  jest.requireMock<typeof import('../../testing/native-web-view')>('react-native-webview');
 
 const HOME = 'https://example.com/';
 

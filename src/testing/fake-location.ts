@@ -1,4 +1,8 @@
-import type { LocationAccess, LocationAnswer, LocationPermission } from '../location/contract';
+import type {
+  LocationAccess,
+  LocationAnswer,
+  LocationPermission,
+} from '../platform/location/contract';
 
 /**
  * The system's location permission, in memory. `answer` is what the user picks when the dialog

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 
-import type { BackDecision, Toolkit } from '../toolkit/contract';
+import type { BackDecision, Toolkit } from '../platform/toolkit/contract';
 
 /** A toolkit that records what the app asks of it, and plays the system's back action on demand. */
 export class FakeToolkit implements Toolkit {

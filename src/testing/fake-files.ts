@@ -1,4 +1,4 @@
-import type { FileSaver, FileToSave, SavedFile } from '../files/contract';
+import type { FileSaver, FileToSave, SavedFile } from '../platform/files/contract';
 
 /** Keeps what it is given; tests decide how each save ends. */
 export class FakeFiles implements FileSaver {

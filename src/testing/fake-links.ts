@@ -1,4 +1,4 @@
-import type { Links } from '../links/contract';
+import type { Links } from '../platform/links/contract';
 
 /** Records what was opened outside; an address in `unhandled` is one that nothing opens. */
 export class FakeLinks implements Links {

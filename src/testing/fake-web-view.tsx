@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 
-import { requireScheme } from '../web-view/require-scheme';
+import { requireScheme } from '../platform/web-view/require-scheme';
 import type {
   JavaScriptMode,
   NavigationHandlers,
@@ -8,9 +8,9 @@ import type {
   WebViewFeatures,
   WebViewPlatform,
   WebViewViewProps,
-} from '../web-view/contract';
-import { PageEventHub } from '../web-view/page-event-hub';
-import type { WebViewPageEvent } from '../web-view/page-events-contract';
+} from '../platform/web-view/contract';
+import { PageEventHub } from '../platform/web-view/page-event-hub';
+import type { WebViewPageEvent } from '../platform/web-view/page-events-contract';
 
 /**
  * A web view with a history that tests walk by "navigating" the page themselves. Each change of

@@ -1,4 +1,4 @@
-import type { NotificationPermission, PushMessage, PushMessaging } from '../push/contract';
+import type { NotificationPermission, PushMessage, PushMessaging } from '../platform/push/contract';
 
 /**
  * Firebase Cloud Messaging as the app sees it. `androidApi` decides whether there is a question

@@ -6,7 +6,7 @@ import type {
   InterstitialAdHandle,
   InterstitialAdLoadCallback,
   LoadAdError,
-} from '../ads/contract';
+} from '../platform/ads/contract';
 
 interface PendingLoad {
   adUnitId: string;

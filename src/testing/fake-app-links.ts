@@ -1,4 +1,4 @@
-import type { AppLinks } from '../app-links/contract';
+import type { AppLinks } from '../platform/app-links/contract';
 
 /** Android handing the app a link, at start (`initial`) or while it runs (`open`). */
 export class FakeAppLinks implements AppLinks {

@@ -1,4 +1,4 @@
-import { FEATURE_NAMES, OPT_IN_FEATURES } from '../../../plugins/opt-in-features';
+import { FEATURE_NAMES, OPT_IN_FEATURES } from '../../plugins/opt-in-features';
 
 // The safe-area package measures insets natively; its own mock reports fixed ones.
 jest.mock(

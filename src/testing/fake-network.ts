@@ -1,4 +1,4 @@
-import type { NetworkStatus } from '../network/contract';
+import type { NetworkStatus } from '../platform/network/contract';
 
 /** A network that tests take down and bring back. */
 export class FakeNetwork implements NetworkStatus {

@@ -1,4 +1,4 @@
-import type { SplashScreen } from '../splash/contract';
+import type { SplashScreen } from '../platform/splash/contract';
 
 /** Records what the app asks of the launch screen. */
 export class FakeSplash implements SplashScreen {

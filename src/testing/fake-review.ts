@@ -1,4 +1,4 @@
-import type { ReviewRecord, StoreReview } from '../review/contract';
+import type { ReviewRecord, StoreReview } from '../platform/review/contract';
 
 /** The store and the kept record, in memory; `requests` counts the prompts asked for. */
 export class FakeStoreReview implements StoreReview {

@@ -3,7 +3,7 @@ import type {
   ConsentFailure,
   ConsentInfo,
   GatheredConsent,
-} from '../consent/contract';
+} from '../platform/consent/contract';
 
 interface Pending {
   call: string;

@@ -1,5 +1,5 @@
-import { appSettingsOf } from './embed';
-import type { SettingsFile } from './types';
+import { appSettingsOf } from '../settings/embed';
+import type { SettingsFile } from '../settings/types';
 
 /** A settings file that passes every check, for tests to break one field at a time. */
 export const VALID_SETTINGS_FILE: SettingsFile = {

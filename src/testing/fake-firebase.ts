@@ -1,4 +1,4 @@
-import type { FirebaseCore, FirebaseOptions } from '../firebase/contract';
+import type { FirebaseCore, FirebaseOptions } from '../platform/firebase/contract';
 
 /**
  * A Firebase core with an optional default app already in place (as google-services.json makes

@@ -1,4 +1,4 @@
-import type { AppLifecycle } from '../lifecycle/contract';
+import type { AppLifecycle } from '../platform/lifecycle/contract';
 
 export class FakeLifecycle implements AppLifecycle {
   private readonly background = new Set<() => void>();
