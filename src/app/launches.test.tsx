@@ -23,6 +23,11 @@ import { fakePlatform } from '../testing/fake-platform';
 import { FakeStoreReview } from '../testing/fake-review';
 import type { FakeWebViewController } from '../testing/fake-web-view';
 import { PAUSE_MEDIA_SCRIPT } from '../platform/web-view/page-media';
+import {
+  nativeMessagingPhone,
+  resetMessagingPhone,
+  type RemoteMessage,
+} from '../testing/native-messaging';
 import { VALID_APP_SETTINGS } from '../testing/settings-fixture';
 import type { AppSettings } from '../settings';
 import { SPLASH_LIMIT_MS } from './splash-hold';
@@ -35,43 +40,21 @@ import { start } from './start';
 jest.unmock('react-native/Libraries/AppState/AppState');
 installAppStateModule('background');
 
-/** A RemoteMessage as ReactNativeFirebaseMessagingSerializer.remoteMessageToWritableMap makes it. */
-interface RemoteMessage {
-  messageId: string;
-  data: Record<string, string>;
-  notification: { title: string; body: string };
-}
-
-/** The phone's side of the messaging library: the activity on screen and what it was started with. */
-const mockMessaging = {
-  /** The intent of the activity on screen; null while the process has none (a background task). */
-  activity: null as { messageId: string | null } | null,
-  /** Messages whose notifications the system showed, by message id. */
-  notifications: new Map<string, RemoteMessage>(),
-  /** Message ids already handed out as the initial notification. */
-  handedOut: new Set<string>(),
-  opened: null as ((message: RemoteMessage) => void) | null,
+// The phone's side of the messaging library: the activity on screen and what it was started with.
+const mockMessaging = nativeMessagingPhone();
+jest.mock('@react-native-firebase/messaging', () =>
+  (
+    jest.requireActual(
+      '../testing/native-messaging',
+    ) as typeof import('../testing/native-messaging')
+  ).messagingLibrary(mockMessaging),
+);
+/** The app's listener for taps on the messaging library's notifications. */
+const opened = () => {
+  const listener = mockMessaging.listeners.get('onNotificationOpenedApp');
+  if (!listener) throw new Error('the app listens to no notification taps');
+  return listener;
 };
-
-jest.mock('@react-native-firebase/messaging', () => ({
-  getMessaging: () => ({ app: { name: '[DEFAULT]' } }),
-  getToken: async () => 'fcm-token',
-  subscribeToTopic: async () => {},
-  setBackgroundMessageHandler: () => {},
-  onMessage: () => () => {},
-  onNotificationOpenedApp: (_messaging: unknown, listener: (message: RemoteMessage) => void) => {
-    mockMessaging.opened = listener;
-    return () => {};
-  },
-  // NativeRNFBTurboMessaging.getInitialNotification: the current activity's intent, each message
-  // once; null, with a warning in the log, while there is no activity.
-  getInitialNotification: async () => {
-    const id = mockMessaging.activity?.messageId ?? null;
-    if (id === null || mockMessaging.handedOut.has(id)) return null;
-    mockMessaging.handedOut.add(id);
-    return mockMessaging.notifications.get(id) ?? null;
-  },
-}));
 
 jest.mock('expo-notifications', () => ({
   AndroidImportance: { DEFAULT: 3 },
@@ -106,10 +89,8 @@ beforeEach(() => {
   permissionDialog.install();
   permissionDialog.reset();
   jest.spyOn(console, 'warn').mockImplementation(() => {});
+  resetMessagingPhone(mockMessaging);
   mockMessaging.activity = null;
-  mockMessaging.notifications.clear();
-  mockMessaging.handedOut.clear();
-  mockMessaging.opened = null;
   loads.length = 0;
   setInitialUrl(null);
 });
@@ -322,7 +303,7 @@ describe('ads across launches', () => {
   });
 
   it.each([
-    ['a notification tap', () => mockMessaging.opened!({ ...SALE_TAP })],
+    ['a notification tap', () => opened()({ ...SALE_TAP })],
     ['an App Link', () => emitLinkOpened(`${HOME}/sale`)],
   ])('shows none on a page that %s opened, and does not count it', async (_case, open) => {
     const app = await startApp();

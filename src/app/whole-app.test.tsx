@@ -10,6 +10,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { runInNewContext } from 'node:vm';
 
+import type { MockNativeView } from '../testing/native-web-view';
+import { nativeMessagingPhone, resetMessagingPhone } from '../testing/native-messaging';
 import { VALID_SETTINGS_FILE } from '../testing/settings-fixture';
 
 // Each launch loads the whole app afresh; the first one also compiles it.
@@ -33,34 +35,20 @@ const mockAnswers = {
   listeners: new Map<string, (...args: never[]) => unknown>(),
 };
 
-interface MockView {
-  props: Record<string, unknown>;
-  injected: string[];
-}
-const mockViews: MockView[] = [];
-
 // --- the native libraries, at their JavaScript entry -------------------------------------------
 
-jest.mock('react-native-webview', () => {
-  const { createElement, forwardRef, useImperativeHandle, useState } =
-    require('react') as typeof import('react');
-  const { View } = require('react-native') as typeof import('react-native');
-  const WebView = forwardRef<unknown, Record<string, unknown>>(function WebView(props, ref) {
-    const [view] = useState<MockView>(() => {
-      const made = { props, injected: [] as string[] };
-      mockViews.push(made);
-      return made;
-    });
-    view.props = props;
-    useImperativeHandle(ref, () => ({
-      injectJavaScript: (script: string) => view.injected.push(script),
-      goBack: () => mockCalls.push('webview: goBack'),
-      reload: () => mockCalls.push('webview: reload'),
-    }));
-    return createElement(View);
-  });
-  return { __esModule: true, default: WebView, WebView };
-});
+// The web view and the messaging library: the recording stand-ins that the adapters' tests use.
+jest.mock('react-native-webview', () => jest.requireActual<object>('../testing/native-web-view'));
+
+const mockPhone = nativeMessagingPhone(mockCalls, 'messaging: ');
+mockPhone.token = 'fcm-token-of-this-install';
+jest.mock('@react-native-firebase/messaging', () =>
+  (
+    jest.requireActual(
+      '../testing/native-messaging',
+    ) as typeof import('../testing/native-messaging')
+  ).messagingLibrary(mockPhone),
+);
 
 type MockAdsLibrary = typeof import('react-native-google-mobile-ads');
 jest.mock('react-native-google-mobile-ads', () => {
@@ -129,32 +117,6 @@ jest.mock('@react-native-firebase/app', () => ({
     return { name: '[DEFAULT]', options };
   },
 }));
-
-jest.mock('@react-native-firebase/messaging', () => {
-  const messaging = { app: { name: '[DEFAULT]' } };
-  const listener = (name: string) => (_messaging: unknown, given: () => unknown) => {
-    mockCalls.push(`messaging: ${name}`);
-    mockAnswers.listeners.set(name, given);
-    return () => {};
-  };
-  return {
-    getMessaging: () => messaging,
-    getToken: async () => {
-      mockCalls.push('messaging: getToken');
-      return 'fcm-token-of-this-install';
-    },
-    subscribeToTopic: async (_messaging: unknown, topic: string) => {
-      mockCalls.push(`messaging: subscribeToTopic(${topic})`);
-    },
-    getInitialNotification: async () => {
-      mockCalls.push('messaging: getInitialNotification');
-      return null;
-    },
-    setBackgroundMessageHandler: listener('setBackgroundMessageHandler'),
-    onMessage: listener('onMessage'),
-    onNotificationOpenedApp: listener('onNotificationOpenedApp'),
-  };
-});
 
 jest.mock('expo-notifications', () => {
   const { AndroidImportance } = jest.requireActual<typeof import('expo-notifications')>(
@@ -355,7 +317,7 @@ function nativeAppOf(googleServices: string) {
 // --- one launch ----------------------------------------------------------------------------------
 
 interface Launched {
-  view: MockView;
+  view: MockNativeView;
   calls: string[];
   /** Hands the view an event of the library's, with its native payload. */
   send(name: string, nativeEvent: object): Promise<void>;
@@ -378,7 +340,7 @@ interface Device {
 
 async function launch(build: Build, device: Device = {}): Promise<Launched> {
   mockCalls.length = 0;
-  mockViews.length = 0;
+  resetMessagingPhone(mockPhone);
   mockAnswers.documents = new Map(Object.entries(device.documents ?? {}));
   mockAnswers.listeners = new Map();
   mockAnswers.adListeners = [];
@@ -452,8 +414,10 @@ async function launch(build: Build, device: Device = {}): Promise<Launched> {
     }
   };
   await settle();
-  const view = mockViews.at(-1);
-  if (!view) throw new Error('the app made no web view');
+  // The stand-in as this launch's modules hold it.
+  const view = (
+    require('react-native-webview') as typeof import('../testing/native-web-view')
+  ).latestView();
   launched.push(async () => {
     // The launch screen waits for the first paint, or for a timer.
     await act(async () => {
@@ -490,7 +454,7 @@ async function loadPage(app: Launched, url = 'https://example.org/') {
  * One main-frame document of the site with the view's injected script in it, and a browser
  * geolocation that records the calls that reach it.
  */
-function pageOf(view: MockView) {
+function pageOf(view: MockNativeView) {
   const posted: string[] = [];
   const listeners: string[] = [];
   const reached: string[] = [];
@@ -534,8 +498,9 @@ function pageOf(view: MockView) {
     run: (script: string) => runInNewContext(script, page) as unknown,
     /** Runs in the page what the app injected since the last call. */
     deliver() {
-      for (const script of view.injected.slice(delivered)) runInNewContext(script, page);
-      delivered = view.injected.length;
+      const injected = view.injectJavaScript.mock.calls.map(([script]) => String(script));
+      for (const script of injected.slice(delivered)) runInNewContext(script, page);
+      delivered = injected.length;
     },
   };
 }
@@ -812,7 +777,7 @@ describe('the app started through main(), with each opt-in feature on and off', 
     const app = await launch(builds.push);
     const handle = mockAnswers.listeners.get('handleNotification') as () => Promise<object>;
     await expect(handle()).resolves.toMatchObject({ shouldShowBanner: true, shouldShowList: true });
-    const onMessage = mockAnswers.listeners.get('onMessage') as (message: object) => void;
+    const onMessage = mockPhone.listeners.get('onMessage') as (message: object) => void;
     // A RemoteMessage as the messaging library hands it over.
     onMessage({
       messageId: '0:1',

@@ -1,7 +1,9 @@
 // The library's view for jest, reduced to what it is given and what its own JavaScript does with
 // it: one record per native view it would create, and the library's real decision step for each
 // address the native side offers (its origin list first, then the app's handler).
-import { act } from '@testing-library/react-native';
+// The pure entry: the main one registers clean-up hooks as it loads, which a file that loads the
+// app afresh for each launch must not do inside a test.
+import { act } from '@testing-library/react-native/pure';
 import { createElement, forwardRef, useImperativeHandle, useState } from 'react';
 import { View } from 'react-native';
 

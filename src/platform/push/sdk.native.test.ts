@@ -1,5 +1,6 @@
 import { NativeModules, Platform } from 'react-native';
 
+import { nativeMessagingPhone } from '../../testing/native-messaging';
 import type { PushMessage } from './contract';
 
 // What React Native's PermissionsAndroid asks of its native module, answered as Android would.
@@ -23,32 +24,39 @@ const nativePermissions = {
 };
 NativeModules.PermissionsAndroid = nativePermissions;
 
-// The messaging library's modular functions, handing over messages in its RemoteMessage shape.
-const mockListeners: Record<string, (message: unknown) => void> = {};
-const mockCalls: string[] = [];
-const mockInitial = jest.fn(async (): Promise<unknown> => ({
+// The messaging library's modular functions, handing over messages in its RemoteMessage shape; the
+// app was started by a tap on the notification of message 0:1.
+const mockPhone = nativeMessagingPhone();
+mockPhone.activity = { messageId: '0:1' };
+mockPhone.notifications.set('0:1', {
   messageId: '0:1',
   data: { url: 'https://example.org/a' },
   notification: { title: 'Sale', body: 'Today only' },
-}));
-const getInitialNotification = mockInitial;
-jest.mock('@react-native-firebase/messaging', () => ({
-  getMessaging: () => ({ app: '[DEFAULT]' }),
-  getInitialNotification: mockInitial,
-  getToken: async () => 'fcm-token',
-  subscribeToTopic: async (_messaging: unknown, topic: string) => {
-    mockCalls.push(`subscribeToTopic(${topic})`);
+});
+jest.mock('@react-native-firebase/messaging', () =>
+  (
+    jest.requireActual(
+      '../../testing/native-messaging',
+    ) as typeof import('../../testing/native-messaging')
+  ).messagingLibrary(mockPhone),
+);
+const mockCalls = mockPhone.calls;
+const mockListeners = {
+  get onMessage() {
+    return mockPhone.listeners.get('onMessage');
   },
-  setBackgroundMessageHandler: () => mockCalls.push('setBackgroundMessageHandler'),
-  onMessage: (_messaging: unknown, listener: (message: unknown) => void) => {
-    mockListeners.onMessage = listener;
-    return () => {};
+  get onNotificationOpenedApp() {
+    return mockPhone.listeners.get('onNotificationOpenedApp');
   },
-  onNotificationOpenedApp: (_messaging: unknown, listener: (message: unknown) => void) => {
-    mockListeners.onNotificationOpenedApp = listener;
-    return () => {};
-  },
-}));
+};
+const getInitialNotification = () =>
+  jest.mocked(
+    (
+      jest.requireMock('@react-native-firebase/messaging') as ReturnType<
+        typeof import('../../testing/native-messaging').messagingLibrary
+      >
+    ).getInitialNotification,
+  );
 
 // The native modules of expo-notifications, answering as its Android code does; its own JavaScript
 // runs on top of them. Every module that its entry file loads must exist, as in the app.
@@ -327,16 +335,16 @@ describe('notifications the app shows itself', () => {
     await push.presentNotification(MESSAGE);
     await new Promise((resolve) => setImmediate(resolve));
     android.lastResponse = tapOnPosted();
-    getInitialNotification.mockResolvedValueOnce(null);
+    getInitialNotification().mockResolvedValueOnce(null);
     await expect(push.initialNotification()).resolves.toEqual(MESSAGE);
     expect(android.calls).toContain('clearLastNotificationResponse');
-    getInitialNotification.mockResolvedValueOnce(null);
+    getInitialNotification().mockResolvedValueOnce(null);
     await expect(push.initialNotification()).resolves.toBeNull();
   });
 
   it('a messaging tap that started the app is read from the messaging library only', async () => {
     android.lastResponse = MESSAGING_TAP;
-    getInitialNotification.mockResolvedValueOnce(null);
+    getInitialNotification().mockResolvedValueOnce(null);
     await expect(push.initialNotification()).resolves.toBeNull();
     expect(android.calls).not.toContain('clearLastNotificationResponse');
   });
@@ -355,7 +363,7 @@ describe('when the channel cannot be made', () => {
     const fresh = jest.requireActual<typeof import('./sdk.native')>('./sdk.native');
     android.channels = [];
     android.channelFailure = new Error('channel refused');
-    mockInitial.mockResolvedValueOnce(null);
+    getInitialNotification().mockResolvedValueOnce(null);
     await expect(fresh.push.initialNotification()).resolves.toBeNull();
     await expect(fresh.push.presentNotification(MESSAGE)).rejects.toThrow('channel refused');
     expect(android.calls).toEqual([]);
