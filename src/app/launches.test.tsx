@@ -28,6 +28,7 @@ import {
   resetMessagingPhone,
   type RemoteMessage,
 } from '../testing/native-messaging';
+import { nativeNotificationsPhone } from '../testing/native-notifications';
 import { VALID_APP_SETTINGS } from '../testing/settings-fixture';
 import type { AppSettings } from '../settings';
 import { SPLASH_LIMIT_MS } from './splash-hold';
@@ -56,16 +57,15 @@ const opened = () => {
   return listener;
 };
 
-jest.mock('expo-notifications', () => ({
-  AndroidImportance: { DEFAULT: 3 },
-  DEFAULT_ACTION_IDENTIFIER: 'expo.modules.notifications.actions.DEFAULT',
-  setNotificationHandler: () => {},
-  setNotificationChannelAsync: async () => null,
-  getLastNotificationResponse: () => null,
-  clearLastNotificationResponse: () => {},
-  addNotificationResponseReceivedListener: () => ({ remove: () => {} }),
-  scheduleNotificationAsync: async () => 'id',
-}));
+// expo-notifications as an app that no notification tap started finds it.
+const mockNotifications = nativeNotificationsPhone();
+jest.mock('expo-notifications', () =>
+  (
+    jest.requireActual(
+      '../testing/native-notifications',
+    ) as typeof import('../testing/native-notifications')
+  ).notificationsLibrary(mockNotifications),
+);
 
 const HOME = 'https://example.org';
 const UNIT = VALID_APP_SETTINGS.adUnitId;

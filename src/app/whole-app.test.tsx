@@ -12,6 +12,7 @@ import { runInNewContext } from 'node:vm';
 
 import type { MockNativeView } from '../testing/native-web-view';
 import { nativeMessagingPhone, resetMessagingPhone } from '../testing/native-messaging';
+import { nativeNotificationsPhone } from '../testing/native-notifications';
 import { VALID_SETTINGS_FILE } from '../testing/settings-fixture';
 
 // Each launch loads the whole app afresh; the first one also compiles it.
@@ -31,8 +32,6 @@ const mockAnswers = {
   consent: { offline: false, canRequestAds: true },
   /** What the app listens to on its interstitial ads, as the library's ad objects hold it. */
   adListeners: [] as { type: string; listener: () => void }[],
-  /** The listeners the app handed the libraries, by the library function that took them. */
-  listeners: new Map<string, (...args: never[]) => unknown>(),
 };
 
 // --- the native libraries, at their JavaScript entry -------------------------------------------
@@ -118,40 +117,14 @@ jest.mock('@react-native-firebase/app', () => ({
   },
 }));
 
-jest.mock('expo-notifications', () => {
-  const { AndroidImportance } = jest.requireActual<typeof import('expo-notifications')>(
-    'expo-notifications/build/NotificationChannelManager.types',
-  );
-  return {
-    AndroidImportance,
-    DEFAULT_ACTION_IDENTIFIER: 'expo.modules.notifications.actions.DEFAULT',
-    setNotificationHandler: (handler: { handleNotification: () => unknown }) => {
-      mockCalls.push('notifications: setNotificationHandler');
-      mockAnswers.listeners.set('handleNotification', handler.handleNotification);
-    },
-    setNotificationChannelAsync: async (id: string, channel: object) => {
-      mockCalls.push(
-        `notifications: setNotificationChannelAsync(${id}, ${JSON.stringify(channel)})`,
-      );
-      return null;
-    },
-    getLastNotificationResponse: () => {
-      mockCalls.push('notifications: getLastNotificationResponse');
-      return null;
-    },
-    clearLastNotificationResponse: () => mockCalls.push('notifications: clear'),
-    addNotificationResponseReceivedListener: () => {
-      mockCalls.push('notifications: addNotificationResponseReceivedListener');
-      return { remove: () => {} };
-    },
-    scheduleNotificationAsync: async (request: { content: object; trigger: object }) => {
-      mockCalls.push(
-        `notifications: scheduleNotificationAsync(${JSON.stringify(request.content)}, ${JSON.stringify(request.trigger)})`,
-      );
-      return 'id';
-    },
-  };
-});
+const mockNotifications = nativeNotificationsPhone(mockCalls, 'notifications: ');
+jest.mock('expo-notifications', () =>
+  (
+    jest.requireActual(
+      '../testing/native-notifications',
+    ) as typeof import('../testing/native-notifications')
+  ).notificationsLibrary(mockNotifications),
+);
 
 jest.mock('expo-store-review', () => ({
   isAvailableAsync: async () => {
@@ -342,7 +315,7 @@ async function launch(build: Build, device: Device = {}): Promise<Launched> {
   mockCalls.length = 0;
   resetMessagingPhone(mockPhone);
   mockAnswers.documents = new Map(Object.entries(device.documents ?? {}));
-  mockAnswers.listeners = new Map();
+  mockNotifications.handleNotification = null;
   mockAnswers.adListeners = [];
   mockAnswers.consent = device.consent ?? { offline: false, canRequestAds: true };
   mockAnswers.notificationsGranted = device.notificationsGranted ?? true;
@@ -775,7 +748,7 @@ describe('the app started through main(), with each opt-in feature on and off', 
 
   it('shows a notification that arrives while the app is in front, with push on', async () => {
     const app = await launch(builds.push);
-    const handle = mockAnswers.listeners.get('handleNotification') as () => Promise<object>;
+    const handle = mockNotifications.handleNotification as () => Promise<object>;
     await expect(handle()).resolves.toMatchObject({ shouldShowBanner: true, shouldShowList: true });
     const onMessage = mockPhone.listeners.get('onMessage') as (message: object) => void;
     // A RemoteMessage as the messaging library hands it over.
