@@ -62,7 +62,7 @@ export const OPT_IN_FEATURES = {
     set: setFlag('ads', 'consent'),
     flag: 'EXPO_PUBLIC_ADS_CONSENT',
     bundleCheck: 'ads',
-    code: ['src/ads/consent-gate.ts', 'src/platform/consent/sdk.native.ts'],
+    code: ['src/ads/consent-gate.ts', 'src/platform/consent/index.native.ts'],
     packages: ['@iabtcf/core'],
     markers: ['Ads consent could not be gathered', 'Privacy options form failed', 'not-required'],
     nativeLibraries: [],
@@ -113,7 +113,7 @@ export const OPT_IN_FEATURES = {
     code: [
       'src/screen/page-location.ts',
       'src/platform/web-view/page-geolocation.ts',
-      'src/platform/location/sdk.native.ts',
+      'src/platform/location/index.native.ts',
     ],
     packages: [],
     markers: [
@@ -129,7 +129,7 @@ export const OPT_IN_FEATURES = {
     set: setFlag('features', 'reviewPrompt'),
     flag: 'EXPO_PUBLIC_FEATURE_REVIEW',
     bundleCheck: 'features',
-    code: ['src/screen/review-prompt.ts', 'src/platform/review/sdk.native.ts'],
+    code: ['src/screen/review-prompt.ts', 'src/platform/review/index.native.ts'],
     packages: ['expo-store-review'],
     markers: ['Review prompt failed: ', 'review-prompt.json', 'ExpoStoreReview'],
     nativeLibraries: [],
@@ -144,7 +144,7 @@ export const OPT_IN_FEATURES = {
     code: [
       'src/screen/push-notifications.ts',
       'src/platform/web-view/page-notifications.ts',
-      'src/platform/push/sdk.native.ts',
+      'src/platform/push/index.native.ts',
     ],
     packages: ['@react-native-firebase/messaging', 'expo-notifications'],
     // A name the messaging library registers, and a native module that expo-notifications asks
@@ -158,7 +158,7 @@ export const OPT_IN_FEATURES = {
     set: (settings, on) => (on ? { ...settings, appLinks: true } : without(settings, 'appLinks')),
     flag: 'EXPO_PUBLIC_APP_LINKS',
     bundleCheck: 'features',
-    code: ['src/platform/app-links/sdk.native.ts'],
+    code: ['src/platform/app-links/index.native.ts'],
     packages: [],
     markers: [],
     nativeLibraries: [],

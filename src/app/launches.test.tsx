@@ -15,7 +15,7 @@ import {
   setInitialUrl,
 } from '../testing/android-events';
 import { ads } from '../platform/ads/index.native';
-import { appLinks } from '../platform/app-links/sdk.native';
+import { appLinks } from '../platform/app-links/index.native';
 import type { ConsentInfo } from '../platform/consent/contract';
 import { lifecycle } from '../platform/lifecycle/index.native';
 import { CONSENT_MISSING, CONSENT_OBTAINED, FakeConsent } from '../testing/fake-consent';
@@ -113,7 +113,7 @@ function appState(state: 'active' | 'background', platform: { toolkit: { appInFr
 const adLoads = () => act(() => emitInterstitialEvent('loaded'));
 const adCloses = () => act(() => emitInterstitialEvent('closed'));
 
-type PushAdapter = typeof import('../platform/push/sdk.native');
+type PushAdapter = typeof import('../platform/push/index.native');
 
 interface Options {
   settings?: AppSettings;
@@ -129,7 +129,7 @@ async function startApp(options: Options = {}) {
   // Loaded once its native modules are in place: React Native's PermissionsAndroid looks its
   // module up as it loads.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { push } = require('../platform/push/sdk.native') as PushAdapter;
+  const { push } = require('../platform/push/index.native') as PushAdapter;
   const platform = fakePlatform({ ads, lifecycle, push, appLinks, consent, review });
   if (!options.headless) mockMessaging.activity = { messageId: null };
   platform.toolkit.appInFront = !options.headless;

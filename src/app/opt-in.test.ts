@@ -34,11 +34,11 @@ const appCode = () => require('./opt-in') as typeof import('./opt-in');
 const kind = (value: unknown) => (value === undefined ? undefined : typeof value);
 
 // The adapters stand in for themselves: what matters is which one the choice hands out.
-jest.mock('../platform/consent/sdk', () => ({ consent: 'consent sdk' }));
-jest.mock('../platform/location/sdk', () => ({ locationPermission: 'location sdk' }));
-jest.mock('../platform/review/sdk', () => ({ storeReview: 'review sdk' }));
-jest.mock('../platform/push/sdk', () => ({ push: 'push sdk' }));
-jest.mock('../platform/app-links/sdk', () => ({ appLinks: 'app links sdk' }));
+jest.mock('../platform/consent', () => ({ consent: 'consent sdk' }));
+jest.mock('../platform/location', () => ({ locationPermission: 'location sdk' }));
+jest.mock('../platform/review', () => ({ storeReview: 'review sdk' }));
+jest.mock('../platform/push', () => ({ push: 'push sdk' }));
+jest.mock('../platform/app-links', () => ({ appLinks: 'app links sdk' }));
 
 // For each feature, the code a bundle holds with it on: off, each of these is null or absent.
 const CODE: [OptInFeatureName, () => Record<string, unknown>][] = [

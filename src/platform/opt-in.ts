@@ -15,25 +15,25 @@ import type { StoreReview } from './review/contract';
 
 export const consent: AdsConsentSdk | null =
   process.env.EXPO_PUBLIC_ADS_CONSENT === 'on'
-    ? (require('./consent/sdk') as typeof import('./consent/sdk')).consent
+    ? (require('./consent') as typeof import('./consent')).consent
     : null;
 
 export const locationPermission: LocationPermission | null =
   process.env.EXPO_PUBLIC_FEATURE_LOCATION === 'on'
-    ? (require('./location/sdk') as typeof import('./location/sdk')).locationPermission
+    ? (require('./location') as typeof import('./location')).locationPermission
     : null;
 
 export const storeReview: StoreReview | null =
   process.env.EXPO_PUBLIC_FEATURE_REVIEW === 'on'
-    ? (require('./review/sdk') as typeof import('./review/sdk')).storeReview
+    ? (require('./review') as typeof import('./review')).storeReview
     : null;
 
 export const push: PushMessaging | null =
   process.env.EXPO_PUBLIC_PUSH === 'on'
-    ? (require('./push/sdk') as typeof import('./push/sdk')).push
+    ? (require('./push') as typeof import('./push')).push
     : null;
 
 export const appLinks: AppLinks | undefined =
   process.env.EXPO_PUBLIC_APP_LINKS === 'on'
-    ? (require('./app-links/sdk') as typeof import('./app-links/sdk')).appLinks
+    ? (require('./app-links') as typeof import('./app-links')).appLinks
     : undefined;

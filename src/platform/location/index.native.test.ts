@@ -1,6 +1,6 @@
 import { NativeModules } from 'react-native';
 
-import { locationPermission } from './sdk.native';
+import { locationPermission } from './index.native';
 
 const FINE = 'android.permission.ACCESS_FINE_LOCATION';
 const COARSE = 'android.permission.ACCESS_COARSE_LOCATION';

@@ -18,7 +18,7 @@ const store = {
 };
 
 // Loaded after the module above is in place: the library looks it up as it loads.
-const { storeReview } = jest.requireActual<typeof import('./sdk.native')>('./sdk.native');
+const { storeReview } = jest.requireActual<typeof import('./index.native')>('./index.native');
 
 const RECORD: ReviewRecord = { launches: 3, firstLaunchMs: 1_700_000_000_000, askedVersion: null };
 const kept = () => new File(Paths.document, 'review-prompt.json');

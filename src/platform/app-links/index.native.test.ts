@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 
-import { appLinks } from './sdk.native';
+import { appLinks } from './index.native';
 
 describe('App Links on Android', () => {
   it('reads the link that started the app and the ones opened while it runs', async () => {

@@ -44,7 +44,7 @@ installAdsModules({
 // Loaded once the native module's stand-in is in place: the library looks it up as it loads.
 function load(): AdsConsentSdk {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return (require('./sdk.native') as typeof import('./sdk.native')).consent;
+  return (require('./index.native') as typeof import('./index.native')).consent;
 }
 
 beforeEach(() => {

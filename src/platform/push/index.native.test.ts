@@ -199,7 +199,7 @@ const MESSAGING_TAP: Bundle = {
 };
 
 // Loaded after the native modules above are in place, as the app loads it after React Native's.
-const { push } = jest.requireActual<typeof import('./sdk.native')>('./sdk.native');
+const { push } = jest.requireActual<typeof import('./index.native')>('./index.native');
 const POST = 'android.permission.POST_NOTIFICATIONS';
 
 beforeEach(() => {
@@ -360,7 +360,7 @@ describe('when the channel cannot be made', () => {
 
   it('the launch goes on, and the next notification to show tries again', async () => {
     jest.resetModules();
-    const fresh = jest.requireActual<typeof import('./sdk.native')>('./sdk.native');
+    const fresh = jest.requireActual<typeof import('./index.native')>('./index.native');
     android.channels = [];
     android.channelFailure = new Error('channel refused');
     getInitialNotification().mockResolvedValueOnce(null);
