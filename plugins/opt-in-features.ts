@@ -111,7 +111,7 @@ export const OPT_IN_FEATURES = {
     flag: 'EXPO_PUBLIC_FEATURE_LOCATION',
     bundleCheck: 'features',
     code: [
-      'src/screen/page-location.ts',
+      'src/screen/location-requests.ts',
       'src/platform/web-view/page-geolocation.ts',
       'src/platform/location/index.native.ts',
     ],

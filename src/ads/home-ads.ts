@@ -1,7 +1,7 @@
 import type { AdsSettings } from '../settings';
 import type { AdsConsentSdk } from '../platform/consent/contract';
 import type { UserAttention } from '../platform/toolkit/attention-contract';
-import type { WebViewFocus, WebViewPageEvents } from '../platform/web-view/page-events-contract';
+import type { WebViewFocus, WebViewPageEvents } from '../platform/web-view/events-contract';
 import type { AdShowing } from './ad-showing';
 import type { ConsentGate, ConsentTurn } from './consent-gate';
 import type { InterstitialAdController } from './interstitial-ad-controller';

@@ -1,4 +1,4 @@
-import type { WebViewPageEvent } from '../platform/web-view/page-events-contract';
+import type { WebViewPageEvent } from '../platform/web-view/events-contract';
 
 /**
  * What one committed main-frame navigation was to the user. Only a `new-page` is a page the user

@@ -6,7 +6,7 @@ import type { ConsentGate } from '../ads/consent-gate';
 import type { AdShowing } from '../ads/ad-showing';
 import type { AppPlatform } from '../platform/contract';
 import type { OutsidePages } from '../screen/outside-pages';
-import type { PageLocation } from '../screen/page-location';
+import type { PageLocation } from '../screen/location-requests';
 import type { PushNotifications } from '../screen/push-notifications';
 import type { ReviewPrompt } from '../screen/review-prompt';
 import type { AppSettings } from '../settings';
@@ -31,7 +31,7 @@ export const bundled: BundledLogic = {
       : null,
   PageLocation:
     process.env.EXPO_PUBLIC_FEATURE_LOCATION === 'on'
-      ? (require('../screen/page-location') as typeof import('../screen/page-location'))
+      ? (require('../screen/location-requests') as typeof import('../screen/location-requests'))
           .PageLocation
       : null,
   ReviewPrompt:

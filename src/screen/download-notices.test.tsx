@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { VALID_APP_SETTINGS } from '../testing/settings-fixture';
 import { fakePlatform } from '../testing/fake-platform';
-import type { PageDownload } from '../platform/web-view/page-events-contract';
+import type { PageDownload } from '../platform/web-view/events-contract';
 import { MAX_WAITING } from './download-notices';
 import { HomeScreen, type HomeScreenDeps } from './home-screen';
 

@@ -1,6 +1,6 @@
 import type { FileSaver } from '../platform/files/contract';
 import type { NoticeAction } from '../platform/toolkit/notice';
-import type { PageDownload, WebViewPageEvent } from '../platform/web-view/page-events-contract';
+import type { PageDownload, WebViewPageEvent } from '../platform/web-view/events-contract';
 
 const MB = 1024 * 1024;
 const megabytes = (bytes: number) => `${(bytes / MB).toFixed(1).replace(/\.0$/, '')} MB`;

@@ -1,9 +1,9 @@
 import { useSyncExternalStore } from 'react';
 
 import { MessagePanel } from '../platform/toolkit/message-panel';
-import type { PageProblem, PageRecovery, ProblemKind } from './page-recovery';
+import type { PageProblem, PageRecovery, PageProblemKind } from './recovery';
 
-export const PROBLEM_TEXTS: Record<ProblemKind, { title: string; text: string }> = {
+export const PROBLEM_TEXTS: Record<PageProblemKind, { title: string; text: string }> = {
   offline: {
     title: 'You’re offline',
     text: 'Check your Wi-Fi or mobile data. The page loads by itself as soon as you’re back online.',

@@ -23,8 +23,8 @@ import { Launches } from './launch';
 import { linkHandlers } from './link-handlers';
 import { isOnSite, siteOf } from './navigation-rule';
 import type { OutsidePages, OutsideScreen } from './outside-pages';
-import { PageRecovery } from './page-recovery';
-import type { PageLocation } from './page-location';
+import { PageRecovery } from './recovery';
+import type { PageLocation } from './location-requests';
 import type { ReviewPrompt } from './review-prompt';
 
 /** What the home screen needs from the rest of the app. */

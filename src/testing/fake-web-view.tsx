@@ -9,8 +9,8 @@ import type {
   WebViewPlatform,
   WebViewViewProps,
 } from '../platform/web-view/contract';
-import { PageEventHub } from '../platform/web-view/page-event-hub';
-import type { WebViewPageEvent } from '../platform/web-view/page-events-contract';
+import { PageEventHub } from '../platform/web-view/event-hub';
+import type { WebViewPageEvent } from '../platform/web-view/events-contract';
 
 /**
  * A web view with a history that tests walk by "navigating" the page themselves. Each change of

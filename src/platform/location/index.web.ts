@@ -1,4 +1,4 @@
-import { askInDialog } from '../stand-in-dialog';
+import { askInDialog } from '../stand-in-dialog.web';
 import type { LocationAccess, LocationAnswer, LocationPermission } from './contract';
 
 // The preview's stand-in for Android's location dialog: the same three choices, drawn over the

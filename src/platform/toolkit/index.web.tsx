@@ -2,7 +2,7 @@ import { Fragment, type ReactElement } from 'react';
 
 import type { BackDecision, RelaunchWith, Toolkit } from './contract';
 import { registerHostRoot, setHostRoot } from './host-root';
-import { PreviewFrame } from './preview-frame';
+import { PreviewFrame } from './preview-frame.web';
 
 // The browser preview plays the Android host: a phone screen with system bars, a system back
 // action, and a launcher that starts the app again after it has left. Browsers report uncaught

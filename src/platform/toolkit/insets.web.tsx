@@ -3,7 +3,7 @@ import { View } from 'react-native';
 import type * as NativeInsets from './insets.native';
 import type { AppShellProps, SafeAreaProps, Side } from './layout-parts';
 import { styles } from './layout-parts';
-import { PREVIEW_INSETS } from './preview-frame';
+import { PREVIEW_INSETS } from './preview-frame.web';
 
 // A desktop browser reports no insets of its own: the preview's simulated system bars stand in.
 

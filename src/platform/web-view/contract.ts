@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 
-import type { WebViewFocus, WebViewPageEvents } from './page-events-contract';
+import type { WebViewFocus, WebViewPageEvents } from './events-contract';
 
 export type JavaScriptMode = 'unrestricted' | 'disabled';
 

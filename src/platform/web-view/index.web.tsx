@@ -12,8 +12,8 @@ import type {
 } from './contract';
 import { FirstPaint } from './first-paint';
 import { messageReader, readMessage, type MessageReader } from './message-readers';
-import { PageEventHub } from './page-event-hub';
-import type { WebViewPageEvent } from './page-events-contract';
+import { PageEventHub } from './event-hub';
+import type { WebViewPageEvent } from './events-contract';
 import { focusScript, readFocusReport } from './page-focus';
 import { newReportToken } from './page-message';
 

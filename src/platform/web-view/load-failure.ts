@@ -1,4 +1,4 @@
-import type { LoadFailureReason } from './page-events-contract';
+import type { LoadFailureReason } from './events-contract';
 
 // Android's WebViewClient error codes that the system web view reports for a page it could not
 // load; a certificate the library refused arrives with the SslError code and an "SSL error: "

@@ -9,7 +9,7 @@ import { FakeLocationPermission } from '../testing/fake-location';
 import { fakePlatform } from '../testing/fake-platform';
 import type { FakeWebViewController } from '../testing/fake-web-view';
 import { HomeScreen, type HomeScreenDeps } from './home-screen';
-import { PageLocation } from './page-location';
+import { PageLocation } from './location-requests';
 
 const HOME = 'https://example.org';
 const FEATURES: FeatureSettings = {

@@ -1,4 +1,4 @@
-import type { WebViewPageEvent, WebViewPageEvents } from './page-events-contract';
+import type { WebViewPageEvent, WebViewPageEvents } from './events-contract';
 
 /** Hands each page event to whoever listens at that moment. */
 export class PageEventHub implements WebViewPageEvents {

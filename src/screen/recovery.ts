@@ -1,15 +1,12 @@
 import type { WebViewController } from '../platform/web-view/contract';
-import type {
-  LoadFailureReason,
-  WebViewPageEvent,
-} from '../platform/web-view/page-events-contract';
+import type { LoadFailureReason, WebViewPageEvent } from '../platform/web-view/events-contract';
 import { CrashCounter } from './crash-counter';
 
-export type ProblemKind = LoadFailureReason | 'crashed' | 'leftSite';
+export type PageProblemKind = LoadFailureReason | 'crashed' | 'leftSite';
 
 /** Why the page is not showing, and the address that brings it back. */
 export interface PageProblem {
-  kind: ProblemKind;
+  kind: PageProblemKind;
   url: string;
   /** A retry is on its way; the screen stays until it ends. */
   retrying: boolean;

@@ -4,7 +4,7 @@ import { VALID_APP_SETTINGS } from '../testing/settings-fixture';
 import { fakePlatform } from '../testing/fake-platform';
 import { FakeNetwork } from '../testing/fake-network';
 import { FakeWebViews } from '../testing/fake-web-view';
-import type { LoadFailureReason } from '../platform/web-view/page-events-contract';
+import type { LoadFailureReason } from '../platform/web-view/events-contract';
 import { CRASH_WINDOW_MS } from './crash-counter';
 import { ErrorScreen, PROBLEM_TEXTS } from './error-screen';
 import { HomeScreen, type HomeScreenDeps } from './home-screen';

@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react-native';
 
-import { PageLocation } from './page-location';
+import { PageLocation } from './location-requests';
 import { siteOf } from './navigation-rule';
 import { FakeLocationPermission } from '../testing/fake-location';
 import type { MockNativeView } from '../testing/native-web-view';
