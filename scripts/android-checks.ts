@@ -33,7 +33,7 @@ import {
   type ProjectFile,
 } from './check-primitives';
 import { checkOptionalModules } from './optional-module-checks';
-import { checkAppLinks, checkNotifications, PUSH_PERMISSIONS } from './reach-checks';
+import { checkAppLinks, checkNotifications, PUSH_PERMISSIONS } from './ways-in-checks';
 
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 const APPLICATION_ID_KEY = 'com.google.android.gms.ads.APPLICATION_ID';

@@ -63,7 +63,7 @@ export interface PushSettings {
   color: string;
 }
 
-export interface ReachSettings {
+export interface WaysInSettings {
   /** Absent: the app takes no notifications at all. */
   push?: PushSettings;
   /** True: links to the site open in the app (verified Android App Links). */
@@ -71,7 +71,7 @@ export interface ReachSettings {
 }
 
 /** The values the running app needs; fixed into the bundle at build time. */
-export interface AppSettings extends ReachSettings {
+export interface AppSettings extends WaysInSettings {
   homeUrl: string;
   adUnitId: string;
   backend: BackendSettings;

@@ -8,7 +8,7 @@ import { featuresSection } from './features';
 import { homeSection } from './home';
 import { linksSection } from './links';
 import { isRecord, Problems, show, type Problem, type Section } from './problems';
-import { reachSection } from './reach';
+import { waysInSection } from './ways-in';
 import type { BuildTarget, SettingsFile, SettingsResult } from './types';
 
 // In the order of a settings file, which is the order its problems are reported in. The features
@@ -21,7 +21,7 @@ const SECTIONS: readonly Section[] = [
   linksSection,
   adsSection,
   featuresSection,
-  reachSection,
+  waysInSection,
 ];
 
 /** Every top-level field a settings file may hold. */

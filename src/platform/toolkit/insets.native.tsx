@@ -4,7 +4,7 @@ import {
   SafeAreaView,
 } from 'react-native-safe-area-context';
 
-import { useKeyboardReach } from './keyboard-inset';
+import { useKeyboardHeight } from './keyboard-inset';
 import type { AppShellProps, SafeAreaProps } from './layout-parts';
 import { styles } from './layout-parts';
 
@@ -22,9 +22,9 @@ export function AppShell({ children }: AppShellProps) {
  * when it keeps clear of the bottom, of the on-screen keyboard: the child shrinks above it.
  */
 export function SafeArea({ sides, children }: SafeAreaProps) {
-  const keyboard = useKeyboardReach();
+  const keyboard = useKeyboardHeight();
   // Each side given as a bare name is "additive": the view pads by the inset plus the padding of
-  // its style, so the keyboard's reach above the bars goes on top of the bottom inset.
+  // its style, so the keyboard's height above the bars goes on top of the bottom inset.
   const padding = sides.includes('bottom') ? { paddingBottom: keyboard } : null;
   return (
     <SafeAreaView testID="safe-area" edges={sides} mode="padding" style={[styles.fill, padding]}>

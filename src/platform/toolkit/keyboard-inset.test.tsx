@@ -42,7 +42,7 @@ describe('the safe area and the on-screen keyboard', () => {
   beforeAll(() => Object.assign(insets, { top: 24, bottom: 48 }));
   afterAll(() => Object.assign(insets, before));
 
-  it('pads by the keyboard’s reach above the bars, once, on top of the bottom inset', () => {
+  it('pads by the keyboard’s height above the bars, once, on top of the bottom inset', () => {
     const area = renderSafeArea();
     expect(area.ownBottom()).toBe(0);
 

@@ -1,6 +1,7 @@
-// push and appLinks: reaching users outside the app, both opt-in.
+// push and appLinks: the ways into the app from outside it (a notification, a link to the site),
+// both opt-in.
 import { Problems, show, type Section, type TextRule } from './problems';
-import type { PushAskMoment, ReachSettings } from './types';
+import type { PushAskMoment, WaysInSettings } from './types';
 
 export const PUSH_ASK_MOMENTS: readonly PushAskMoment[] = ['after-first-page', 'on-page-request'];
 export const DEFAULT_NOTIFICATION_COLOR = '#1A73E8';
@@ -16,20 +17,20 @@ const COLOR: TextRule = {
   expected: 'a colour such as "#1A73E8"',
 };
 
-export const reachSection: Section = {
+export const waysInSection: Section = {
   keys: ['push', 'appLinks'],
   required: false,
   check(input) {
     const problems = new Problems();
-    const reach: ReachSettings = {};
+    const waysIn: WaysInSettings = {};
     const appLinks = problems.flag(
       input,
       '',
       'appLinks',
       'true or false: whether links to the site open in the app',
     );
-    if (appLinks) reach.appLinks = true;
-    if (input.push === undefined) return { settings: reach, problems: problems.list };
+    if (appLinks) waysIn.appLinks = true;
+    if (input.push === undefined) return { settings: waysIn, problems: problems.list };
 
     const push = problems.section(input, 'push', PUSH_FIELDS);
     const topic = problems.text(push, 'push.', 'topic', TOPIC);
@@ -53,7 +54,7 @@ export const reachSection: Section = {
       push.color === undefined
         ? DEFAULT_NOTIFICATION_COLOR
         : problems.text(push, 'push.', 'color', COLOR);
-    reach.push = { topic, askPermission, shareToken, color };
-    return { settings: reach, problems: problems.list };
+    waysIn.push = { topic, askPermission, shareToken, color };
+    return { settings: waysIn, problems: problems.list };
   },
 };

@@ -1,4 +1,4 @@
-// Checks of the opt-in ways to reach users from outside the app: notifications (the permission,
+// Checks of the opt-in ways into the app from outside it: notifications (the permission,
 // the icon and colour, the messaging library's own entries) and verified App Links. Each one
 // verifies presence when the settings turn it on, and absence when they do not.
 
