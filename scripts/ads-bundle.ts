@@ -1,5 +1,5 @@
 // npm run check:ads-bundle: the ads section's features leave no code in a bundle that has them off.
-import { checkOptInBundle } from './opt-in-bundle';
+import { checkOptInBundle } from './bundle/opt-in-bundle';
 
 checkOptInBundle('ads').catch((error: unknown) => {
   console.error(error);

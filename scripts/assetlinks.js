@@ -5,7 +5,7 @@ require('./register-ts');
 
 const path = require('node:path');
 const { readSettings } = require('../app.config.ts');
-const { runAssetLinks } = require('./assetlinks.ts');
+const { runAssetLinks } = require('./android/assetlinks.ts');
 
 try {
   // The statement is for the app as released: its settings, checked as a release build checks

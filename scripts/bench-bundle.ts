@@ -5,7 +5,7 @@ import { mkdir, mkdtemp, readdir, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import { bundleComposition } from './bundle-composition';
+import { bundleComposition } from './bundle/bundle-composition';
 import {
   blankApp,
   bundlerSettingsOf,
@@ -13,7 +13,7 @@ import {
   pinnedVersions,
   run,
   TREE_SHAKING_OFF,
-} from './blank-app';
+} from './bench/blank-app';
 import { projectRoot } from './preview-build';
 
 const GOAL = 1.05;

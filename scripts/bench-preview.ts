@@ -14,8 +14,8 @@ import { chromium, type Browser } from 'playwright-core';
 
 import { chromiumPath, freePort } from '../preview/local-tools.mjs';
 import * as server from '../preview/server.mjs';
-import { packageLookup } from './bundle-composition';
-import { blankApp, pinnedVersions, run, TREE_SHAKING_OFF } from './blank-app';
+import { packageLookup } from './bundle/bundle-composition';
+import { blankApp, pinnedVersions, run, TREE_SHAKING_OFF } from './bench/blank-app';
 import { expoExport, projectRoot, settingsFile } from './preview-build';
 
 const { HOST } = server;

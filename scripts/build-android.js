@@ -6,7 +6,12 @@
 const { spawnSync } = require('node:child_process');
 const path = require('node:path');
 
-const { debugKeyWarning, findAndroidSdk, missingSdkMessage, sdkProblem } = require('./android-sdk');
+const {
+  debugKeyWarning,
+  findAndroidSdk,
+  missingSdkMessage,
+  sdkProblem,
+} = require('./android/android-sdk');
 const { appConfigOrExit } = require('./settings-check');
 
 const KINDS = {

@@ -5,7 +5,7 @@
 require('./register-ts');
 
 const path = require('node:path');
-const { runAndroidCheck } = require('./run-android-check.ts');
+const { runAndroidCheck } = require('./android/run-android-check.ts');
 
 runAndroidCheck(path.resolve(__dirname, '..'), process.env, (line) => console.log(line)).then(
   (ok) => {

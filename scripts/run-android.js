@@ -5,7 +5,7 @@
 const { spawnSync } = require('node:child_process');
 const path = require('node:path');
 
-const { findAndroidSdk, missingSdkMessage, sdkProblem } = require('./android-sdk');
+const { findAndroidSdk, missingSdkMessage, sdkProblem } = require('./android/android-sdk');
 const { appConfigOrExit } = require('./settings-check');
 
 // The settings first: they are the owner's to fix whatever this machine has installed. Their

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { VALID_SETTINGS_FILE } from '../src/testing/settings-fixture';
+import { VALID_SETTINGS_FILE } from '../../src/testing/settings-fixture';
 import { runAssetLinks, uploadKeyProperties, type Env } from './assetlinks';
 
 const PLAY =
@@ -152,7 +152,7 @@ describe('the npm run assetlinks command', () => {
     const file = path.join(dir, 'settings.json');
     writeFileSync(file, JSON.stringify(settings));
     return spawnSync(process.execPath, ['scripts/assetlinks.js', '--play-key', PLAY], {
-      cwd: path.resolve(__dirname, '..'),
+      cwd: path.resolve(__dirname, '../..'),
       env: { ...process.env, GRADLE_USER_HOME: dir, APP_SETTINGS: file, APP_VARIANT: '' },
       encoding: 'utf8',
     });

@@ -12,7 +12,7 @@ import path from 'node:path';
 
 import { bundlerSettingsOf, copyBundlerSettings, run } from './blank-app';
 
-const projectRoot = path.resolve(__dirname, '..');
+const projectRoot = path.resolve(__dirname, '../..');
 let scratch: string;
 
 beforeEach(() => {

@@ -5,7 +5,7 @@ const { existsSync, readFileSync } = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 
-const projectRoot = path.resolve(__dirname, '..');
+const projectRoot = path.resolve(__dirname, '../..');
 
 /** The Android SDK folder: ANDROID_HOME, ANDROID_SDK_ROOT, or where Android Studio puts it. */
 function findAndroidSdk(env = process.env, home = os.homedir()) {

@@ -1,8 +1,8 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
-import { buildTarget, readSettings } from '../app.config';
-import { adIdWarnings } from '../src/settings/ids';
+import { buildTarget, readSettings } from '../../app.config';
+import { adIdWarnings } from '../../src/settings/ids';
 import { checkAndroidProject, formatResults } from './android-checks';
 import {
   commandEnv,
@@ -13,8 +13,8 @@ import {
   removeScratch,
   scratchCopy,
 } from './android-project';
-import { ANDROID_BUNDLE_TEXTS, missingTexts } from './bundle-texts';
-import { isOn, OPT_IN_FEATURES } from '../plugins/opt-in-features';
+import { ANDROID_BUNDLE_TEXTS, missingTexts } from '../bundle/bundle-texts';
+import { isOn, OPT_IN_FEATURES } from '../../plugins/opt-in-features';
 
 function seconds(since: number): string {
   return `${((Date.now() - since) / 1000).toFixed(1)} s`;

@@ -5,10 +5,10 @@ import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { removeScratch, scratchCopy } from './android-project';
+import { removeScratch, scratchCopy } from '../android/android-project';
 
 const PROJECT_ID = '2c7a5b1e-93d4-4f0e-8c61-5d2f7e9a4b30';
-const root = path.resolve(__dirname, '..');
+const root = path.resolve(__dirname, '../..');
 
 let scratch = '';
 beforeAll(() => {

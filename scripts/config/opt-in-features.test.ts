@@ -7,9 +7,9 @@ import {
   unlinkedLibraries,
   writtenSettings,
   type OptInFeatureName,
-} from '../plugins/opt-in-features';
-import { VALID_SETTINGS_FILE } from '../src/testing/settings-fixture';
-import { validateSettings } from '../src/settings/validate';
+} from '../../plugins/opt-in-features';
+import { VALID_SETTINGS_FILE } from '../../src/testing/settings-fixture';
+import { validateSettings } from '../../src/settings/validate';
 
 const NONE_ON: Record<OptInFeatureName, boolean> = {
   consent: false,

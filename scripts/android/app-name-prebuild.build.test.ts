@@ -7,8 +7,8 @@ import { promisify } from 'node:util';
 
 import { XML } from 'expo/config-plugins';
 
-import { gradleProjectName } from '../plugins/with-app-name';
-import { AWKWARD_NAMES, VALID_SETTINGS_FILE } from '../src/testing/settings-fixture';
+import { gradleProjectName } from '../../plugins/with-app-name';
+import { AWKWARD_NAMES, VALID_SETTINGS_FILE } from '../../src/testing/settings-fixture';
 import { checkAndroidProject, PROJECT_FILES } from './android-checks';
 import { commandEnv, readAndroidProject, removeScratch, scratchCopy } from './android-project';
 
@@ -30,7 +30,7 @@ const generated = new Map<string, Generated>();
 beforeAll(async () => {
   await Promise.all(
     NAMES.map(async (name) => {
-      const dir = scratchCopy(path.resolve(__dirname, '..'));
+      const dir = scratchCopy(path.resolve(__dirname, '../..'));
       generated.set(name, { dir, settingsGradle: '', strings: '' });
       const settings = {
         ...VALID_SETTINGS_FILE,

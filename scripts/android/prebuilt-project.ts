@@ -3,7 +3,7 @@
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import type { SettingsFile } from '../src/settings';
+import type { SettingsFile } from '../../src/settings';
 import type { AndroidProject, CheckResult } from './android-checks';
 import {
   commandEnv,
@@ -35,7 +35,7 @@ export function prebuiltProject(settings: SettingsFile | Record<string, unknown>
   let generated: AndroidProject | undefined;
 
   beforeAll(() => {
-    scratch = scratchCopy(path.resolve(__dirname, '..'));
+    scratch = scratchCopy(path.resolve(__dirname, '../..'));
     writeFileSync(path.join(scratch, 'fixture.settings.json'), JSON.stringify(settings));
     const env = commandEnv(scratch, {
       ...process.env,

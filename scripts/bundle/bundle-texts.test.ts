@@ -12,7 +12,7 @@ function sourceFiles(dir: string): string[] {
 }
 
 test('every text the bundle is checked for is written by the app code that ships', () => {
-  const shipped = sourceFiles(path.resolve(__dirname, '../src'))
+  const shipped = sourceFiles(path.resolve(__dirname, '../../src'))
     .map((file) => readFileSync(file, 'utf8'))
     .join('\n');
   expect(APP_TEXTS.filter((text) => !shipped.includes(text))).toEqual([]);

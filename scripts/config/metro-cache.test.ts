@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { VALID_SETTINGS_FILE } from '../src/testing/settings-fixture';
+import { VALID_SETTINGS_FILE } from '../../src/testing/settings-fixture';
 
 // Expo's Metro config module takes seconds to load cold: it is loaded once, and only
 // metro.config.js is evaluated afresh for each case.
@@ -28,7 +28,7 @@ function cacheVersionFor(contents: object, env: Record<string, string> = {}): st
     let version = '';
     jest.isolateModules(() => {
       jest.doMock('expo/metro-config', () => expoMetroConfig);
-      version = jest.requireActual<{ cacheVersion: string }>('../metro.config.js').cacheVersion;
+      version = jest.requireActual<{ cacheVersion: string }>('../../metro.config.js').cacheVersion;
     });
     return version;
   } finally {

@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { VALID_SETTINGS_FILE } from '../src/testing/settings-fixture';
+import { VALID_SETTINGS_FILE } from '../../src/testing/settings-fixture';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- a CommonJS build script
 const { debugKeyWarning, missingSdkMessage } = require('./android-sdk') as {
@@ -11,8 +11,8 @@ const { debugKeyWarning, missingSdkMessage } = require('./android-sdk') as {
   missingSdkMessage: (profile: string, env: Record<string, string>) => string;
 };
 
-const root = path.resolve(__dirname, '..');
-const { scripts } = require('../package.json') as { scripts: Record<string, string> };
+const root = path.resolve(__dirname, '../..');
+const { scripts } = require('../../package.json') as { scripts: Record<string, string> };
 let home = '';
 let settings = '';
 beforeEach(() => {

@@ -7,7 +7,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { UPLOAD_KEY_PROPERTIES } from '../plugins/with-release-signing';
+import { UPLOAD_KEY_PROPERTIES } from '../../plugins/with-release-signing';
 
 /** Environment variables, as Node has them. */
 export type Env = Record<string, string | undefined>;

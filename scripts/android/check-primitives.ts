@@ -5,7 +5,7 @@
 
 import { XML } from 'expo/config-plugins';
 
-import { DATA_EXTRACTION_RULES_FILE } from '../plugins/with-no-data-transfer';
+import { DATA_EXTRACTION_RULES_FILE } from '../../plugins/with-no-data-transfer';
 
 /** Paths inside the generated android/ folder that the checks read. */
 export const PROJECT_FILES = {

@@ -1,14 +1,14 @@
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { VALID_SETTINGS_FILE } from '../src/testing/settings-fixture';
-import { commandEnv, expoCli, removeScratch, scratchCopy } from './android-project';
-import { LOCAL_NOTIFICATIONS_MARKER, MESSAGING_MARKER } from './run-android-check';
+import { VALID_SETTINGS_FILE } from '../../src/testing/settings-fixture';
+import { commandEnv, expoCli, removeScratch, scratchCopy } from '../android/android-project';
+import { LOCAL_NOTIFICATIONS_MARKER, MESSAGING_MARKER } from '../android/run-android-check';
 
 let scratch = '';
 
 beforeAll(() => {
-  scratch = scratchCopy(path.resolve(__dirname, '..'));
+  scratch = scratchCopy(path.resolve(__dirname, '../..'));
 });
 
 afterAll(() => removeScratch(scratch));

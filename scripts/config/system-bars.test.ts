@@ -1,7 +1,7 @@
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
-import { withLightTheme } from '../plugins/with-light-system-bars';
-import { checkSystemBars } from './android-checks';
+import { withLightTheme } from '../../plugins/with-light-system-bars';
+import { checkSystemBars } from '../android/android-checks';
 
 // The theme as prebuild writes it: the template's day-night theme, with Expo's own system bars
 // plugin making both bars transparent.

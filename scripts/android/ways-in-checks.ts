@@ -17,9 +17,9 @@ import {
   NOTIFICATION_ICON,
   NOTIFICATION_ICON_RESOURCE,
   UNUSED_NOTIFICATION_PERMISSIONS,
-} from '../plugins/with-push-notifications';
-import { NOTIFICATION_CHANNEL_ID } from '../src/platform/push/channel';
-import type { SettingsFile } from '../src/settings';
+} from '../../plugins/with-push-notifications';
+import { NOTIFICATION_CHANNEL_ID } from '../../src/platform/push/channel';
+import type { SettingsFile } from '../../src/settings';
 import {
   attribute,
   Check,
