@@ -10,7 +10,7 @@ import type { BuildTarget, SettingsFile } from './src/settings';
 // loaded with the same loader, which also takes their imports of each other, so the app and its
 // build check settings with one set of rules.
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- before any TypeScript module loads
-require('./scripts/register-ts');
+require('./tools/register-ts');
 function load<T>(file: string): T {
   return loadModuleSync(path.join(__dirname, file)) as T;
 }

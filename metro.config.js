@@ -3,7 +3,7 @@ const { createHash } = require('node:crypto');
 const { readFileSync } = require('node:fs');
 const path = require('node:path');
 
-require('./scripts/register-ts');
+require('./tools/register-ts');
 const { getDefaultConfig } = require('expo/metro-config');
 
 /** @type {typeof import('./plugins/opt-in-features')} */

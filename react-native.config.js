@@ -1,5 +1,5 @@
 /* global __dirname */
-require('./scripts/register-ts');
+require('./tools/register-ts');
 
 /** @type {typeof import('./plugins/opt-in-features')} */
 const features = require('./plugins/opt-in-features.ts');

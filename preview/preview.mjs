@@ -13,7 +13,7 @@ import path from 'node:path';
 
 import { applyEdits, modify, parse } from 'jsonc-parser';
 
-import { readAppConfig } from '../scripts/settings-check.js';
+import { readAppConfig } from '../tools/settings-check.js';
 import { PREVIEW_FAULTS, expoExport, settingsFile } from './build.mjs';
 import { HOST, startPreview } from './server.mjs';
 import { siteReach } from './site-reach.mjs';

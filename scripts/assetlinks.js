@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // npm run assetlinks: prints the /.well-known/assetlinks.json the site must serve for App Links.
 /* global __dirname */
-require('./register-ts');
+require('../tools/register-ts');
 
 const path = require('node:path');
 const { readSettings } = require('../app.config.ts');

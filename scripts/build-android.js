@@ -12,7 +12,7 @@ const {
   missingSdkMessage,
   sdkProblem,
 } = require('./android/android-sdk');
-const { appConfigOrExit } = require('./settings-check');
+const { appConfigOrExit } = require('../tools/settings-check');
 
 const KINDS = {
   apk: { task: 'assembleRelease', output: 'app/build/outputs/apk/release/app-release.apk' },

@@ -2,7 +2,7 @@
 // npm run check:android: generates the Android project in a scratch copy, verifies it against the
 // settings file, and exports the Android bundle. Exits non-zero on any fault.
 /* global __dirname */
-require('./register-ts');
+require('../tools/register-ts');
 
 const path = require('node:path');
 const { runAndroidCheck } = require('./android/run-android-check.ts');

@@ -6,7 +6,7 @@ const { spawnSync } = require('node:child_process');
 const path = require('node:path');
 
 const { findAndroidSdk, missingSdkMessage, sdkProblem } = require('./android/android-sdk');
-const { appConfigOrExit } = require('./settings-check');
+const { appConfigOrExit } = require('../tools/settings-check');
 
 // The settings first: they are the owner's to fix whatever this machine has installed. Their
 // warnings are left to prebuild, which gives them.
