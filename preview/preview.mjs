@@ -8,15 +8,20 @@
 //   PREVIEW_FAULT   channel-error | null-error: the Firebase initialisation fails that way
 import { rmSync } from 'node:fs';
 import { mkdir, mkdtemp, readFile, writeFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 
 import { applyEdits, modify, parse } from 'jsonc-parser';
 
-import { readAppConfig } from '../tools/settings-check.js';
 import { PREVIEW_FAULTS, expoExport, settingsFile } from './build.mjs';
 import { HOST, startPreview } from './server.mjs';
 import { siteReach } from './site-reach.mjs';
+
+// The settings check is TypeScript, which Node loads through the project's loader.
+const require = createRequire(import.meta.url);
+require('../tools/register-ts.js');
+const { readAppConfig } = require('../tools/settings-check.ts');
 
 const DEFAULT_PORT = 8081;
 

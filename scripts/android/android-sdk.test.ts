@@ -4,12 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { VALID_SETTINGS_FILE } from '../../src/testing/settings-fixture';
+import { debugKeyWarning, missingSdkMessage } from './android-sdk';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- a CommonJS build script
-const { debugKeyWarning, missingSdkMessage } = require('./android-sdk') as {
-  debugKeyWarning: (kind: string, env: Record<string, string>, home: string) => string | null;
-  missingSdkMessage: (profile: string, env: Record<string, string>) => string;
-};
 
 const root = path.resolve(__dirname, '../..');
 const { scripts } = require('../../package.json') as { scripts: Record<string, string> };

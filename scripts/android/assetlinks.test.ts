@@ -151,7 +151,7 @@ describe('the npm run assetlinks command', () => {
   function command(settings: object | null) {
     const file = path.join(dir, 'settings.json');
     writeFileSync(file, JSON.stringify(settings));
-    return spawnSync(process.execPath, ['scripts/assetlinks.js', '--play-key', PLAY], {
+    return spawnSync(process.execPath, ['-r', './tools/register-ts.js', 'scripts/assetlinks.ts', '--play-key', PLAY], {
       cwd: path.resolve(__dirname, '../..'),
       env: { ...process.env, GRADLE_USER_HOME: dir, APP_SETTINGS: file, APP_VARIANT: '' },
       encoding: 'utf8',

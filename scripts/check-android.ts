@@ -1,17 +1,14 @@
-#!/usr/bin/env node
 // npm run check:android: generates the Android project in a scratch copy, verifies it against the
 // settings file, and exports the Android bundle. Exits non-zero on any fault.
-/* global __dirname */
-require('../tools/register-ts');
+import path from 'node:path';
 
-const path = require('node:path');
-const { runAndroidCheck } = require('./android/run-android-check.ts');
+import { runAndroidCheck } from './android/run-android-check';
 
 runAndroidCheck(path.resolve(__dirname, '..'), process.env, (line) => console.log(line)).then(
   (ok) => {
     process.exitCode = ok ? 0 : 1;
   },
-  (error) => {
+  (error: unknown) => {
     console.error(error instanceof Error ? error.message : error);
     process.exitCode = 1;
   },

@@ -2,19 +2,25 @@
 // reader (app.config.ts, as `expo export` and `expo prebuild` evaluate it), so that a file that
 // cannot be used is reported in the builds' own words before anything else runs: the SDK lookup,
 // a server, a Gradle build.
-/* global __dirname */
-const path = require('node:path');
+import path from 'node:path';
 
-const { getConfig } = require('expo/config');
+import { getConfig, type ExpoConfig } from 'expo/config';
 
 const projectRoot = path.resolve(__dirname, '..');
+
+export type AppConfigResult = { ok: true; config: ExpoConfig } | { ok: false; report: string };
+
+export interface ReadOptions {
+  /** Where the warnings that the config prints go. */
+  warn?: (...args: unknown[]) => void;
+}
 
 /**
  * The app's Expo config for the settings file and build variant in `process.env` (APP_SETTINGS,
  * APP_VARIANT): `{ ok: true, config }`, or `{ ok: false, report }` with the text that the Expo
  * CLI prints for the same file. Warnings that the config prints go to `warn`.
  */
-function readAppConfig({ warn = console.warn } = {}) {
+export function readAppConfig({ warn = console.warn }: ReadOptions = {}): AppConfigResult {
   const saved = console.warn;
   console.warn = warn;
   try {
@@ -32,11 +38,9 @@ function readAppConfig({ warn = console.warn } = {}) {
 }
 
 /** The app's Expo config, or the builds' report on stderr and exit code 1. */
-function appConfigOrExit(options) {
+export function appConfigOrExit(options?: ReadOptions): ExpoConfig {
   const result = readAppConfig(options);
   if (result.ok) return result.config;
   console.error(result.report);
   return process.exit(1);
 }
-
-module.exports = { readAppConfig, appConfigOrExit };

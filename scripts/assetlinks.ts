@@ -1,11 +1,8 @@
-#!/usr/bin/env node
 // npm run assetlinks: prints the /.well-known/assetlinks.json the site must serve for App Links.
-/* global __dirname */
-require('../tools/register-ts');
+import path from 'node:path';
 
-const path = require('node:path');
-const { readSettings } = require('../app.config.ts');
-const { runAssetLinks } = require('./android/assetlinks.ts');
+import { readSettings } from '../app.config';
+import { runAssetLinks } from './android/assetlinks';
 
 try {
   // The statement is for the app as released: its settings, checked as a release build checks

@@ -1,12 +1,10 @@
-#!/usr/bin/env node
 // npm run android: a development build on a phone or emulator through the Expo CLI, which needs
 // the Android SDK; without it, say what to install before the CLI generates anything.
-/* global __dirname */
-const { spawnSync } = require('node:child_process');
-const path = require('node:path');
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
 
-const { findAndroidSdk, missingSdkMessage, sdkProblem } = require('./android/android-sdk');
-const { appConfigOrExit } = require('../tools/settings-check');
+import { appConfigOrExit } from '../tools/settings-check';
+import { findAndroidSdk, missingSdkMessage, sdkProblem } from './android/android-sdk';
 
 // The settings first: they are the owner's to fix whatever this machine has installed. Their
 // warnings are left to prebuild, which gives them.

@@ -1,28 +1,27 @@
-#!/usr/bin/env node
 // npm run build:apk / build:aab: a local release build through Gradle, for a machine with JDK 17
 // and the Android SDK. It regenerates android/ from the settings file first, so the build always
 // matches app.settings.json (or the file APP_SETTINGS names).
-/* global __dirname */
-const { spawnSync } = require('node:child_process');
-const path = require('node:path');
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
 
-const {
+import { appConfigOrExit } from '../tools/settings-check';
+import {
   debugKeyWarning,
   findAndroidSdk,
   missingSdkMessage,
   sdkProblem,
-} = require('./android/android-sdk');
-const { appConfigOrExit } = require('../tools/settings-check');
+} from './android/android-sdk';
 
-const KINDS = {
+const KINDS: Record<string, { task: string; output: string } | undefined> = {
   apk: { task: 'assembleRelease', output: 'app/build/outputs/apk/release/app-release.apk' },
   aab: { task: 'bundleRelease', output: 'app/build/outputs/bundle/release/app-release.aab' },
 };
 
 const root = path.resolve(__dirname, '..');
-const kind = KINDS[process.argv[2]];
+const kindName = process.argv[2] ?? '';
+const kind = KINDS[kindName];
 if (!kind) {
-  console.error('Usage: node scripts/build-android.js apk|aab');
+  console.error('Usage: node -r ./tools/register-ts.js scripts/build-android.ts apk|aab');
   process.exit(2);
 }
 
@@ -34,7 +33,7 @@ appConfigOrExit({ warn: () => {} });
 const env = { ...process.env };
 const sdk = findAndroidSdk(env);
 if (!sdk) {
-  console.error(missingSdkMessage(process.argv[2] === 'aab' ? 'production' : 'preview', env));
+  console.error(missingSdkMessage(kindName === 'aab' ? 'production' : 'preview', env));
   process.exit(1);
 }
 const problem = sdkProblem(sdk, env);
@@ -43,10 +42,10 @@ if (problem) {
   process.exit(1);
 }
 env.ANDROID_HOME = sdk;
-const warning = debugKeyWarning(process.argv[2], env);
+const warning = debugKeyWarning(kindName, env);
 if (warning) console.warn(warning);
 
-function run(command, args, cwd) {
+function run(command: string, args: string[], cwd: string): void {
   const result = spawnSync(command, args, {
     cwd,
     env,

@@ -1,32 +1,38 @@
 // What a local Android build needs from this machine, looked up before anything runs: the
 // Android SDK, and for release builds the upload key that Google Play asks for.
-/* global __dirname */
-const { existsSync, readFileSync } = require('node:fs');
-const os = require('node:os');
-const path = require('node:path');
+import { existsSync, readFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+/** The variables the lookups read: the process's own, or a test's. */
+type Env = Record<string, string | undefined>;
 
 const projectRoot = path.resolve(__dirname, '../..');
 
 /** The Android SDK folder: ANDROID_HOME, ANDROID_SDK_ROOT, or where Android Studio puts it. */
-function findAndroidSdk(env = process.env, home = os.homedir()) {
+export function findAndroidSdk(
+  env: Env = process.env,
+  home = os.homedir(),
+): string | undefined {
   return [
     env.ANDROID_HOME,
     env.ANDROID_SDK_ROOT,
     path.join(home, 'Android/Sdk'),
     path.join(home, 'Library/Android/sdk'),
     env.LOCALAPPDATA && path.join(env.LOCALAPPDATA, 'Android/Sdk'),
-  ].find((dir) => dir && existsSync(dir));
+  ].find((dir): dir is string => !!dir && existsSync(dir));
 }
 
 // Folders that every Android SDK has once Android Studio (or sdkmanager) has installed anything.
 const SDK_PARTS = ['platforms', 'build-tools', 'platform-tools'];
 
 /** Null when `dir` holds an Android SDK, else what is wrong with the variable that named it. */
-function sdkProblem(dir, env = process.env) {
+export function sdkProblem(dir: string, env: Env = process.env): string | null {
   if (SDK_PARTS.some((part) => existsSync(path.join(dir, part)))) return null;
-  const named = [env.ANDROID_HOME && 'ANDROID_HOME', env.ANDROID_SDK_ROOT && 'ANDROID_SDK_ROOT']
-    .filter(Boolean)
-    .find((variable) => path.resolve(env[variable]) === path.resolve(dir));
+  const named = (['ANDROID_HOME', 'ANDROID_SDK_ROOT'] as const).find((variable) => {
+    const value = env[variable];
+    return !!value && path.resolve(value) === path.resolve(dir);
+  });
   return (
     `${named ? `${named} is ${dir}, which` : `${dir}`} holds no Android SDK (none of ${SDK_PARTS.join(', ')}): ` +
     "set ANDROID_HOME to the folder that Android Studio's SDK Manager shows as the Android SDK Location."
@@ -38,7 +44,7 @@ function sdkProblem(dir, env = process.env) {
  * environment from eas.json, not from this terminal: a settings file chosen with APP_SETTINGS has
  * to be named there too.
  */
-function missingSdkMessage(profile, env = process.env) {
+export function missingSdkMessage(profile: string, env: Env = process.env): string {
   const lines = [
     'The Android SDK was not found: set ANDROID_HOME to it (Android Studio installs it), with JDK 17 on the PATH.',
     `Without them, build in the cloud: npx eas-cli build --platform android --profile ${profile}`,
@@ -59,7 +65,10 @@ function missingSdkMessage(profile, env = process.env) {
   return lines.join('\n');
 }
 
-function uploadKeyConfigured(env = process.env, home = os.homedir()) {
+export function uploadKeyConfigured(
+  env: Env = process.env,
+  home = os.homedir(),
+): boolean {
   if (env.SITE_APP_UPLOAD_STORE_FILE || env.ORG_GRADLE_PROJECT_SITE_APP_UPLOAD_STORE_FILE) {
     return true;
   }
@@ -74,7 +83,11 @@ function uploadKeyConfigured(env = process.env, home = os.homedir()) {
 }
 
 /** The warning for a release build without an upload key, or null when one is configured. */
-function debugKeyWarning(kind, env = process.env, home = os.homedir()) {
+export function debugKeyWarning(
+  kind: string,
+  env: Env = process.env,
+  home = os.homedir(),
+): string | null {
   if (uploadKeyConfigured(env, home)) return null;
   const what = kind === 'aab' ? 'bundle' : 'APK';
   return (
@@ -82,11 +95,3 @@ function debugKeyWarning(kind, env = process.env, home = os.homedir()) {
     'with the debug key: fine to try on a phone, but Google Play will refuse it. See "Signing" in the README.'
   );
 }
-
-module.exports = {
-  findAndroidSdk,
-  sdkProblem,
-  missingSdkMessage,
-  uploadKeyConfigured,
-  debugKeyWarning,
-};
