@@ -19,6 +19,64 @@ const appImports = {
   message: 'src/app sits above this layer; import settings from src/settings.',
 };
 
+// What each folder may not import, as `import/no-restricted-paths` zones: `target` may not import
+// `from`. The app's layers run src/app → src/screen → src/ads → src/platform → src/settings; on the
+// computer, scripts/ → preview/ → tools/, with app.config.ts → plugins/ → src/settings beside them.
+const zone = (target, froms, message) => froms.map((from) => ({ target, from, message }));
+// The files the app ships: everything under src/ but the tests and their helpers.
+const SHIPPED = './src/{app,screen,ads,platform,settings}/**/!(*.test).{ts,tsx}';
+const COMPUTER = ['./scripts', './preview', './tools', './e2e', './app.config.ts'];
+const layerZones = [
+  ...zone(
+    './src/platform',
+    ['./src/app', './src/screen', './src/ads'],
+    'src/platform may import only itself, the settings and packages.',
+  ),
+  ...zone(
+    SHIPPED,
+    ['./src/testing'],
+    'src/testing holds what the tests share: the app never imports it.',
+  ),
+  ...zone(
+    SHIPPED,
+    [...COMPUTER, './plugins'],
+    "The app knows nothing of the computer's side: it gets its settings from src/settings.",
+  ),
+  ...zone(
+    './plugins',
+    ['./src/app', './src/screen', './src/ads', './src/platform', './src/testing', ...COMPUTER],
+    'The config plugins import only src/settings and packages.',
+  ),
+  ...zone(
+    './tools',
+    ['./src', './plugins', './scripts', './preview', './e2e', './app.config.ts'],
+    'tools/ is what the commands, the preview and app.config.ts share: it imports none of them.',
+  ),
+  ...zone(
+    './preview',
+    [
+      './scripts',
+      './e2e',
+      './app.config.ts',
+      './src/app',
+      './src/screen',
+      './src/ads',
+      './src/testing',
+    ],
+    'The preview imports tools/, the settings and the page scripts; the commands import it.',
+  ),
+  ...zone(
+    './scripts',
+    ['./e2e', './src/app', './src/screen', './src/ads'],
+    "The commands take the app's settings, its feature table and constants, never its logic.",
+  ),
+  ...zone(
+    './app.config.ts',
+    ['./scripts', './preview', './e2e', './src/app', './src/screen', './src/ads', './src/testing'],
+    'app.config.ts builds on the settings, the config plugins and tools/ alone.',
+  ),
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettierConfig,
@@ -56,19 +114,7 @@ module.exports = defineConfig([
     rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
   },
   {
-    // Imports point down: the platform knows nothing of the app, its screen or its ads.
-    files: ['src/platform/**'],
-    rules: {
-      'import/no-restricted-paths': [
-        'error',
-        {
-          zones: ['src/app', 'src/screen', 'src/ads'].map((from) => ({
-            target: './src/platform',
-            from: `./${from}`,
-            message: 'src/platform may import only itself, the settings and packages.',
-          })),
-        },
-      ],
-    },
+    // Imports point down, on the phone's side and on the computer's: see docs/architecture.md.
+    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
   },
 ]);
