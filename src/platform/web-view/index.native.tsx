@@ -3,21 +3,18 @@ import CookieManager from '@preeternal/react-native-cookie-manager';
 import { WebView as NativeWebView, type WebViewProps } from 'react-native-webview';
 
 import { requireScheme } from './require-scheme';
-import { BackAnswer } from './back-answer';
 import type {
   JavaScriptMode,
-  NavigationHandlers,
   WebViewController,
   WebViewFeatures,
   WebViewPlatform,
   WebViewViewProps,
 } from './contract';
-import { FirstPaint } from './first-paint';
+import { WebViewControllerCore } from './controller-core';
 import { FullscreenState } from './fullscreen-state';
 import { loadFailureReason } from './load-failure';
 import { messageReader, readMessage, type MessageReader } from './message-readers';
-import { PageEventHub } from './event-hub';
-import type { PageDownload, WebViewPageEvent } from './events-contract';
+import type { PageDownload } from './events-contract';
 import { pageFilesScript, readPageDownload } from './page-files';
 import { focusScript, readFocusReport } from './page-focus';
 import { ACTIVATION_MS, activationScript, readActivationReport } from './page-activation';
@@ -126,7 +123,7 @@ interface ViewState {
  * Drives one native web view through react-native-webview, which answers no questions: what the
  * view can do is learned from the events it sends.
  */
-export class NativeWebViewController implements WebViewController {
+export class NativeWebViewController extends WebViewControllerCore implements WebViewController {
   private readonly features: WebViewFeatures;
   private state: ViewState = {
     javaScriptEnabled: false,
@@ -138,9 +135,6 @@ export class NativeWebViewController implements WebViewController {
   private locationWaiting: (() => void)[] = [];
   private locationCommitted = false;
   private view: NativeWebView | null = null;
-  private readonly listeners = new Set<() => void>();
-  private readonly pageEvents = new PageEventHub();
-  private handlers: NavigationHandlers | null = null;
 
   // What the view last said of itself.
   private history = false;
@@ -152,20 +146,17 @@ export class NativeWebViewController implements WebViewController {
   private failedUrl: string | null = null;
   /** The renderer is gone; the view on screen is blank until the next load request. */
   private gone = false;
-  private fieldFocused = false;
   /** When the page last reported the user's tap. */
   private lastTap = Number.NEGATIVE_INFINITY;
 
-  private readonly backAnswer = new BackAnswer();
-  private readonly firstPaint = new FirstPaint();
   private readonly fullscreen: FullscreenState;
 
   /** The messages of the app's own page scripts, each with what it does. */
   private readonly readers: readonly MessageReader[];
   private readonly ownScript: string;
-  private readonly pageScripts: string[] = [];
 
   constructor({ features = {}, code = {}, tokens = {} }: NativeWebViewOptions = {}) {
+    super();
     this.features = features;
     const reports = tokens.reports ?? newReportToken();
     const files = tokens.files ?? newReportToken();
@@ -259,26 +250,6 @@ export class NativeWebViewController implements WebViewController {
     });
   }
 
-  setNavigationHandlers(handlers: NavigationHandlers): void {
-    this.handlers = handlers;
-  }
-
-  onPageEvent(listener: (event: WebViewPageEvent) => void): () => void {
-    return this.pageEvents.onPageEvent(listener);
-  }
-
-  hasFocusedField(): boolean {
-    return this.fieldFocused;
-  }
-
-  onFirstPaint(listener: () => void): void {
-    this.firstPaint.onFirstPaint(listener);
-  }
-
-  addPageScript(script: string): void {
-    this.pageScripts.push(script);
-  }
-
   runInPage(script: string): void {
     this.view?.injectJavaScript(script);
   }
@@ -308,11 +279,6 @@ export class NativeWebViewController implements WebViewController {
   }
 
   // --- the view's side ---
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
 
   readonly snapshot = (): ViewState => this.state;
 
@@ -444,7 +410,7 @@ export class NativeWebViewController implements WebViewController {
 
   private update(change: Partial<ViewState>): void {
     this.state = { ...this.state, ...change };
-    for (const listener of this.listeners) listener();
+    this.changed();
   }
 }
 

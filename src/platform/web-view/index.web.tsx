@@ -1,19 +1,15 @@
 import { useCallback, useEffect, useSyncExternalStore, type CSSProperties } from 'react';
 
 import { requireScheme } from './require-scheme';
-import { BackAnswer } from './back-answer';
 import type {
   JavaScriptMode,
-  NavigationHandlers,
   WebViewController,
   WebViewFeatures,
   WebViewPlatform,
   WebViewViewProps,
 } from './contract';
-import { FirstPaint } from './first-paint';
+import { WebViewControllerCore } from './controller-core';
 import { messageReader, readMessage, type MessageReader } from './message-readers';
-import { PageEventHub } from './event-hub';
-import type { WebViewPageEvent } from './events-contract';
 import { focusScript, readFocusReport } from './page-focus';
 import { newReportToken } from './page-message';
 
@@ -93,27 +89,21 @@ interface Entry {
 
 let frames = 0;
 
-class FrameWebViewController implements WebViewController {
+class FrameWebViewController extends WebViewControllerCore implements WebViewController {
   private readonly id = `web-view-${++frames}`;
   private javaScript: JavaScriptMode = 'disabled';
   /** The address asked for while no frame was on screen. */
   private pending: string | null = null;
   private frame: HTMLIFrameElement | null = null;
   private navigated = false;
-  private readonly pageEvents = new PageEventHub();
-  private readonly listeners = new Set<() => void>();
-  private handlers: NavigationHandlers | null = null;
-  private readonly firstPaint = new FirstPaint();
   /** The address the frame was last sent to, once it answered. */
   private shown: string | null = null;
   /** Counts load requests, so that only the latest one's answer is acted on. */
   private requests = 0;
-  private readonly pageScripts: string[] = [];
   /** The messages of the app's own page scripts, each with what it does. */
   private readonly readers: readonly MessageReader[];
   /** The app's own page script, which runs before the scripts added. */
   private readonly ownScript: string;
-  private fieldFocused = false;
   private forwarded: Forwarded[] = [];
   private ready: Promise<void> | null = null;
   /** The frame's current history entry. */
@@ -124,10 +114,9 @@ class FrameWebViewController implements WebViewController {
   private reported = false;
   /** The preview origin of the page that last reported, which alone takes the app's scripts. */
   private pageOrigin: string | null = null;
-  /** From a goBack until the page reports where it went, or the wait for it is over. */
-  private readonly backAnswer = new BackAnswer();
 
   constructor(private readonly location = false) {
+    super();
     // Of the web view's own scripts, the preview runs the focus reports (the ads policy asks
     // them); full screen, files and the rest are the browser's own here.
     const reports = newReportToken();
@@ -140,13 +129,9 @@ class FrameWebViewController implements WebViewController {
     ];
   }
 
-  setNavigationHandlers(handlers: NavigationHandlers): void {
-    this.handlers = handlers;
-  }
-
   setJavaScriptMode(mode: JavaScriptMode): void {
     this.javaScript = mode;
-    this.emit();
+    this.changed();
   }
 
   loadRequest(url: string): void {
@@ -181,12 +166,6 @@ class FrameWebViewController implements WebViewController {
     window.history.back();
   }
 
-  // Run before the page's own scripts by the bridge that the preview server gives every page of
-  // the site it shows.
-  addPageScript(script: string): void {
-    this.pageScripts.push(script);
-  }
-
   // The browser asks for its own permission: nothing stands in the way here.
   async enableLocation(): Promise<void> {}
 
@@ -197,23 +176,6 @@ class FrameWebViewController implements WebViewController {
     // gets nothing.
     target.postMessage({ channel: SCRIPT_CHANNEL, script }, this.pageOrigin);
   }
-
-  onPageEvent(listener: (event: WebViewPageEvent) => void): () => void {
-    return this.pageEvents.onPageEvent(listener);
-  }
-
-  hasFocusedField(): boolean {
-    return this.fieldFocused;
-  }
-
-  onFirstPaint(listener: () => void): void {
-    this.firstPaint.onFirstPaint(listener);
-  }
-
-  subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
 
   snapshot = () => this.javaScript;
 
@@ -365,6 +327,8 @@ class FrameWebViewController implements WebViewController {
         await fetch(PAGE_SCRIPTS_ROUTE, {
           method: 'POST',
           headers: { 'Content-Type': 'application/json' },
+          // Run before the page's own scripts by the bridge that the preview server gives every
+          // page of the site it shows.
           body: JSON.stringify({ scripts: [this.ownScript, ...this.pageScripts] }),
         });
       } catch {
@@ -384,10 +348,6 @@ class FrameWebViewController implements WebViewController {
     }
     frame.src = this.toFrame(url);
     this.shown = url;
-  }
-
-  private emit() {
-    for (const listener of this.listeners) listener();
   }
 }
 
