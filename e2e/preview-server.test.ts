@@ -24,8 +24,10 @@ let dist = '';
 let server: ChildProcess;
 let base = '';
 
+/** Runs `source` in a Node of its own, with the project's TypeScript loader, as an async function. */
 function node(source: string, options: { uid?: number } = {}) {
-  return spawn(process.execPath, ['--input-type=module', '-e', source], {
+  const body = `(async () => {\n${source}\n})();`;
+  return spawn(process.execPath, ['-r', './tools/register-ts.js', '-e', body], {
     cwd: projectRoot,
     stdio: ['ignore', 'pipe', 'pipe'],
     ...(options.uid !== undefined ? { uid: options.uid, gid: options.uid } : {}),
@@ -46,7 +48,7 @@ beforeAll(async () => {
   if (asRoot) chownSync(path.join(dist, 'closed.js'), 0, 0);
 
   server = node(
-    `import { startPreview } from './preview/server.mjs';
+    `const { startPreview } = require('./preview/server.ts');
      const preview = await startPreview({ distDir: ${JSON.stringify(dist)}, port: 0, homeUrl: 'https://example.org' });
      console.log(preview.previewUrl);`,
     asRoot ? { uid: NOBODY } : {},
@@ -110,7 +112,7 @@ describe("the preview page's exchanges with the server", () => {
   it('shows a localhost homeUrl under its own name, from the demo site served there', async () => {
     const port = await freePort();
     const child = node(
-      `import { startPreview } from './preview/server.mjs';
+      `const { startPreview } = require('./preview/server.ts');
        const preview = await startPreview({ distDir: ${JSON.stringify(dist)}, port: 0,
          homeUrl: 'http://localhost:${port}', demoSite: { host: '127.0.0.1', port: ${port} } });
        const { forwarded } = await (await fetch(preview.previewUrl + '__preview/site')).json();
@@ -154,9 +156,10 @@ describe('the build cache folder', () => {
     spawnSync(
       process.execPath,
       [
-        '--input-type=module',
+        '-r',
+        './tools/register-ts.js',
         '-e',
-        `import { privateFolder } from './preview/build.mjs'; privateFolder(${JSON.stringify(dir)});`,
+        `require('./preview/build.ts').privateFolder(${JSON.stringify(dir)});`,
       ],
       { cwd: projectRoot, encoding: 'utf8' },
     );
@@ -193,7 +196,7 @@ describe('the preview command', () => {
       settings,
       JSON.stringify({ ...shippedSettings(), homeUrl: 'http://127.0.0.1:0' }),
     );
-    const child = spawn(process.execPath, ['preview/preview.mjs'], {
+    const child = spawn(process.execPath, ['-r', './tools/register-ts.js', 'preview/preview.ts'], {
       cwd: projectRoot,
       env: { ...process.env, TMPDIR: temp, APP_SETTINGS: settings, ...env },
       stdio: ['ignore', 'pipe', 'pipe'],

@@ -6,7 +6,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { unreachableReport } from '../preview/site-reach.mjs';
+import { unreachableReport } from '../preview/site-answer';
 import { projectRoot, shippedSettings, startPreview } from './support/preview';
 
 let temp = '';
@@ -45,7 +45,7 @@ describe('a settings file that cannot be used', () => {
         require.resolve('expo/bin/cli'),
         ...['export', '--platform', 'web', '--output-dir', out],
       ]);
-      const preview = run(['preview/preview.mjs']);
+      const preview = run(['-r', './tools/register-ts.js', 'preview/preview.ts']);
 
       expect(build.status).toBe(1);
       expect(build.stderr).toMatch(/^ConfigError: /);
@@ -64,7 +64,7 @@ describe("the preview's own files", () => {
     const settings = path.join(tmp, 'app.settings.json');
     // Port 0: the preview builds with a copy of the settings that names the demo site's port.
     writeFileSync(settings, JSON.stringify({ ...shipped, homeUrl: 'http://127.0.0.1:0' }));
-    const child = spawn(process.execPath, ['preview/preview.mjs'], {
+    const child = spawn(process.execPath, ['-r', './tools/register-ts.js', 'preview/preview.ts'], {
       cwd: projectRoot,
       env: { ...process.env, APP_SETTINGS: settings, TMPDIR: tmp, PORT: '0' },
       stdio: 'ignore',

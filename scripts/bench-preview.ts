@@ -12,8 +12,8 @@ import path from 'node:path';
 
 import { chromium, type Browser } from 'playwright-core';
 
-import { chromiumPath, freePort } from '../preview/local-tools.mjs';
-import * as server from '../preview/server.mjs';
+import { chromiumPath, freePort } from '../preview/local-tools';
+import * as server from '../preview/server';
 import { packageLookup } from './bundle/bundle-composition';
 import { blankApp, pinnedVersions, run, TREE_SHAKING_OFF } from './bench/blank-app';
 import { expoExport, projectRoot, settingsFile } from './preview-build';

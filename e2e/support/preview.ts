@@ -48,7 +48,11 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Runnin
   };
   if (options.fault) env.PREVIEW_FAULT = options.fault;
   else delete env.PREVIEW_FAULT;
-  const args = [path.join(projectRoot, 'preview/preview.mjs')];
+  const args = [
+    '-r',
+    path.join(projectRoot, 'tools/register-ts.js'),
+    path.join(projectRoot, 'preview/preview.ts'),
+  ];
   if (options.demoSite === false) args.push('--no-demo-site');
   const child = spawn(process.execPath, args, {
     cwd: projectRoot,

@@ -1,12 +1,23 @@
 import { Buffer } from 'node:buffer';
 import { readFileSync } from 'node:fs';
-import { open, realpath, stat } from 'node:fs/promises';
+import { open, realpath, stat, type FileHandle } from 'node:fs/promises';
 import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { pipeline } from 'node:stream';
 
-import { projectRoot } from './build.mjs';
+import { projectRoot } from './build';
 import { startForwarding } from './forward.mjs';
+
+type Request = http.IncomingMessage;
+type Response = http.ServerResponse;
+type Handler = (request: Request, response: Response) => Promise<void>;
+
+/** What the forwarder hands back: its map of sites and its way to stop. */
+interface Forwarding {
+  map: { pairs: { site: string; via: string }[] };
+  close(): Promise<void>;
+}
 
 export const HOST = '127.0.0.1';
 export const DEMO_SITE_DIR = path.join(projectRoot, 'preview', 'site');
@@ -17,7 +28,7 @@ const PAGE_SCRIPTS_ROUTE = '/__preview/page-scripts';
 const SITE_ROUTE = '/__preview/site';
 const PAGE_SCRIPTS_LIMIT = 4 * 1024 * 1024;
 
-const TYPES = {
+const TYPES: Record<string, string> = {
   '.css': 'text/css; charset=utf-8',
   '.html': 'text/html; charset=utf-8',
   '.ico': 'image/x-icon',
@@ -36,21 +47,21 @@ const LOOPBACK_HOST = /^(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|localhost|\[::1\])(:\d+)
 // Browsers must take each file for the type it is sent as, never guess another from its bytes.
 const NO_SNIFF = { 'X-Content-Type-Options': 'nosniff' };
 
-function send(response, status, type, body) {
+function send(response: Response, status: number, type: string | undefined, body: string): void {
   response.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-cache', ...NO_SNIFF });
   response.end(body);
 }
 
 /** The real path of the file that `pathname` names under `root`, or null when there is none. */
-async function fileIn(servedRoot, pathname) {
+async function fileIn(servedRoot: string, pathname: string): Promise<string | null> {
   const root = await realpath(servedRoot);
-  let relative;
+  let relative: string;
   try {
     relative = decodeURIComponent(pathname);
   } catch {
     return null;
   }
-  const inside = (file) => file === root || file.startsWith(root + path.sep);
+  const inside = (file: string) => file === root || file.startsWith(root + path.sep);
   const file = path.join(root, path.normalize(relative));
   if (!inside(file)) return null;
   try {
@@ -74,7 +85,13 @@ async function fileIn(servedRoot, pathname) {
  * Only requests addressed to a loopback name are answered, so that no other site can reach the
  * server through a host name that it points at 127.0.0.1.
  */
-function staticHandler(root, { fallback = null, routes = {} } = {}) {
+function staticHandler(
+  root: string,
+  {
+    fallback = null,
+    routes = {},
+  }: { fallback?: string | null; routes?: Record<string, Handler> } = {},
+): Handler {
   return async (request, response) => {
     if (!LOOPBACK_HOST.test(request.headers.host ?? '')) {
       send(response, 403, TYPES['.txt'], 'Forbidden host\n');
@@ -106,11 +123,11 @@ function staticHandler(root, { fallback = null, routes = {} } = {}) {
     }
     // Opened before the answer starts, so that a file that cannot be read (or is gone since it
     // was found) gets an error status instead of a cut-off answer.
-    let handle;
+    let handle: FileHandle;
     try {
       handle = await open(file, 'r');
     } catch (error) {
-      const gone = error?.code === 'ENOENT';
+      const gone = (error as NodeJS.ErrnoException | null)?.code === 'ENOENT';
       send(response, gone ? 404 : 500, TYPES['.txt'], gone ? 'Not found\n' : 'Cannot read file\n');
       return;
     }
@@ -130,7 +147,7 @@ function staticHandler(root, { fallback = null, routes = {} } = {}) {
   };
 }
 
-function listen(handler, port, host = HOST) {
+function listen(handler: Handler, port: number, host = HOST): Promise<http.Server> {
   const server = http.createServer((request, response) => {
     handler(request, response).catch(() => {
       if (!response.headersSent) send(response, 500, TYPES['.txt'], 'Internal error\n');
@@ -146,15 +163,19 @@ function listen(handler, port, host = HOST) {
   });
 }
 
-function close(server) {
+function close(server: http.Server): Promise<void> {
   return new Promise((resolve) => {
     server.close(() => resolve());
     server.closeAllConnections();
   });
 }
 
+function portOf(server: http.Server): number {
+  return (server.address() as AddressInfo).port;
+}
+
 /** The request comes from a page of the preview itself, not from another site's. */
-function fromPreview(request, previewOrigin) {
+function fromPreview(request: Request, previewOrigin: string): boolean {
   const site = request.headers['sec-fetch-site'];
   const origin = request.headers.origin;
   return (
@@ -163,9 +184,9 @@ function fromPreview(request, previewOrigin) {
   );
 }
 
-async function readJson(request) {
+async function readJson(request: Request): Promise<unknown> {
   let size = 0;
-  const chunks = [];
+  const chunks: Buffer[] = [];
   for await (const chunk of request) {
     size += chunk.length;
     if (size > PAGE_SCRIPTS_LIMIT) throw new Error('too large');
@@ -174,12 +195,18 @@ async function readJson(request) {
   return JSON.parse(Buffer.concat(chunks).toString('utf8'));
 }
 
+interface PreviewState {
+  previewOrigin: string;
+  forwarded: { site: string; via: string }[];
+  pageScripts: string[];
+}
+
 /**
  * The preview page's own exchanges with the server: where each site is shown (GET on the site
  * route) and the app's page scripts (POST, JSON `{ scripts: string[] }`), which every forwarded
  * page then runs first. Only the preview's own pages may hand over scripts.
  */
-function previewRoutes(state) {
+function previewRoutes(state: PreviewState): Record<string, Handler> {
   return {
     [SITE_ROUTE]: async (request, response) => {
       send(response, 200, TYPES['.json'], JSON.stringify({ forwarded: state.forwarded }));
@@ -194,9 +221,9 @@ function previewRoutes(state) {
         send(response, 403, TYPES['.txt'], 'Only the preview page hands over page scripts\n');
         return;
       }
-      let body;
+      let body: { scripts?: unknown } | null;
       try {
-        body = await readJson(request);
+        body = (await readJson(request)) as { scripts?: unknown } | null;
       } catch {
         body = null;
       }
@@ -212,8 +239,8 @@ function previewRoutes(state) {
 }
 
 /** The origins to forward for `siteUrl`: its own and, for a site on the internet, its www. twin. */
-function forwardedOrigins(siteUrl) {
-  let url;
+function forwardedOrigins(siteUrl: string): string[] {
+  let url: URL;
   try {
     url = new URL(siteUrl);
   } catch {
@@ -232,10 +259,25 @@ function forwardedOrigins(siteUrl) {
 }
 
 /** The script each forwarded page runs first: the bridge, called with the app's page scripts. */
-function pageScriptsSource(bridge, previewOrigin, scripts) {
+function pageScriptsSource(bridge: string, previewOrigin: string, scripts: string[]): string {
   const functions = scripts.map((script) => `function (window, top, self, parent) {\n${script}\n}`);
   const call = `previewBridge(${JSON.stringify(previewOrigin)}, [\n${functions.join(',\n')}\n]);`;
   return `(function () {\n${bridge}\n${call}\n})();\n`;
+}
+
+export interface PreviewOptions {
+  distDir: string;
+  /** 0 picks a free one. */
+  port: number;
+  homeUrl: string;
+  demoSite?: { host: string; port: number } | null;
+}
+
+export interface Preview {
+  previewUrl: string;
+  /** Where the demo site is served; null when it is not. */
+  siteUrl: string | null;
+  close(): Promise<void>;
 }
 
 /**
@@ -243,35 +285,40 @@ function pageScriptsSource(bridge, previewOrigin, scripts) {
  * when `demoSite` ({ host, port }) is set and that port is free, the demo site there (`siteUrl`
  * is null when something else already answers on it).
  */
-export async function startPreview({ distDir, port, homeUrl, demoSite = null }) {
-  const state = { previewOrigin: '', forwarded: [], pageScripts: [] };
+export async function startPreview({
+  distDir,
+  port,
+  homeUrl,
+  demoSite = null,
+}: PreviewOptions): Promise<Preview> {
+  const state: PreviewState = { previewOrigin: '', forwarded: [], pageScripts: [] };
   const app = await listen(
     staticHandler(distDir, { fallback: 'index.html', routes: previewRoutes(state) }),
     port,
   );
-  state.previewOrigin = `http://${HOST}:${app.address().port}`;
-  let site = null;
-  let forwarding = null;
+  state.previewOrigin = `http://${HOST}:${portOf(app)}`;
+  let site: http.Server | null = null;
+  let forwarding: Forwarding | null = null;
   try {
     if (demoSite) {
       try {
         site = await listen(staticHandler(DEMO_SITE_DIR), demoSite.port, demoSite.host);
       } catch (error) {
         // Most likely the owner's own site, which the app is then to show.
-        if (error?.code !== 'EADDRINUSE') throw error;
+        if ((error as NodeJS.ErrnoException | null)?.code !== 'EADDRINUSE') throw error;
       }
     }
     // The site as the app names it (a `localhost` homeUrl stays `localhost`), unless the demo
     // site's port was picked here, which the app is then built for.
     const siteUrl =
-      site && demoSite.port === 0 ? `http://${demoSite.host}:${site.address().port}/` : homeUrl;
+      site && demoSite?.port === 0 ? `http://${demoSite.host}:${portOf(site)}/` : homeUrl;
     // Read once: the bridge is part of the preview, not of the site.
     const bridge = readFileSync(BRIDGE_FILE, 'utf8');
-    forwarding = await startForwarding({
+    forwarding = (await startForwarding({
       sites: forwardedOrigins(siteUrl),
       host: HOST,
       pageScripts: () => pageScriptsSource(bridge, state.previewOrigin, state.pageScripts),
-    });
+    })) as Forwarding;
     state.forwarded = forwarding.map.pairs.map(({ site: origin, via }) => ({ site: origin, via }));
   } catch (error) {
     await Promise.all([close(app), site ? close(site) : null]);
@@ -279,7 +326,7 @@ export async function startPreview({ distDir, port, homeUrl, demoSite = null }) 
   }
   return {
     previewUrl: `${state.previewOrigin}/`,
-    siteUrl: site ? `http://${demoSite.host}:${site.address().port}/` : null,
+    siteUrl: site && demoSite ? `http://${demoSite.host}:${portOf(site)}/` : null,
     async close() {
       await Promise.all([close(app), site ? close(site) : null, forwarding?.close()]);
     },

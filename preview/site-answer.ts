@@ -11,21 +11,22 @@ const NO_NETWORK = new Set(['EAI_AGAIN', 'ENETUNREACH', 'ENETDOWN', 'EHOSTUNREAC
 const CUT_OFF = new Set(['ECONNRESET', 'EPIPE']);
 
 /** The system's or TLS's code of a failed connection. */
-function codeOf(error) {
-  return (error && typeof error === 'object' && typeof error.code === 'string' && error.code) || '';
+function codeOf(error: unknown): string {
+  const code = error && typeof error === 'object' ? (error as { code?: unknown }).code : undefined;
+  return (typeof code === 'string' && code) || '';
 }
 
 /**
  * What to tell the owner about `error`, a failed connection to `homeUrl`'s host: that the address
  * does not answer, the reason in plain words, and what to do. `settingsFile` is where homeUrl is.
  */
-export function unreachableReport(homeUrl, error, settingsFile) {
+export function unreachableReport(homeUrl: string, error: unknown, settingsFile: string): string {
   const url = new URL(homeUrl);
   const port = url.port || (url.protocol === 'https:' ? '443' : '80');
   const code = codeOf(error);
   const where = `homeUrl in ${settingsFile}`;
-  let reason;
-  let todo;
+  let reason: string;
+  let todo: string;
   if (code === 'ENOTFOUND') {
     reason = `the name ${url.hostname} is not found`;
     todo = `Check ${where} for a typo, and that this computer is online. A domain registered in the last hours may not be found everywhere yet.`;
@@ -46,18 +47,18 @@ export function unreachableReport(homeUrl, error, settingsFile) {
     todo =
       'The app on a phone will refuse it as well: give the site a valid certificate for this name (for example from Let’s Encrypt).';
   } else {
-    reason = `the request failed (${code || error?.message || String(error)})`;
+    reason = `the request failed (${code || (error as Error | null)?.message || String(error)})`;
     todo = `Check ${where}, and that the site opens in a browser on this computer.`;
   }
   return `Site ${homeUrl} does not answer: ${reason}.\n${todo}`;
 }
 
 /** Resolves once `url`'s host accepts a connection (and, for https, its certificate is good). */
-function connect(url) {
+function connect(url: URL): Promise<void> {
   const https = url.protocol === 'https:';
   const host = url.hostname.replace(/^\[(.*)\]$/, '$1');
   const port = Number(url.port || (https ? 443 : 80));
-  return new Promise((resolve, reject) => {
+  return new Promise<void>((resolve, reject) => {
     const socket = https
       ? tls.connect({ host, port, servername: net.isIP(host) ? undefined : host })
       : net.connect({ host, port });
@@ -78,7 +79,10 @@ function connect(url) {
 }
 
 /** Null when the site at `homeUrl` answers, else what to tell the owner. */
-export async function siteReach(homeUrl, settingsFile) {
+export async function noAnswerReport(
+  homeUrl: string,
+  settingsFile: string,
+): Promise<string | null> {
   try {
     await connect(new URL(homeUrl));
     return null;

@@ -1,23 +1,22 @@
-import { spawn } from 'node:child_process';
+import { spawn, type StdioOptions } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { lstatSync, mkdirSync, readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
-export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const projectRoot = path.resolve(__dirname, '..');
 
 /** Simulated platform faults a preview can be built with. */
-export const PREVIEW_FAULTS = ['channel-error', 'null-error'];
+export const PREVIEW_FAULTS: readonly string[] = ['channel-error', 'null-error'];
 
 /** The settings file the build reads: APP_SETTINGS when set, as app.config.ts does. */
-export function settingsFile(env = process.env) {
+export function settingsFile(env: NodeJS.ProcessEnv = process.env): string {
   return path.resolve(projectRoot, env.APP_SETTINGS ?? 'app.settings.json');
 }
 
 /** The settings that an export embeds, besides the source files that Metro tracks itself. */
-function buildInputs(env, fault) {
-  let settings;
+function buildInputs(env: NodeJS.ProcessEnv, fault: string | undefined): string {
+  let settings: string;
   try {
     settings = readFileSync(settingsFile(env), 'utf8');
   } catch {
@@ -31,7 +30,7 @@ function buildInputs(env, fault) {
   ]);
 }
 
-function cacheRoot(env) {
+function cacheRoot(env: NodeJS.ProcessEnv): string {
   return path.join(env.TMPDIR || os.tmpdir(), 'site-app-build-cache');
 }
 
@@ -40,7 +39,7 @@ function cacheRoot(env) {
  * with every user of the machine: a cache folder that someone else made, or may write to, would
  * let them put code into the bundles built from it.
  */
-export function privateFolder(dir) {
+export function privateFolder(dir: string): string {
   mkdirSync(dir, { recursive: true, mode: 0o700 });
   const info = lstatSync(dir);
   const uid = process.getuid?.();
@@ -63,6 +62,17 @@ export function privateFolder(dir) {
  * settings gets a cache of its own, under a temporary folder that Metro is pointed at.
  * Aborting `signal` stops the build; `extraArgs` go to `expo export` as they are.
  */
+export interface ExportOptions {
+  platform: string;
+  outputDir: string;
+  /** One of PREVIEW_FAULTS, which the build then simulates. */
+  fault?: string;
+  env?: NodeJS.ProcessEnv;
+  stdio?: StdioOptions;
+  signal?: AbortSignal;
+  extraArgs?: string[];
+}
+
 export function expoExport({
   platform,
   outputDir,
@@ -71,10 +81,10 @@ export function expoExport({
   stdio = 'inherit',
   signal,
   extraArgs = [],
-}) {
+}: ExportOptions): Promise<void> {
   const key = createHash('sha256').update(buildInputs(env, fault)).digest('hex').slice(0, 16);
   const cacheDir = privateFolder(path.join(privateFolder(cacheRoot(env)), key));
-  const childEnv = {
+  const childEnv: NodeJS.ProcessEnv = {
     ...env,
     TMPDIR: cacheDir,
     EXPO_NO_TELEMETRY: '1',
@@ -83,12 +93,12 @@ export function expoExport({
   if (fault) childEnv.EXPO_PUBLIC_PREVIEW_FAULT = fault;
   else delete childEnv.EXPO_PUBLIC_PREVIEW_FAULT;
   const args = ['expo', 'export', '--platform', platform, '--output-dir', outputDir, ...extraArgs];
-  return new Promise((resolve, reject) => {
+  return new Promise<void>((resolve, reject) => {
     // In a process group of its own, so that stopping reaches the bundler under npx as well.
     const child = spawn('npx', args, { cwd: projectRoot, env: childEnv, stdio, detached: true });
     const stop = () => {
       try {
-        process.kill(-child.pid, 'SIGTERM');
+        if (child.pid !== undefined) process.kill(-child.pid, 'SIGTERM');
       } catch {
         // Already gone.
       }
