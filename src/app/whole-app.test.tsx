@@ -234,7 +234,7 @@ function configure(dir: string, settingsFiles: object[]): Build[] {
     'package.json',
     'src',
     'plugins',
-    'scripts',
+    'tools',
     'assets',
     'node_modules',
   ]) {
