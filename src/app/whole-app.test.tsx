@@ -10,6 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { runInNewContext } from 'node:vm';
 
+import type { AdsNativeSide } from '../testing/native-ads';
 import type { MockNativeView } from '../testing/native-web-view';
 import { nativeMessagingPhone, resetMessagingPhone } from '../testing/native-messaging';
 import { nativeNotificationsPhone } from '../testing/native-notifications';
@@ -28,10 +29,6 @@ const mockAnswers = {
   nativeApp: null as { name: string; options: Record<string, string | null> } | null,
   locationGranted: false,
   notificationsGranted: true,
-  /** Whether the consent update fails, and whether the answer kept from before allows ads. */
-  consent: { offline: false, canRequestAds: true },
-  /** What the app listens to on its interstitial ads, as the library's ad objects hold it. */
-  adListeners: [] as { type: string; listener: () => void }[],
 };
 
 // --- the native libraries, at their JavaScript entry -------------------------------------------
@@ -48,66 +45,6 @@ jest.mock('@react-native-firebase/messaging', () =>
     ) as typeof import('../testing/native-messaging')
   ).messagingLibrary(mockPhone),
 );
-
-type MockAdsLibrary = typeof import('react-native-google-mobile-ads');
-jest.mock('react-native-google-mobile-ads', () => {
-  // The package's exports hide its files; the enum is read from its own build.
-  const { AdEventType } = jest.requireActual<Pick<MockAdsLibrary, 'AdEventType'>>(
-    `${__dirname}/../../node_modules/react-native-google-mobile-ads/lib/commonjs/AdEventType.js`,
-  );
-  const consentInfo = async (call: string) => {
-    mockCalls.push(`consent: ${call}`);
-    const kept = mockAnswers.consent;
-    if (call === 'requestInfoUpdate' && kept.offline) {
-      // ReactNativeGoogleMobileAdsConsentModule.requestInfoUpdate's failure, as the bridge
-      // rejects it: code and message.
-      throw Object.assign(new Error('Error making request.'), { code: 'consent-update-failed' });
-    }
-    return {
-      status: kept.canRequestAds ? 'OBTAINED' : 'REQUIRED',
-      canRequestAds: kept.canRequestAds,
-      privacyOptionsRequirementStatus: 'REQUIRED',
-      isConsentFormAvailable: true,
-    };
-  };
-  return {
-    AdEventType,
-    AdsConsentStatus: {
-      UNKNOWN: 'UNKNOWN',
-      REQUIRED: 'REQUIRED',
-      NOT_REQUIRED: 'NOT_REQUIRED',
-      OBTAINED: 'OBTAINED',
-    },
-    AdsConsentPrivacyOptionsRequirementStatus: {
-      UNKNOWN: 'UNKNOWN',
-      REQUIRED: 'REQUIRED',
-      NOT_REQUIRED: 'NOT_REQUIRED',
-    },
-    AdsConsent: {
-      // The library's gatherConsent in its two steps, as the adapter calls them.
-      requestInfoUpdate: () => consentInfo('requestInfoUpdate'),
-      loadAndShowConsentFormIfRequired: () => consentInfo('loadAndShowConsentFormIfRequired'),
-      getConsentInfo: () => consentInfo('getConsentInfo'),
-      showPrivacyOptionsForm: () => consentInfo('showPrivacyOptionsForm'),
-    },
-    InterstitialAd: {
-      createForAdRequest(adUnitId: string) {
-        mockCalls.push(`ads: createForAdRequest(${adUnitId})`);
-        return {
-          addAdEventListener: (type: string, listener: () => void) => {
-            mockAnswers.adListeners.push({ type, listener });
-            return () => {};
-          },
-          load: () => mockCalls.push('ads: load'),
-          show: async () => {
-            mockCalls.push('ads: show');
-          },
-          destroy: () => mockCalls.push('ads: destroy'),
-        };
-      },
-    },
-  };
-});
 
 jest.mock('@react-native-firebase/app', () => ({
   getApps: () => (mockAnswers.nativeApp ? [mockAnswers.nativeApp] : []),
@@ -292,6 +229,8 @@ function nativeAppOf(googleServices: string) {
 interface Launched {
   view: MockNativeView;
   calls: string[];
+  /** The ads library's native side: what crossed its bridge. */
+  ads: AdsNativeSide;
   /** Hands the view an event of the library's, with its native payload. */
   send(name: string, nativeEvent: object): Promise<void>;
   settle(): Promise<void>;
@@ -316,8 +255,6 @@ async function launch(build: Build, device: Device = {}): Promise<Launched> {
   resetMessagingPhone(mockPhone);
   mockAnswers.documents = new Map(Object.entries(device.documents ?? {}));
   mockNotifications.handleNotification = null;
-  mockAnswers.adListeners = [];
-  mockAnswers.consent = device.consent ?? { offline: false, canRequestAds: true };
   mockAnswers.notificationsGranted = device.notificationsGranted ?? true;
   mockAnswers.nativeApp = nativeAppOf(build.googleServices);
   for (const name of Object.keys(process.env)) {
@@ -339,6 +276,30 @@ async function launch(build: Build, device: Device = {}): Promise<Launched> {
   // The activity in front, as it is once it shows the app (React Native's jest set-up leaves
   // AppState without a state).
   AppState.currentState = 'active';
+  // The ads library's own JavaScript, over its native modules on this launch's React Native.
+  const nativeAds = require('../testing/native-ads') as typeof import('../testing/native-ads');
+  const ads = nativeAds.adsNativeSide();
+  nativeAds.installNativeAds(ads);
+  const consent = device.consent ?? { offline: false, canRequestAds: true };
+  const info = nativeAds.nativeConsentInfo(
+    consent.canRequestAds ? 'OBTAINED' : 'REQUIRED',
+    consent.canRequestAds,
+    'REQUIRED',
+  );
+  for (const name of [
+    'requestInfoUpdate',
+    'loadAndShowConsentFormIfRequired',
+    'getConsentInfo',
+    'showPrivacyOptionsForm',
+  ]) {
+    ads.consent[name] = async () => info;
+  }
+  if (consent.offline) {
+    // ReactNativeGoogleMobileAdsConsentModule.requestInfoUpdate's failure: code and message.
+    ads.consent.requestInfoUpdate = async () => {
+      throw nativeAds.nativeRejection('consent-update-failed', 'Error making request.');
+    };
+  }
   // React Native's own entry to the activity's intent.
   jest.spyOn(Linking, 'getInitialURL').mockImplementation(async () => {
     mockCalls.push('linking: getInitialURL');
@@ -401,6 +362,7 @@ async function launch(build: Build, device: Device = {}): Promise<Launched> {
   return {
     view,
     calls: mockCalls,
+    ads,
     async send(name, nativeEvent) {
       const handler = view.props[name];
       if (typeof handler !== 'function') throw new Error(`the web view has no ${name}`);
@@ -572,45 +534,43 @@ afterEach(async () => {
 const OFF_BUILDS = ['off', 'allFeaturesOff'] as const;
 const callsOf = (calls: string[], library: string) =>
   calls.filter((call) => call.startsWith(`${library}: `));
+/** The consent module's methods the app called, by name, in order. */
+const consentCalls = (ads: AdsNativeSide) =>
+  ads.trace.filter((call) => !call.startsWith('native ')).map((call) => call.replace(/\(.*$/, ''));
 
 describe('the app started through main(), with each opt-in feature on and off', () => {
   it('asks for consent before the first ad request with ads.consent on', async () => {
-    const { calls } = await launch(builds.consent);
-    const asked = calls.indexOf('consent: loadAndShowConsentFormIfRequired');
-    const requested = calls.indexOf(`ads: createForAdRequest(${BASE_SETTINGS.adUnitId})`);
+    const { ads } = await launch(builds.consent);
+    const asked = ads.trace.indexOf('loadAndShowConsentFormIfRequired()');
+    const requested = ads.trace.findIndex((call) => call.startsWith('native load'));
     expect(asked).toBeGreaterThanOrEqual(0);
     expect(requested).toBeGreaterThan(asked);
+    expect(ads.loads.map((load) => load.adUnitId)).toEqual([BASE_SETTINGS.adUnitId]);
   });
 
   it.each(OFF_BUILDS)('requests an ad without any consent call in the %s build', async (name) => {
-    const { calls } = await launch(builds[name]);
-    expect(callsOf(calls, 'consent')).toEqual([]);
-    expect(calls).toContain(`ads: createForAdRequest(${BASE_SETTINGS.adUnitId})`);
-    expect(calls).toContain('ads: load');
+    const { ads } = await launch(builds[name]);
+    expect(consentCalls(ads)).toEqual([]);
+    expect(ads.loads.map((load) => load.adUnitId)).toEqual([BASE_SETTINGS.adUnitId]);
   });
 
   it.each([
     ['requests ads when the answer kept from before allows them', true, 1],
     ['requests no ad when the answer kept from before does not allow them', false, 0],
   ])('offline at launch with ads.consent on, %s', async (_what, canRequestAds, requests) => {
-    const { calls } = await launch(builds.consent, { consent: { offline: true, canRequestAds } });
-    expect(callsOf(calls, 'consent')).toEqual([
-      'consent: requestInfoUpdate',
-      'consent: getConsentInfo',
-    ]);
-    expect(
-      callsOf(calls, 'ads').filter((call) => call.startsWith('ads: createForAdRequest')),
-    ).toHaveLength(requests);
+    const { ads } = await launch(builds.consent, { consent: { offline: true, canRequestAds } });
+    expect(consentCalls(ads)).toEqual(['requestInfoUpdate', 'getConsentInfo']);
+    expect(ads.loads).toHaveLength(requests);
   });
 
   it('opens the privacy options form when a page of the site asks, with ads.consent on', async () => {
     const app = await launch(builds.consent);
     await loadPage(app);
     await app.send('onMessage', { data: 'site-app:privacy-options', url: 'https://example.org' });
-    expect(callsOf(app.calls, 'consent')).toEqual([
-      'consent: requestInfoUpdate',
-      'consent: loadAndShowConsentFormIfRequired',
-      'consent: showPrivacyOptionsForm',
+    expect(consentCalls(app.ads)).toEqual([
+      'requestInfoUpdate',
+      'loadAndShowConsentFormIfRequired',
+      'showPrivacyOptionsForm',
     ]);
   });
 
@@ -618,7 +578,7 @@ describe('the app started through main(), with each opt-in feature on and off', 
     const app = await launch(builds[name]);
     await loadPage(app);
     await app.send('onMessage', { data: 'site-app:privacy-options', url: 'https://example.org' });
-    expect(callsOf(app.calls, 'consent')).toEqual([]);
+    expect(consentCalls(app.ads)).toEqual([]);
   });
 
   it.each([
@@ -632,8 +592,17 @@ describe('the app started through main(), with each opt-in feature on and off', 
     let now = Date.UTC(2026, 11, 21, 9);
     jest.spyOn(Date, 'now').mockImplementation(() => now);
     const app = await launch(builds[name]);
-    // The library's LOADED event for the one ad requested at launch.
-    for (const { type, listener } of mockAnswers.adListeners) if (type === 'loaded') listener();
+    // The library's LOADED event for the one ad requested at launch, as its Android module sends
+    // it (ReactNativeGoogleMobileAdsCommon.sendAdEvent).
+    const [load] = app.ads.loads;
+    if (!load) throw new Error('no ad was requested');
+    const { DeviceEventEmitter } = require('react-native') as typeof import('react-native');
+    DeviceEventEmitter.emit('rnapp_google_mobile_ads_interstitial_event', {
+      adUnitId: load.adUnitId,
+      requestId: load.requestId,
+      eventName: 'google_mobile_ads_interstitial_event',
+      body: { type: 'loaded' },
+    });
     const open = async (url: string) => {
       now += 40_000;
       const state = { url, title: '', canGoBack: true, canGoForward: false, loading: false };
@@ -642,9 +611,10 @@ describe('the app started through main(), with each opt-in feature on and off', 
     };
     await open('https://example.org/');
     await open('https://example.org/a');
-    expect(app.calls.filter((call) => call === 'ads: show')).toEqual([]);
+    const shows = () => app.ads.trace.filter((call) => call.startsWith('native show'));
+    expect(shows()).toEqual([]);
     await open('https://example.org/b');
-    expect(app.calls.filter((call) => call === 'ads: show')).toHaveLength(shown);
+    expect(shows()).toHaveLength(shown);
   });
 
   it('asks the store for its review once the home page has shown, with features.reviewPrompt on', async () => {

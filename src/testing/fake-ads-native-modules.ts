@@ -1,31 +1,12 @@
-// The native side of react-native-google-mobile-ads as the adapter test sees it: its modules on
-// NativeModules, in place before the library loads (it looks them up at import).
-import { installAdsModules } from './ads-library-modules';
+// The native side of react-native-google-mobile-ads as the adapter and launch tests see it: one,
+// in place before the library loads (it looks its modules up at import).
+import { adsNativeSide, installNativeAds } from './native-ads';
+
+const side = adsNativeSide();
+installNativeAds(side);
 
 /** What crossed the bridge and what reached the app, in one order. */
-export const trace: string[] = [];
-export const loads: { requestId: number; adUnitId: string; options: object }[] = [];
-export const native = { showAnswer: (): Promise<void> => Promise.resolve() };
-
-installAdsModules({
-  RNAppModule: {
-    eventsNotifyReady: jest.fn(),
-    eventsAddListener: jest.fn(),
-    eventsRemoveListener: jest.fn(),
-    addListener: jest.fn(),
-    removeListeners: jest.fn(),
-  },
-  RNGoogleMobileAdsInterstitialModule: {
-    interstitialLoad(requestId: number, adUnitId: string, options: object) {
-      trace.push(`native load #${requestId}`);
-      loads.push({ requestId, adUnitId, options });
-    },
-    interstitialShow(requestId: number) {
-      trace.push(`native show #${requestId}`);
-      return native.showAnswer();
-    },
-    interstitialDestroy(requestId: number) {
-      trace.push(`native destroy #${requestId}`);
-    },
-  },
-});
+export const trace = side.trace;
+export const loads = side.loads;
+/** How the native side answers: `native.showAnswer`, `native.consent`. */
+export const native = side;

@@ -1,45 +1,10 @@
 // Runs the real react-native-google-mobile-ads consent JavaScript against a stand-in for its
 // Android module, which answers with the maps ReactNativeGoogleMobileAdsConsentModule builds.
-import { installAdsModules } from '../../testing/ads-library-modules';
+import { native, trace } from '../../testing/fake-ads-native-modules';
+import { nativeConsentInfo as nativeInfo, nativeRejection } from '../../testing/native-ads';
 import type { AdsConsentSdk } from './contract';
 
-const trace: string[] = [];
-let answers: Record<string, () => Promise<unknown>> = {};
-
-/** getConsentInformation() of the Android module. */
-function nativeInfo(
-  status: string,
-  canRequestAds: boolean,
-  privacyOptionsRequirementStatus = 'NOT_REQUIRED',
-) {
-  return { status, canRequestAds, privacyOptionsRequirementStatus, isConsentFormAvailable: true };
-}
-
-/** What React Native makes of promise.reject(code, message, userInfo). */
-function nativeRejection(code: string, message: string): Error {
-  return Object.assign(new Error(message), { code, userInfo: { code, message } });
-}
-
-function method(name: string) {
-  return (...args: unknown[]) => {
-    trace.push(args.length > 0 ? `${name}(${JSON.stringify(args[0])})` : `${name}()`);
-    const answer = answers[name];
-    return answer ? answer() : Promise.resolve(nativeInfo('UNKNOWN', false));
-  };
-}
-
-// The package's entry loads every module of the library; only the consent module is used here.
-installAdsModules({
-  RNGoogleMobileAdsConsentModule: Object.fromEntries(
-    [
-      'requestInfoUpdate',
-      'loadAndShowConsentFormIfRequired',
-      'getConsentInfo',
-      'showPrivacyOptionsForm',
-      'showForm',
-    ].map((name) => [name, method(name)]),
-  ),
-});
+const answers = native.consent;
 
 // Loaded once the native module's stand-in is in place: the library looks it up as it loads.
 function load(): AdsConsentSdk {
@@ -49,7 +14,7 @@ function load(): AdsConsentSdk {
 
 beforeEach(() => {
   trace.length = 0;
-  answers = {};
+  for (const name of Object.keys(answers)) delete answers[name];
 });
 
 describe('native consent SDK', () => {
