@@ -49,7 +49,7 @@ const scripts = {
   // The scripts' tests import the plugins and the settings' checks: see the roots above.
   roots: ['<rootDir>/scripts', '<rootDir>/plugins', '<rootDir>/src'],
   testMatch: ['<rootDir>/scripts/**/*.test.ts', '!**/*.build.test.ts'],
-  // A script's TypeScript module comes before its command of the same name (assetlinks.ts, .js).
+  // The project's TypeScript comes first: an import names no extension.
   moduleFileExtensions: ['ts', 'tsx', 'js', 'mjs', 'cjs', 'json'],
   transform: nodeTransform,
 };
