@@ -14,7 +14,6 @@ import {
   permissionDialog,
   setInitialUrl,
 } from '../testing/android-events';
-import { ads } from '../platform/ads/index.native';
 import { appLinks } from '../platform/app-links/index.native';
 import type { ConsentInfo } from '../platform/consent/contract';
 import { lifecycle } from '../platform/lifecycle/index.native';
@@ -33,6 +32,12 @@ import { VALID_APP_SETTINGS } from '../testing/settings-fixture';
 import type { AppSettings } from '../settings';
 import { SPLASH_LIMIT_MS } from './splash-hold';
 import { start } from './start';
+
+// Loaded once the ads library's native side is in place, whatever the order of the imports: the
+// library looks its modules up as it loads.
+const { ads } = jest.requireActual(
+  '../platform/ads/index.native',
+) as typeof import('../platform/ads/index.native');
 
 // The test setup builds the bundle with every opt-in feature's code (the showing policy, consent
 // and the review prompt among them); the settings of each test decide which run.

@@ -4,7 +4,6 @@ import { DeviceEventEmitter } from 'react-native';
 
 import { loads, native, trace } from '../../testing/fake-ads-native-modules';
 
-import { ads } from './index.native';
 import type {
   AdError,
   AdsSdk,
@@ -13,6 +12,10 @@ import type {
   InterstitialAdLoadCallback,
   LoadAdError,
 } from './contract';
+
+// Loaded once its native side is in place, whatever the order of the imports: the library looks
+// its modules up as it loads.
+const { ads } = jest.requireActual('./index.native') as typeof import('./index.native');
 
 const UNIT = 'ca-app-pub-3940256099942544/1033173712';
 const EVENT = 'google_mobile_ads_interstitial_event';
