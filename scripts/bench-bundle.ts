@@ -14,7 +14,7 @@ import {
   run,
   TREE_SHAKING_OFF,
 } from './bench/blank-app';
-import { projectRoot } from './preview-build';
+import { projectRoot } from '../preview/build';
 
 const GOAL = 1.05;
 

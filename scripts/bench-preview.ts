@@ -16,7 +16,7 @@ import { chromiumPath, freePort } from '../preview/local-tools';
 import * as server from '../preview/server';
 import { packageLookup } from './bundle/bundle-composition';
 import { blankApp, pinnedVersions, run, TREE_SHAKING_OFF } from './bench/blank-app';
-import { expoExport, projectRoot, settingsFile } from './preview-build';
+import { expoExport, projectRoot, settingsFile } from '../preview/build';
 
 const { HOST } = server;
 // The preview's server is JavaScript, whose types TypeScript infers from the defaults of its

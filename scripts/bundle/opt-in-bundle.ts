@@ -15,7 +15,7 @@ import {
   type WrittenSettings,
 } from '../../plugins/opt-in-features';
 import { bytesBySource, packageOf } from './bundle-composition';
-import { expoExport, projectRoot, settingsFile } from '../preview-build';
+import { expoExport, projectRoot, settingsFile } from '../../preview/build';
 
 /** An exported bundle: its size, bytes per file and per package, and its contents. */
 interface Bundle {
