@@ -70,7 +70,7 @@ const suite = pageSuite((request, response) => {
   }
   const policy = POLICIES[url.searchParams.get('policy') ?? ''];
   if (policy === undefined) {
-    response.writeHead(404).end();
+    response.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
     return;
   }
   response.writeHead(200, {
@@ -160,6 +160,27 @@ describe.each(Object.keys(POLICIES))('saves under a page policy of %s, in Chromi
 
 describe('a window opened with no address, in Chromium', () => {
   beforeEach(() => openPage("connect-src 'self'"));
+
+  it('opens the address it is then sent to, as a sign-in popup is', async () => {
+    await page.evaluate(() => {
+      const button = document.body.appendChild(document.createElement('button'));
+      button.id = 'sign-in';
+      button.textContent = 'Sign in';
+      button.onclick = () => {
+        const popup = window.open(undefined, 'sign-in', 'width=400,height=600');
+        popup!.location.replace('/provider?state=1');
+        Object.assign(window, { popup });
+      };
+    });
+    const opened = context.waitForEvent('page');
+    await page.tap('#sign-in');
+    expect((await opened).url()).toBe(`${suite.origin}/provider?state=1`);
+    // The page's window is not closed, as a popup the user has not closed is not.
+    expect(await page.evaluate(() => (window as unknown as { popup: Window }).popup.closed)).toBe(
+      false,
+    );
+    expect(await page.locator('iframe').isVisible()).toBe(false);
+  });
 
   it('shows what the page writes into it over the page, and closes it', async () => {
     await page.evaluate(() => {

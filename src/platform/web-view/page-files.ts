@@ -278,10 +278,10 @@ export function pageFilesScript(token: string, maxBytes: number = MAX_DOWNLOAD_B
   };
 
   // A window opened with no address, for the page to write into (how jsPDF shows a document:
-  // output('dataurlnewwindow') puts a frame of its data: address in it): the app opens no window
-  // of its own for the page, so the page writes into a frame over itself. A file put into it is
-  // saved, as above, and the frame goes; anything else it is given is shown, with a button that
-  // closes it, as a browser shows the window.
+  // output('dataurlnewwindow') puts a frame of its data: address in it): the system web view
+  // shows no window that a page writes into, so the page writes into a frame over itself. A
+  // file put into it is saved, as above, and the frame goes; anything else it is given is shown,
+  // with a button that closes it, as a browser shows the window.
   function blankWindow() {
     var frame = document.createElement('iframe');
     frame.setAttribute('aria-hidden', 'true');
@@ -335,12 +335,54 @@ export function pageFilesScript(token: string, maxBytes: number = MAX_DOWNLOAD_B
       closer.addEventListener('click', close);
       document.documentElement.appendChild(closer);
     }
+    // Sent on to an address instead (a sign-in popup opened blank, then sent to the provider):
+    // the app's own window rule decides on that address, as for any window the page opens, and
+    // the frame stays, hidden, so that the page's window does not read as closed by the user.
+    // The page holds the frame's window through a stand-in that takes its location: the frame's
+    // first blank document tells no one where it is sent.
+    function sendOn(url) {
+      var address;
+      try { address = new URL(String(url), document.baseURI).href; } catch (error) { return; }
+      if (done) return;
+      if (/^(blob|data):/i.test(address)) {
+        close();
+        save(address, '');
+        return;
+      }
+      done = true;
+      observer.disconnect();
+      apply(open, window, [address]);
+    }
+    var place = {
+      assign: sendOn,
+      replace: sendOn,
+      reload: function () {},
+      toString: function () { return 'about:blank'; }
+    };
+    Object.defineProperty(place, 'href', { get: place.toString, set: sendOn, enumerable: true });
+    var stand = new Proxy(view, {
+      get: function (target, name) {
+        if (name === 'location') return place;
+        if (name === 'close') return close;
+        if (name === 'window' || name === 'self' || name === 'frames') return stand;
+        if (name === 'opener') return window;
+        var value = Reflect.get(target, name);
+        var own = describe(target, name);
+        // A fixed property must be handed over as it is; the window's own methods need the window.
+        var fixed = own !== undefined && !own.configurable && !own.writable;
+        return typeof value === 'function' && !fixed ? value.bind(target) : value;
+      },
+      set: function (target, name, value) {
+        if (name === 'location') { sendOn(value); return true; }
+        return Reflect.set(target, name, value);
+      }
+    });
     var observer = new MutationObserver(look);
     if (frame.contentDocument) {
       observer.observe(frame.contentDocument, { childList: true, subtree: true, attributes: true,
         attributeFilter: ['src', 'data'] });
     }
-    return view;
+    return stand;
   }
 
   function withoutCapture(input) {
