@@ -135,6 +135,8 @@ describe.each(Object.keys(POLICIES))('saves under a page policy of %s, in Chromi
     if (type === 'application/pdf') expect(bytes).toBe(await made(name));
     else expect(text(bytes)).toBe(name === 'note.txt' ? 'hello' : 'a,b\n1,2\n');
     expect(downloads).toEqual([]);
+    // Nothing is left over the page: a window jsPDF wrote a file into goes with the file.
+    expect(await page.locator('iframe').count()).toBe(0);
   });
 
   it.each([
