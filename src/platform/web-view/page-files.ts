@@ -96,15 +96,28 @@ export function pageFilesScript(token: string, maxBytes: number = MAX_DOWNLOAD_B
       if (named) { try { name = decodeURIComponent(named[1]); } catch (error) { name = named[1]; } }
       else if (parts[i].trim() !== '') type.push(parts[i].trim());
     }
-    var bytes = percentDecoded(address.slice(comma + 1));
-    if (base64) {
-      var text = '';
-      for (var k = 0; k < bytes.length; k++) text += fromCharCode(bytes[k]);
-      try { text = decodeBase64(text.replace(/[\\t\\n\\f\\r ]/g, '')); } catch (error) { return null; }
-      bytes = new Uint8Array(text.length);
-      for (var m = 0; m < text.length; m++) bytes[m] = text.charCodeAt(m);
-    } else bytes = new Uint8Array(bytes);
-    return { type: type.length > 0 ? type.join(';') : 'text/plain', name: name, bytes: bytes };
+    var body = address.slice(comma + 1);
+    var file = { type: type.length > 0 ? type.join(';') : 'text/plain', name: name, bytes: null, size: 0 };
+    if (!base64) {
+      file.bytes = new Uint8Array(percentDecoded(body));
+      file.size = file.bytes.length;
+      return file;
+    }
+    var text = body;
+    if (body.indexOf('%') >= 0) {
+      var decoded = percentDecoded(body);
+      text = '';
+      for (var k = 0; k < decoded.length; k++) text += fromCharCode(decoded[k]);
+    }
+    text = text.replace(/[\\t\\n\\f\\r ]/g, '');
+    // Told from the text's length alone when it is far too large to be worth decoding.
+    file.size = Math.floor(text.length * 3 / 4) - (/==$/.test(text) ? 2 : /=$/.test(text) ? 1 : 0);
+    if (file.size > MAX_BYTES) return file;
+    try { text = decodeBase64(text); } catch (error) { return null; }
+    file.bytes = new Uint8Array(text.length);
+    for (var m = 0; m < text.length; m++) file.bytes[m] = text.charCodeAt(m);
+    file.size = file.bytes.length;
+    return file;
   }
 
   // Files go to the app in the order they were saved, each once it has been read; the app keeps
@@ -172,8 +185,8 @@ export function pageFilesScript(token: string, maxBytes: number = MAX_DOWNLOAD_B
       var file = dataFile(href);
       if (file === null) { queue(function (done) { done({ kind: 'unreadable', name: fileName(given, '') }); }); return; }
       var named = given || file.name;
-      if (file.bytes.length > MAX_BYTES) {
-        queue(function (done) { done({ kind: 'tooLarge', name: fileName(named, file.type), size: file.bytes.length }); });
+      if (file.size > MAX_BYTES) {
+        queue(function (done) { done({ kind: 'tooLarge', name: fileName(named, file.type), size: file.size }); });
         return;
       }
       queue(fromBlob(new BlobType([file.bytes], { type: file.type }), named));
