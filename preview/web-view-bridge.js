@@ -112,12 +112,22 @@ function previewBridge(previewOrigin, pageScripts) {
     },
   };
 
-  // Scripts the app runs in the page later (answers to the page's questions): as script elements
-  // that the page's policy lets through with the forwarder's nonce, since it may forbid eval.
+  // The app's answers to the page's questions are values, handed to the function the app's page
+  // script left for them: no script from text, which a page under Trusted Types refuses, as on
+  // the phone. Other scripts the app runs in the page later: as script elements that the page's
+  // policy lets through with the forwarder's nonce, since it may forbid eval.
+  const apply = Reflect.apply;
+  const isArray = Array.isArray;
   window.addEventListener('message', function (event) {
     const data = event.data;
-    if (event.source !== host || event.origin !== previewOrigin) return;
-    if (!data || data.channel !== 'web-view/script' || typeof data.script !== 'string') return;
+    if (event.source !== host || event.origin !== previewOrigin || !data) return;
+    if (data.channel === 'web-view/answer' && typeof data.fn === 'string' && isArray(data.args)) {
+      if (typeof data.origin === 'string' && location.origin !== data.origin) return;
+      const answer = window[data.fn];
+      if (typeof answer === 'function') apply(answer, undefined, data.args);
+      return;
+    }
+    if (data.channel !== 'web-view/script' || typeof data.script !== 'string') return;
     const element = document.createElement('script');
     element.nonce = nonce;
     element.textContent = data.script;

@@ -6,7 +6,7 @@ import type { DialogTurns } from './dialog-turns';
 import type { LaunchFollower } from './launch';
 import { isOnSite, type Site } from './navigation-rule';
 import {
-  answerScript,
+  notificationAnswer,
   pageApiScript,
   readPageRequest,
   type NotificationAnswer,
@@ -159,7 +159,7 @@ export class PushNotifications {
     // The page checks again as the answer runs, against its own word for its origin (the same as
     // the sender's on a phone; the preview's frame shows the site from an origin of its own).
     const answer: NotificationAnswer = { permission, token };
-    this.webView?.runInPage(answerScript(request.id, answer, request.origin));
+    this.webView?.answerPage(notificationAnswer(request.id, answer, request.origin));
   }
 
   private addressOf(message: PushMessage): string | null {

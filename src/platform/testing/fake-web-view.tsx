@@ -9,6 +9,7 @@ import type {
   WebViewPlatform,
   WebViewViewProps,
 } from '../web-view/contract';
+import { pageAnswerScript, type PageAnswer } from '../web-view/page-answer';
 import { PageEventHub } from '../web-view/page-event-hub';
 import type { WebViewPageEvent } from '../web-view/page-events-contract';
 
@@ -146,6 +147,12 @@ export class FakeWebViewController implements WebViewController {
   runInPage(script: string): void {
     this.calls.push('runInPage()');
     this.scriptsRun.push(script);
+  }
+
+  /** Kept as the script a phone's view runs, so that tests can run it in a page of their own. */
+  answerPage(answer: PageAnswer): void {
+    this.calls.push('answerPage()');
+    this.scriptsRun.push(pageAnswerScript(answer));
   }
 
   locationEnabled = false;

@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import type { PageAnswer } from './page-answer';
 import type { WebViewFocus, WebViewPageEvents } from './page-events-contract';
 
 export type JavaScriptMode = 'unrestricted' | 'disabled';
@@ -48,6 +49,8 @@ export interface WebViewController extends WebViewPageEvents, WebViewFocus {
   addPageScript(script: string): void;
   /** Runs a script in the main frame's current page. */
   runInPage(script: string): void;
+  /** Answers the main frame's current page: calls the function its page script left for it. */
+  answerPage(answer: PageAnswer): void;
   /**
    * Lets the view's own geolocation hand positions to pages from now on; until then it refuses
    * every page and frame that asks, with no dialog. Resolves once the view has the setting.

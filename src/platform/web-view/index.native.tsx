@@ -18,6 +18,7 @@ import { loadFailureReason } from './load-failure';
 import { messageReader, readMessage, type MessageReader } from './message-readers';
 import { PageEventHub } from './page-event-hub';
 import type { PageDownload, WebViewPageEvent } from './page-events-contract';
+import { pageAnswerScript, type PageAnswer } from './page-answer';
 import { pageFilesScript, readPageDownload } from './page-files';
 import { focusScript, readFocusReport } from './page-focus';
 import { ACTIVATION_MS, activationScript, readActivationReport } from './page-activation';
@@ -281,6 +282,10 @@ export class NativeWebViewController implements WebViewController {
 
   runInPage(script: string): void {
     this.view?.injectJavaScript(script);
+  }
+
+  answerPage(answer: PageAnswer): void {
+    this.runInPage(pageAnswerScript(answer));
   }
 
   // React Native sends a view command ahead of the prop changes of the same batch, so a script

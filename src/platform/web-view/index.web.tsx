@@ -11,6 +11,7 @@ import type {
   WebViewViewProps,
 } from './contract';
 import { FirstPaint } from './first-paint';
+import type { PageAnswer } from './page-answer';
 import { messageReader, readMessage, type MessageReader } from './message-readers';
 import { PageEventHub } from './page-event-hub';
 import type { WebViewPageEvent } from './page-events-contract';
@@ -35,6 +36,9 @@ const NAVIGATION_CHANNEL = 'web-view/navigation';
 const PAGE_CHANNEL = 'web-view/page';
 // What the bridge takes scripts to run in the page on.
 const SCRIPT_CHANNEL = 'web-view/script';
+// What the bridge takes answers to the page on: values, which need no script from text, so that
+// a page whose policy allows none (Trusted Types) gets them too.
+const ANSWER_CHANNEL = 'web-view/answer';
 // Where the preview server says where it shows each site, and takes the app's page scripts.
 const SITE_ROUTE = '/__preview/site';
 const PAGE_SCRIPTS_ROUTE = '/__preview/page-scripts';
@@ -196,6 +200,12 @@ class FrameWebViewController implements WebViewController {
     // Addressed to the origin that reported: a page of another site that the frame went on to
     // gets nothing.
     target.postMessage({ channel: SCRIPT_CHANNEL, script }, this.pageOrigin);
+  }
+
+  answerPage({ fn, args, origin }: PageAnswer): void {
+    const target = this.frame?.contentWindow;
+    if (!target || this.pageOrigin === null) return;
+    target.postMessage({ channel: ANSWER_CHANNEL, fn, args, origin }, this.pageOrigin);
   }
 
   onPageEvent(listener: (event: WebViewPageEvent) => void): () => void {

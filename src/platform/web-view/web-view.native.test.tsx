@@ -195,6 +195,7 @@ describe('loading the page', () => {
       listen: () => () => {},
       addPageScript() {},
       runInPage() {},
+      answerPage() {},
       enableLocation: async () => {},
     };
     expect(() => render(<webViews.WebView controller={foreign} />)).toThrow(
