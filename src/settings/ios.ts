@@ -4,7 +4,7 @@
 // without it builds the Android app alone.
 import { AD_UNIT_RULE, ADMOB_APP_RULE, idField, type IdRule } from './ids';
 import { isRecord, Problems, show, type Section, type TextRule } from './problems';
-import type { IosSettings, IosTexts } from './types';
+import type { BuildTarget, IosSettings, IosTexts, SettingsFile } from './types';
 
 const REQUIRED = [
   'bundleIdentifier',
@@ -156,3 +156,38 @@ export const iosSection: Section = {
     return { settings: { ios: settings }, problems: problems.list };
   },
 };
+
+/** What the iOS app does not do yet of what the settings turn on; said at every iOS build. */
+export const NOT_ON_IOS_YET: readonly { on: (settings: SettingsFile) => boolean; text: string }[] =
+  [
+    {
+      on: (settings) => settings.features?.location === true,
+      text:
+        'features.location is on, but the iOS app does not hand the location to pages yet: on an ' +
+        'iPhone a page that asks for it is refused, as if the user had said no',
+    },
+  ];
+
+/**
+ * Ad ids and features that are valid but probably wrong for the iOS app: warnings, as the
+ * Android app's ad id warnings are.
+ */
+export function iosWarnings(settings: SettingsFile, target: BuildTarget): string[] {
+  const ios = settings.ios;
+  if (!ios) return [];
+  const warnings = NOT_ON_IOS_YET.filter((item) => item.on(settings)).map((item) => item.text);
+  if (target === 'release' && ios.adMobAppId === GOOGLE_TEST_IOS_ADMOB_APP_ID) {
+    warnings.push(
+      `ios.adMobAppId: ${show(ios.adMobAppId)} is Google's iOS test app id: this release build ` +
+        'is not tied to your AdMob app and cannot earn. Put the id of your own iOS AdMob app in ' +
+        'the settings file before you publish.',
+    );
+  }
+  if (target === 'release' && GOOGLE_TEST_IOS_UNITS.includes(ios.adUnitId)) {
+    warnings.push(
+      `ios.adUnitId: ${show(ios.adUnitId)} is Google's iOS test interstitial unit: this release ` +
+        'build shows only test ads and earns nothing.',
+    );
+  }
+  return warnings;
+}
