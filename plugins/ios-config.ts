@@ -5,7 +5,7 @@ import type { ExpoConfig } from 'expo/config';
 
 import type { BuildTarget, SettingsFile } from '../src/settings';
 import { writeGoogleServiceInfo } from './google-service-info';
-import { isOn, unlinkedModules } from './opt-in-features';
+import { unlinkedModules } from './opt-in-features';
 import { GOOGLE_SKADNETWORK_IDS } from './skadnetwork-ids';
 import type { GoogleMobileAdsIos } from './with-google-mobile-ads';
 import type { IosAppOptions } from './with-ios-app';
@@ -54,7 +54,9 @@ export function iosAppOptionsOf(
     name: settings.android.name,
     cameraText: settings.ios.cameraText,
     microphoneText: settings.ios.microphoneText,
-    locationText: isOn('location', settings) ? settings.ios.locationText : null,
+    // The iOS app does not hand the location to pages yet (src/settings/ios.ts, NOT_ON_IOS_YET):
+    // an app that declares the question without asking it is one App Review asks about.
+    locationText: null,
     push: settings.push ? (target === 'release' ? 'production' : 'development') : null,
     unlinkedModules: unlinkedModules(settings),
   };
