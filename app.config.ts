@@ -178,10 +178,9 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       ['./plugins/with-app-name.ts', settings.android.name],
       [
         './plugins/with-google-mobile-ads.ts',
-        {
-          androidAppId: settings.android.adMobAppId,
-          ...(withIos ? iosConfig.adsIosOf(withIos.ios) : {}),
-        },
+        withIos
+          ? { androidAppId: settings.android.adMobAppId, ...iosConfig.adsIosOf(withIos.ios) }
+          : settings.android.adMobAppId,
       ],
       '@react-native-firebase/app',
       [
