@@ -45,6 +45,8 @@ const ANDROID_FACTS = [
   'src/platform/web-view/cookies.native.test.ts',
   // The back button, which iOS does not have: toolkit.ios.test.tsx.
   'src/platform/toolkit/toolkit.test.tsx',
+  // Android's keyboard height, the system bars already taken off; iOS: keyboard-inset.ios.test.tsx.
+  'src/platform/toolkit/keyboard-inset.test.tsx',
 ];
 
 /** The adapters, run as on iOS: the iOS twins (x.ios.ts) where there are any. */
