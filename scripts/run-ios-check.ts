@@ -10,6 +10,9 @@ import { ANDROID_BUNDLE_TEXTS, missingTexts } from './bundle-texts';
 import { checkIosProject, type IosSettingsFile } from './ios-checks';
 import { iosEnv, prebuildIos, readIosProject } from './ios-project';
 
+// The app's texts, the native modules both apps look up, and the one only the iOS app has.
+const IOS_BUNDLE_TEXTS: readonly string[] = [...ANDROID_BUNDLE_TEXTS, 'ExpoTrackingTransparency'];
+
 function seconds(since: number): string {
   return `${((Date.now() - since) / 1000).toFixed(1)} s`;
 }
@@ -106,10 +109,10 @@ export async function runIosCheck(
           `(${(size / 1024).toFixed(0)} KiB, ${seconds(exportStarted)})`,
       );
       const contents = Buffer.concat(bundles.map((file) => readFileSync(file)));
-      const missing = missingTexts(contents, ANDROID_BUNDLE_TEXTS);
+      const missing = missingTexts(contents, IOS_BUNDLE_TEXTS);
       log(
         missing.length === 0
-          ? `ok   bundle holds the app's ${ANDROID_BUNDLE_TEXTS.length} log, error and native module texts`
+          ? `ok   bundle holds the app's ${IOS_BUNDLE_TEXTS.length} log, error and native module texts`
           : `FAIL bundle lacks ${missing.map((text) => JSON.stringify(text)).join(', ')}: the bundler left out code the app needs`,
       );
       bundleChecked = checkFeatureCode(settings, contents, log) && missing.length === 0;

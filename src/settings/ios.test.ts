@@ -1,10 +1,23 @@
 import { MISSING, problemsOf, settingsWith, type Expected } from './cases';
 import { VALID_SETTINGS_FILE } from './fixture';
-import { DEFAULT_IOS_TEXTS, GOOGLE_TEST_IOS_INTERSTITIAL_ID } from './ios';
+import {
+  DEFAULT_IOS_TEXTS,
+  GOOGLE_TEST_IOS_ADMOB_APP_ID,
+  GOOGLE_TEST_IOS_INTERSTITIAL_ID,
+  iosWarnings,
+} from './ios';
+import type { FeatureSettings } from './types';
 import { VALID_IOS_SETTINGS_FILE } from './ios-fixture';
 import { validateSettings } from './validate';
 
 const VALID = VALID_IOS_SETTINGS_FILE;
+const VALID_FEATURES: FeatureSettings = {
+  userAgentToken: null,
+  share: false,
+  pullToRefresh: false,
+  location: false,
+  reviewPrompt: null,
+};
 const withIos = (field: string, value: unknown) => settingsWith(field, value, VALID);
 
 describe('the ios section', () => {
@@ -77,5 +90,34 @@ describe('the ios section', () => {
         'ios.teamId: "abc" is not valid; expected the Team ID of your Apple developer account: 10 capital letters or digits',
       ],
     });
+  });
+});
+
+describe('iosWarnings', () => {
+  it('says what the iOS app does not do yet of what is on, and nothing for a file without iOS', () => {
+    const location = { ...VALID, features: { ...VALID_FEATURES, location: true } };
+    expect(iosWarnings(location, 'development')).toEqual([
+      expect.stringMatching(/^features\.location is on, but the iOS app does not hand/),
+    ]);
+    expect(iosWarnings(VALID, 'development')).toEqual([]);
+    expect(iosWarnings({ ...VALID_SETTINGS_FILE, features: location.features }, 'release')).toEqual(
+      [],
+    );
+  });
+
+  it("says that Google's iOS test ids earn nothing in a release", () => {
+    const test = {
+      ...VALID,
+      ios: {
+        ...VALID.ios,
+        adMobAppId: GOOGLE_TEST_IOS_ADMOB_APP_ID,
+        adUnitId: GOOGLE_TEST_IOS_INTERSTITIAL_ID,
+      },
+    };
+    expect(iosWarnings(test, 'release').map((text) => text.split(':')[0])).toEqual([
+      'ios.adMobAppId',
+      'ios.adUnitId',
+    ]);
+    expect(iosWarnings(test, 'development')).toEqual([]);
   });
 });
