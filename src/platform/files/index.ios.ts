@@ -5,6 +5,6 @@ import type { FileSaver } from './contract';
 // sheet or the Files app's document picker instead. Until then a file a page makes is refused
 // with the reason, which the screen shows the user.
 export const files = {
-  save: () => Promise.reject(new Error('Saving files is not on iOS yet')),
+  save: () => Promise.reject(new Error('the iPhone app cannot save files yet')),
   folderAdvice: () => null,
 } satisfies FileSaver;
