@@ -1,7 +1,8 @@
 /**
  * The SKAdNetwork ids of Google (first) and of the other buyers that Google's iOS quick start for
  * the Mobile Ads SDK lists for an app's Info.plist: without them, installs that an ad brings are
- * not credited to it, and those buyers bid less. Google updates the list there.
+ * not credited to it, and those buyers bid less. Google adds buyers to the list from time to time:
+ * compare this copy with the one on Google's page before a release.
  */
 export const GOOGLE_SKADNETWORK_IDS: readonly string[] = [
   'cstr6suwn9',
