@@ -36,7 +36,7 @@ const ANDROID_FACTS = [
   'src/platform/location/sdk.native.test.ts',
   // The Storage Access Framework; iOS saves no files yet (files/index.ios.ts).
   'src/platform/files/files.native.test.ts',
-  // Android's IntentAndroid module; iOS opens links through the same Linking call.
+  // Android's IntentAndroid module; iOS: links.ios.test.ts, through the same Linking call.
   'src/platform/links/index.native.test.ts',
   // The Android adapter of the web view: its events, its cookie flush, its back button; iOS:
   // web-view.ios.test.tsx.
