@@ -1,7 +1,7 @@
 // Tests of what the builds generate: each file runs a real `expo prebuild` or `expo export` once
 // and checks its output. Run by `npm run test:build` (and `npm test`), in Node like the other
 // tests of the build scripts.
-const [, scripts] = require('./jest.config').projects;
+const scripts = require('./jest.config').projects.find((project) => project.displayName === 'Node');
 
 module.exports = {
   projects: [{ ...scripts, testMatch: ['<rootDir>/scripts/**/*.build.test.ts'] }],

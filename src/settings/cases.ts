@@ -638,7 +638,7 @@ export const WORDING: [string, string, Value, BuildTarget, string[]][] = [
     ['ca-app-pub-1234567890123456/1234567890'],
     'development',
     [
-      'adUnitIds: unknown field; expected only homeUrl, adUnitId, backend, android, inAppHosts, ads, features, push, appLinks',
+      'adUnitIds: unknown field; expected only homeUrl, adUnitId, backend, android, inAppHosts, ads, features, push, appLinks, ios',
     ],
   ],
   [

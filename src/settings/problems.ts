@@ -30,6 +30,7 @@ export type ProblemKind =
   | 'not-an-object'
   | 'other-id'
   | 'other-publisher'
+  | 'other-project'
   | 'public-suffix'
   | 'not-absolute'
   | 'not-https'

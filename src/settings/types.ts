@@ -91,8 +91,29 @@ export interface AndroidSettings {
   versionCode: number;
 }
 
+/** What the system shows with each question the iOS app asks. */
+export interface IosTexts {
+  trackingText: string;
+  cameraText: string;
+  microphoneText: string;
+  locationText: string;
+}
+
+/** The iOS app: only what differs from the Android app's (its name, version and site are theirs). */
+export interface IosSettings extends IosTexts {
+  bundleIdentifier: string;
+  teamId: string;
+  buildNumber: number;
+  firebaseAppId: string;
+  apiKey: string;
+  adMobAppId: string;
+  adUnitId: string;
+}
+
 export interface SettingsFile extends AppSettings {
   android: AndroidSettings;
+  /** Absent: the file builds the Android app alone. */
+  ios?: IosSettings;
 }
 
 export type SettingsResult =

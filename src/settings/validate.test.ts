@@ -95,7 +95,7 @@ describe('validateSettings', () => {
     const key = 'k'.repeat(1_000_000);
     const result = validateSettings({ ...VALID, [key]: 1 }, 'development');
     expect(result.ok ? [] : result.problems).toEqual([
-      `"${'k'.repeat(78)}… (1000002 characters): unknown field; expected only homeUrl, adUnitId, backend, android, inAppHosts, ads, features, push, appLinks`,
+      `"${'k'.repeat(78)}… (1000002 characters): unknown field; expected only homeUrl, adUnitId, backend, android, inAppHosts, ads, features, push, appLinks, ios`,
     ]);
   });
 

@@ -7,6 +7,7 @@ import { backendSection } from './backend';
 import { featuresSection } from './features';
 import { homeSection } from './home';
 import { linksSection } from './links';
+import { iosSection } from './ios';
 import { isRecord, Problems, show, type Problem, type Section } from './problems';
 import { reachSection } from './reach';
 import type { BuildTarget, SettingsFile, SettingsResult } from './types';
@@ -22,6 +23,7 @@ const SECTIONS: readonly Section[] = [
   adsSection,
   featuresSection,
   reachSection,
+  iosSection,
 ];
 
 /** Every top-level field a settings file may hold. */

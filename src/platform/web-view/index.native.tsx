@@ -314,6 +314,11 @@ export class NativeWebViewController implements WebViewController {
 
   // --- the view's side ---
 
+  /** The props of the view that only this platform's library reads; a twin for another platform puts its own event translations here, which take the place of the ones above. */
+  get platformProps(): Partial<WebViewProps> {
+    return { onRenderProcessGone: this.onRenderProcessGone };
+  }
+
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
@@ -460,7 +465,7 @@ function nativeControllerOf(controller: WebViewController): NativeWebViewControl
   return controller;
 }
 
-const WebView = memo(function WebView({ controller }: WebViewViewProps) {
+export const WebView = memo(function WebView({ controller }: WebViewViewProps) {
   const native = nativeControllerOf(controller);
   const { javaScriptEnabled, geolocationEnabled, source, generation } = useSyncExternalStore(
     native.subscribe,
@@ -495,7 +500,7 @@ const WebView = memo(function WebView({ controller }: WebViewViewProps) {
       onLoadEnd={native.onLoadEnd}
       onLoad={native.onLoad}
       onError={native.onError}
-      onRenderProcessGone={native.onRenderProcessGone}
+      {...native.platformProps}
     />
   );
 });
