@@ -29,6 +29,8 @@ const permissions = load<typeof import('./plugins/android-permissions')>(
   'plugins/android-permissions.ts',
 );
 const appName = load<typeof import('./plugins/with-app-name')>('plugins/with-app-name.ts');
+const { APP_ASSETS, configPath } =
+  load<typeof import('./plugins/app-assets')>('plugins/app-assets.ts');
 
 /** The values of APP_VARIANT and the EAS build profiles, and the build each one makes. */
 export const APP_VARIANTS: Readonly<Record<string, BuildTarget>> = {
@@ -127,14 +129,14 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     version: settings.android.version,
     orientation: 'default',
     platforms: ['android', 'web'],
-    icon: './assets/icon.png',
+    icon: configPath(APP_ASSETS.icon),
     android: {
       package: settings.android.package,
       versionCode: settings.android.versionCode,
       googleServicesFile: googleServices.writeGoogleServices(root, settings),
       adaptiveIcon: {
-        foregroundImage: './assets/adaptive-icon.png',
-        monochromeImage: './assets/adaptive-icon-monochrome.png',
+        foregroundImage: configPath(APP_ASSETS.adaptiveIcon),
+        monochromeImage: configPath(APP_ASSETS.monochromeIcon),
         backgroundColor: '#FFFFFF',
       },
       permissions: [
@@ -173,7 +175,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       '@react-native-firebase/app',
       [
         'expo-splash-screen',
-        { image: './assets/splash-icon.png', imageWidth: 160, backgroundColor: '#FFFFFF' },
+        { image: configPath(APP_ASSETS.splash), imageWidth: 160, backgroundColor: '#FFFFFF' },
       ],
       './plugins/with-release-signing.ts',
       './plugins/with-no-data-transfer.ts',
@@ -193,7 +195,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         : []),
     ],
     // The preview's tab shows the app's icon, and the browser's request for one finds it.
-    web: { output: 'single', bundler: 'metro', favicon: './assets/icon.png' },
+    web: { output: 'single', bundler: 'metro', favicon: configPath(APP_ASSETS.icon) },
     extra: {
       // What app.json holds (`npx eas-cli init` writes the EAS project id there) is kept.
       ...config.extra,
