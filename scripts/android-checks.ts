@@ -13,7 +13,7 @@ import {
   RELEASE_PERMISSIONS,
 } from '../plugins/android-permissions';
 import { BACKUP_DOMAINS, DATA_EXTRACTION_RULES_REFERENCE } from '../plugins/with-no-data-transfer';
-import { gradleProjectName } from '../plugins/with-app-name';
+import { gradleNameFault, gradleProjectName } from '../plugins/with-app-name';
 import { LIGHT_BAR_ITEMS, LIGHT_THEME_PARENT } from '../plugins/with-light-system-bars';
 import { UPLOAD_KEY_PROPERTIES } from '../plugins/with-release-signing';
 import type { BuildTarget, SettingsFile } from '../src/settings';
@@ -125,6 +125,12 @@ function checkRootProjectName(check: Check, settings: SettingsFile, gradle: stri
   }
   const name = (literal[1] ?? '').replace(/\\(.)/g, '$1');
   check.equal('rootProject.name', name, gradleProjectName(settings.android.name));
+  const refused = gradleNameFault(name);
+  check.expect(
+    refused === null,
+    '',
+    `rootProject.name ${JSON.stringify(name)} would stop Gradle: ${refused}`,
+  );
 }
 
 async function checkName(
