@@ -264,17 +264,12 @@ export const CASES: Case[] = [
     [['adUnitId', 'other-publisher']],
   ],
   [
+    // One problem: the section's own fields are not listed one by one.
     'backend missing',
     'backend',
     MISSING,
     'development',
-    [
-      ['backend', 'missing'],
-      ['backend.apiKey', 'missing'],
-      ['backend.appId', 'missing'],
-      ['backend.projectId', 'missing'],
-      ['backend.storageBucket', 'missing'],
-    ],
+    [['backend', 'missing']],
   ],
   [
     'backend.apiKey one character short',
@@ -351,14 +346,7 @@ export const CASES: Case[] = [
     'android',
     'com.example.site',
     'development',
-    [
-      ['android', 'not-an-object'],
-      ['android.name', 'missing'],
-      ['android.package', 'missing'],
-      ['android.adMobAppId', 'missing'],
-      ['android.version', 'missing'],
-      ['android.versionCode', 'missing'],
-    ],
+    [['android', 'not-an-object']],
   ],
   ['android.name empty', 'android.name', '', 'development', [['android.name', 'form']]],
   [
@@ -554,7 +542,9 @@ export const WORDING: [string, string, Value, BuildTarget, string[]][] = [
   ...(
     [
       ['adUnitId', 'ca-app-pub-1/2', AD_UNIT],
-      ['backend.apiKey', 'short', API_KEY],
+      ['backend.apiKey', 'short', `${API_KEY} (it has 5)`],
+      ['backend.apiKey', 'AIzaSyA1234567890abcdefghijklmnopqrstuvw', `${API_KEY} (it has 40)`],
+      ['backend.apiKey', 'AIzaSyA1234567890abcdefghijklmnopqrstu!', API_KEY],
       ['backend.appId', '1:2:android:3', APP_ID],
       ['backend.projectId', 'My-Site', PROJECT_ID],
       ['backend.storageBucket', 'other.appspot.com', BUCKET],
@@ -592,11 +582,6 @@ export const WORDING: [string, string, Value, BuildTarget, string[]][] = [
         'com.example.site',
         'an object with name, package, adMobAppId, version, versionCode',
       ),
-      missing('android.name', NAME),
-      missing('android.package', PACKAGE),
-      missing('android.adMobAppId', ADMOB_APP_ID),
-      missing('android.version', VERSION),
-      missing('android.versionCode', VERSION_CODE),
     ],
   ],
   [

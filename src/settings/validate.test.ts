@@ -110,11 +110,27 @@ describe('validateSettings', () => {
       ok: false,
       problems: [
         invalid('homeUrl', 'http://example.org', `an https address, ${EXAMPLE}`),
-        invalid('backend.apiKey', 'short', API_KEY),
+        invalid('backend.apiKey', 'short', `${API_KEY} (it has 5)`),
         'android.colour: unknown field; expected only name, package, adMobAppId, version, versionCode',
         invalid('android.versionCode', -1, VERSION_CODE),
       ],
     });
+  });
+
+  it.each([
+    ['HomeUrl', 'homeUrl', ''],
+    ['ad_unit_id', 'adUnitId', ''],
+    ['PackAge', 'package', 'android.'],
+  ])('asks whether %s, a spelling of a known field, means it', (written, meant, prefix) => {
+    const android: Record<string, unknown> = { ...VALID.android };
+    const file: Record<string, unknown> = { ...VALID, android };
+    const inside = prefix ? android : file;
+    inside[written] = inside[meant];
+    delete inside[meant];
+    const result = validateSettings(file, 'development');
+    expect(result.ok ? [] : result.problems).toContain(
+      `${prefix}${written}: unknown field; did you mean ${prefix}${meant}? (field names are case-sensitive)`,
+    );
   });
 
   it.each([[[]], ['text'], [null]])('refuses a file holding %j instead of an object', (value) => {
