@@ -29,6 +29,7 @@ const permissions = load<typeof import('./plugins/android-permissions')>(
   'plugins/android-permissions.ts',
 );
 const appName = load<typeof import('./plugins/with-app-name')>('plugins/with-app-name.ts');
+const { backgroundsOf } = load<typeof import('./src/settings/android')>('src/settings/android.ts');
 const { APP_ASSETS, configPath } =
   load<typeof import('./plugins/app-assets')>('plugins/app-assets.ts');
 
@@ -121,6 +122,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   // the settings leave off stays out of the bundle (src/platform/opt-in.ts, src/platform/web-view/opt-in.ts, src/app/opt-in.ts).
   Object.assign(process.env, optInFeatures.featureFlags(settings));
   const location = optInFeatures.isOn('location', settings);
+  const backgrounds = backgroundsOf(settings.android);
   return {
     ...config,
     // Expo's own writers get a stand-in; the name itself is written by with-app-name.
@@ -137,7 +139,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       adaptiveIcon: {
         foregroundImage: configPath(APP_ASSETS.adaptiveIcon),
         monochromeImage: configPath(APP_ASSETS.monochromeIcon),
-        backgroundColor: '#FFFFFF',
+        backgroundColor: backgrounds.icon,
       },
       permissions: [
         ...permissions.APP_PERMISSIONS,
@@ -175,7 +177,11 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       '@react-native-firebase/app',
       [
         'expo-splash-screen',
-        { image: configPath(APP_ASSETS.splash), imageWidth: 160, backgroundColor: '#FFFFFF' },
+        {
+          image: configPath(APP_ASSETS.splash),
+          imageWidth: 160,
+          backgroundColor: backgrounds.splash,
+        },
       ],
       './plugins/with-release-signing.ts',
       './plugins/with-no-data-transfer.ts',

@@ -35,6 +35,7 @@ export const RELEASE_HOME =
 export const EXACT = (origin: string) =>
   `the address exactly as a browser reads it, "${origin}" (no spaces, escapes, invisible or full-width characters, capitals or default port)`;
 export const AD_UNIT = 'an interstitial ad unit id: "ca-app-pub-", 16 digits, "/", 10 digits';
+export const BACKGROUND = 'a colour as "#RRGGBB", such as "#FFFFFF" (the default)';
 export const API_KEY =
   'the Android API key of the Firebase project: 39 letters, digits, "-" or "_"';
 export const APP_ID =
@@ -545,6 +546,8 @@ export const WORDING: [string, string, Value, BuildTarget, string[]][] = [
       ['backend.apiKey', 'short', `${API_KEY} (it has 5)`],
       ['backend.apiKey', 'AIzaSyA1234567890abcdefghijklmnopqrstuvw', `${API_KEY} (it has 40)`],
       ['backend.apiKey', 'AIzaSyA1234567890abcdefghijklmnopqrstu!', API_KEY],
+      ['android.iconBackground', 'white', BACKGROUND],
+      ['android.splashBackground', '#FFF', BACKGROUND],
       ['backend.appId', '1:2:android:3', APP_ID],
       ['backend.projectId', 'My-Site', PROJECT_ID],
       ['backend.storageBucket', 'other.appspot.com', BUCKET],
@@ -580,7 +583,7 @@ export const WORDING: [string, string, Value, BuildTarget, string[]][] = [
       invalid(
         'android',
         'com.example.site',
-        'an object with name, package, adMobAppId, version, versionCode',
+        'an object with name, package, adMobAppId, version, versionCode, iconBackground, splashBackground',
       ),
     ],
   ],
@@ -632,7 +635,7 @@ export const WORDING: [string, string, Value, BuildTarget, string[]][] = [
     24,
     'development',
     [
-      'android.minSdk: unknown field; expected only name, package, adMobAppId, version, versionCode',
+      'android.minSdk: unknown field; expected only name, package, adMobAppId, version, versionCode, iconBackground, splashBackground',
     ],
   ],
 ];

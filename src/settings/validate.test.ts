@@ -111,7 +111,7 @@ describe('validateSettings', () => {
       problems: [
         invalid('homeUrl', 'http://example.org', `an https address, ${EXAMPLE}`),
         invalid('backend.apiKey', 'short', `${API_KEY} (it has 5)`),
-        'android.colour: unknown field; expected only name, package, adMobAppId, version, versionCode',
+        'android.colour: unknown field; expected only name, package, adMobAppId, version, versionCode, iconBackground, splashBackground',
         invalid('android.versionCode', -1, VERSION_CODE),
       ],
     });
