@@ -11,6 +11,7 @@ import { gradleNameFault, gradleProjectName } from '../plugins/with-app-name';
 import { AWKWARD_NAMES, VALID_SETTINGS_FILE } from '../src/settings/fixture';
 import { checkAndroidProject, PROJECT_FILES } from './android-checks';
 import { commandEnv, readAndroidProject, removeScratch, scratchCopy } from './android-project';
+import { BUILD_LIMIT_MS } from './prebuilt-project';
 
 const run = promisify(execFile);
 const PLAIN_NAME = 'My Site';
@@ -72,7 +73,7 @@ beforeAll(async () => {
       });
     }),
   );
-}, 180_000);
+}, BUILD_LIMIT_MS);
 
 afterAll(() => {
   for (const { dir } of generated.values()) removeScratch(dir);
