@@ -52,7 +52,7 @@ it.each([
     'a text file as the adaptive icon',
     APP_ASSETS.adaptiveIcon.file,
     'hello, I am an icon',
-    "assets/adaptive-icon.png (the adaptive icon's foreground): not a PNG image (not an image); save it as PNG",
+    "assets/adaptive-icon.png (the adaptive icon's foreground): not a PNG image (it is a text file); save it as PNG",
   ],
   [
     'a 600 × 400 launcher icon',
@@ -70,7 +70,7 @@ it.each([
     'a JPEG saved as the splash image',
     APP_ASSETS.splash.file,
     Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]),
-    'assets/splash-icon.png (the launch screen image): not a PNG image (a JPEG image); save it as PNG',
+    'assets/splash-icon.png (the launch screen image): not a PNG image (it is a JPEG image); save it as PNG',
   ],
   [
     'a PNG cut short',

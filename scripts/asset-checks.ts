@@ -20,13 +20,14 @@ export interface AssetResult {
 
 /** What the first bytes of a file that is not a PNG look like, for the message. */
 function whatItIs(bytes: Buffer): string {
-  if (bytes.length === 0) return 'an empty file';
+  if (bytes.length === 0) return 'empty';
   if (bytes.subarray(0, 3).equals(Buffer.from([0xff, 0xd8, 0xff]))) return 'a JPEG image';
   if (bytes.subarray(0, 4).toString('latin1') === 'RIFF') return 'a WebP or other RIFF file';
   if (bytes.subarray(0, 4).toString('latin1') === 'GIF8') return 'a GIF image';
   if (bytes.subarray(0, 5).toString('latin1').trimStart().startsWith('<'))
     return 'an SVG or other XML file';
-  return 'not an image';
+  const head = bytes.subarray(0, 64).toString('latin1');
+  return /^[\t\n\r\x20-\x7e]*$/.test(head) ? 'a text file' : 'not an image of a known kind';
 }
 
 /** Alpha of the pixel at x, y of a decoded image (RGBA, 8 bits per channel). */
@@ -37,7 +38,7 @@ function alphaAt(png: PNG, x: number, y: number): number {
 /** The faults of one image against its rule. */
 export function assetFaults(asset: AppAsset, bytes: Buffer): string[] {
   if (!bytes.subarray(0, 8).equals(PNG_SIGNATURE)) {
-    return [`not a PNG image (${whatItIs(bytes)}); save it as PNG`];
+    return [`not a PNG image (it is ${whatItIs(bytes)}); save it as PNG`];
   }
   let png: PNG;
   try {
