@@ -4,13 +4,8 @@
 const [, scripts] = require('./jest.config').projects;
 
 module.exports = {
-  projects: [
-    {
-      ...scripts,
-      testMatch: ['<rootDir>/scripts/**/*.build.test.ts'],
-      // A prebuild takes seconds on a quiet machine and minutes on a busy one, an export longer:
-      // the limit (scripts/prebuilt-project.ts) is for a build that hangs, not for a slow one.
-      testTimeout: 10 * 60_000,
-    },
-  ],
+  projects: [{ ...scripts, testMatch: ['<rootDir>/scripts/**/*.build.test.ts'] }],
+  // A prebuild takes seconds on a quiet machine and minutes on a busy one, an export longer: the
+  // limit (scripts/prebuilt-project.ts) is for a build that hangs, not for a slow one.
+  testTimeout: 10 * 60_000,
 };

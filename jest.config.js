@@ -15,9 +15,6 @@ const app = {
   preset: 'jest-expo/android',
   roots: ['<rootDir>/src'],
   setupFiles: ['<rootDir>/src/platform/testing/jest-setup.ts'],
-  // A file's first test waits for its cold transform and first render: on a busy machine that
-  // took more than jest's 5 s, where the test itself takes milliseconds.
-  testTimeout: 30_000,
   transformIgnorePatterns: [
     nodeModules.replace('(?!(', '(?!(@preeternal/react-native-cookie-manager|'),
     ...otherIgnored,
@@ -52,9 +49,13 @@ const scripts = {
   // A script's TypeScript module comes before its command of the same name (assetlinks.ts, .js).
   moduleFileExtensions: ['ts', 'tsx', 'js', 'mjs', 'cjs', 'json'],
   transform: nodeTransform,
-  // Several tests start Node processes (the config loader, the build scripts) that each load
-  // Expo's tooling: seconds on a quiet machine.
-  testTimeout: 60_000,
 };
 
-module.exports = { projects: [app, scripts] };
+module.exports = {
+  projects: [app, scripts],
+  // For both projects (jest reads it for the run, not per project). A file's first test waits for
+  // its cold transform, and in the app's project its first render: on a busy machine that took
+  // more than jest's 5 s where the test itself takes milliseconds. Tests that start Node
+  // processes set longer limits of their own.
+  testTimeout: 30_000,
+};
