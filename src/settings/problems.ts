@@ -48,6 +48,8 @@ export interface Problem {
   kind: ProblemKind;
   /** The message, field first. */
   text: string;
+  /** For an unknown field that spells a known one differently: that field's path. */
+  meant?: string;
 }
 
 /** A text field: the test its value must pass, and the form stated when it does not. */
@@ -138,13 +140,20 @@ export class Problems {
       if (!known.includes(key)) {
         const name = key.length > MAX_SHOWN_LENGTH ? show(key) : key;
         const meant = meantField(key, known);
-        this.push(
-          prefix + key,
-          'unknown-field',
-          meant
-            ? `${prefix}${name}: unknown field; did you mean ${prefix}${meant}? (field names are case-sensitive)`
-            : `${prefix}${name}: unknown field; expected only ${known.join(', ')}`,
-        );
+        if (meant) {
+          this.list.push({
+            field: prefix + key,
+            kind: 'unknown-field',
+            text: `${prefix}${name}: unknown field; did you mean ${prefix}${meant}? (field names are case-sensitive)`,
+            meant: prefix + meant,
+          });
+        } else {
+          this.push(
+            prefix + key,
+            'unknown-field',
+            `${prefix}${name}: unknown field; expected only ${known.join(', ')}`,
+          );
+        }
       }
     }
   }

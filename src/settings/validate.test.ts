@@ -127,10 +127,13 @@ describe('validateSettings', () => {
     const inside = prefix ? android : file;
     inside[written] = inside[meant];
     delete inside[meant];
-    const result = validateSettings(file, 'development');
-    expect(result.ok ? [] : result.problems).toContain(
-      `${prefix}${written}: unknown field; did you mean ${prefix}${meant}? (field names are case-sensitive)`,
-    );
+    // One problem: the field is not reported missing as well.
+    expect(validateSettings(file, 'development')).toEqual({
+      ok: false,
+      problems: [
+        `${prefix}${written}: unknown field; did you mean ${prefix}${meant}? (field names are case-sensitive)`,
+      ],
+    });
   });
 
   it.each([[[]], ['text'], [null]])('refuses a file holding %j instead of an object', (value) => {
