@@ -31,6 +31,9 @@ const permissions = load<typeof import('./plugins/android-permissions')>(
 const appName = load<typeof import('./plugins/with-app-name')>('plugins/with-app-name.ts');
 const iosSettings = load<typeof import('./src/settings/ios')>('src/settings/ios.ts');
 const iosConfig = load<typeof import('./plugins/ios-config')>('plugins/ios-config.ts');
+const { backgroundsOf } = load<typeof import('./src/settings/android')>('src/settings/android.ts');
+const { APP_ASSETS, configPath } =
+  load<typeof import('./plugins/app-assets')>('plugins/app-assets.ts');
 
 /** The values of APP_VARIANT and the EAS build profiles, and the build each one makes. */
 export const APP_VARIANTS: Readonly<Record<string, BuildTarget>> = {
@@ -125,6 +128,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const withIos = settings.ios ? { ...settings, ios: settings.ios } : undefined;
   if (withIos && process.env.SITE_APP_PREVIEW !== '1')
     warnOnce(iosSettings.iosWarnings(withIos, target));
+  const backgrounds = backgroundsOf(settings.android);
   return {
     ...config,
     // Expo's own writers get a stand-in; the name itself is written by with-app-name.
@@ -133,15 +137,15 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     version: settings.android.version,
     orientation: 'default',
     platforms: withIos ? ['android', 'ios', 'web'] : ['android', 'web'],
-    icon: './assets/icon.png',
+    icon: configPath(APP_ASSETS.icon),
     android: {
       package: settings.android.package,
       versionCode: settings.android.versionCode,
       googleServicesFile: googleServices.writeGoogleServices(root, settings),
       adaptiveIcon: {
-        foregroundImage: './assets/adaptive-icon.png',
-        monochromeImage: './assets/adaptive-icon-monochrome.png',
-        backgroundColor: '#FFFFFF',
+        foregroundImage: configPath(APP_ASSETS.adaptiveIcon),
+        monochromeImage: configPath(APP_ASSETS.monochromeIcon),
+        backgroundColor: backgrounds.icon,
       },
       permissions: [
         ...permissions.APP_PERMISSIONS,
@@ -185,7 +189,11 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       '@react-native-firebase/app',
       [
         'expo-splash-screen',
-        { image: './assets/splash-icon.png', imageWidth: 160, backgroundColor: '#FFFFFF' },
+        {
+          image: configPath(APP_ASSETS.splash),
+          imageWidth: 160,
+          backgroundColor: backgrounds.splash,
+        },
       ],
       './plugins/with-release-signing.ts',
       './plugins/with-no-data-transfer.ts',
@@ -216,7 +224,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         : []),
     ],
     // The preview's tab shows the app's icon, and the browser's request for one finds it.
-    web: { output: 'single', bundler: 'metro', favicon: './assets/icon.png' },
+    web: { output: 'single', bundler: 'metro', favicon: configPath(APP_ASSETS.icon) },
     extra: {
       // What app.json holds (`npx eas-cli init` writes the EAS project id there) is kept.
       ...config.extra,

@@ -5,4 +5,7 @@ const scripts = require('./jest.config').projects.find((project) => project.disp
 
 module.exports = {
   projects: [{ ...scripts, testMatch: ['<rootDir>/scripts/**/*.build.test.ts'] }],
+  // A prebuild takes seconds on a quiet machine and minutes on a busy one, an export longer: the
+  // limit (scripts/prebuilt-project.ts) is for a build that hangs, not for a slow one.
+  testTimeout: 10 * 60_000,
 };

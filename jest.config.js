@@ -90,4 +90,11 @@ const scripts = {
   transform: nodeTransform,
 };
 
-module.exports = { projects: [app, ios, scripts] };
+module.exports = {
+  projects: [app, ios, scripts],
+  // For every project (jest reads it for the run, not per project). A file's first test waits for
+  // its cold transform, and in the app's project its first render: on a busy machine that took
+  // more than jest's 5 s where the test itself takes milliseconds. Tests that start Node
+  // processes set longer limits of their own.
+  testTimeout: 30_000,
+};

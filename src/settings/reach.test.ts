@@ -39,10 +39,7 @@ describe('push and appLinks settings', () => {
     [
       'push not an object',
       { push: true },
-      [
-        ['push', 'not-an-object'],
-        ['push.topic', 'missing'],
-      ],
+      [['push', 'not-an-object']],
     ],
     ['push without a topic', { push: {} }, [['push.topic', 'missing']]],
     ['a topic with a slash', { push: { topic: '/topics/news' } }, [['push.topic', 'form']]],
@@ -89,7 +86,6 @@ describe('push and appLinks settings', () => {
       ok: false,
       problems: [
         'push: true is not valid; expected an object with topic, askPermission, shareToken, color',
-        `push.topic: missing; expected ${TOPIC}`,
       ],
     });
   });

@@ -89,6 +89,10 @@ export interface AndroidSettings {
   adMobAppId: string;
   version: string;
   versionCode: number;
+  /** "#RRGGBB" behind the adaptive icon's foreground; absent: white (backgroundsOf). */
+  iconBackground?: string;
+  /** "#RRGGBB" behind the launch screen's image; absent: white. */
+  splashBackground?: string;
 }
 
 /** What the system shows with each question the iOS app asks. */

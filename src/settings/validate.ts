@@ -47,7 +47,10 @@ export function checkSettings(input: unknown, target: BuildTarget): CheckedSetti
     problems.list.push(...result.problems);
     checked = { ...checked, ...result.settings };
   }
-  if (problems.list.length > 0) return { ok: false, problems: problems.list };
+  // A field spelt differently is one mistake: the question about it says the field is missing.
+  const meant = new Set(problems.list.map((problem) => problem.meant));
+  const list = problems.list.filter((p) => !(p.kind === 'missing' && meant.has(p.field)));
+  if (list.length > 0) return { ok: false, problems: list };
   return { ok: true, settings: checked as SettingsFile };
 }
 
