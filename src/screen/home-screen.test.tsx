@@ -25,8 +25,9 @@ describe('home screen', () => {
     expect(deps.webViews.controllers).toHaveLength(1);
     expect(webView.calls).toEqual([
       'setJavaScriptMode(unrestricted)',
-      'loadRequest(https://example.com)',
+      // The rule is in place before the first page is asked for.
       'setNavigationHandlers()',
+      'loadRequest(https://example.com)',
     ]);
     expect(screen.getByTestId('web-view').props.accessibilityLabel).toBe('https://example.com');
   });

@@ -15,6 +15,7 @@ import type { BackDecision, Toolkit } from '../platform/toolkit/contract';
 import { ALL_SIDES, AppShell, SafeArea, Scaffold, Stack } from '../platform/toolkit/layout';
 import type { WebViewController, WebViewPlatform } from '../platform/web-view/contract';
 import { PAUSE_MEDIA_SCRIPT } from '../platform/web-view/page-media';
+import { requireScheme } from '../platform/web-view/require-scheme';
 import { DialogTurns } from './dialog-turns';
 import { DownloadNoticeLayer } from './download-notice-layer';
 import { DownloadNotices } from './download-notices';
@@ -23,6 +24,8 @@ import { Launches } from './launch';
 import { linkHandlers } from './link-handlers';
 import { isOnSite, siteOf } from './navigation-rule';
 import type { OutsidePages, OutsideScreen } from './outside-pages';
+import { PageNotices } from './page-notice';
+import { PageNoticeLayer } from './page-notice-layer';
 import { PageRecovery } from './page-recovery';
 import type { PageLocation } from './page-location';
 import type { ReviewPrompt } from './review-prompt';
@@ -55,6 +58,23 @@ export interface HomeScreenDeps {
   outside?: OutsidePages | null;
 }
 
+/** The words on a form that sent the user to another site. */
+export const FORM_NOTICE = {
+  text: (host: string) =>
+    `This form goes on to ${host}, outside the app, and what it sent cannot go along. ` +
+    'Open the form in your browser to send it there.',
+  open: 'Open in browser',
+  dismiss: 'OK',
+};
+
+function hostOf(address: string): string {
+  try {
+    return new URL(address).host;
+  } catch {
+    return address;
+  }
+}
+
 // White at alpha 0x99 of 0xFF: shows only in the margins outside the safe area.
 export const SCAFFOLD_BACKGROUND = 'rgba(255, 255, 255, 0.6)';
 
@@ -72,6 +92,7 @@ export class HomeScreenState implements OutsideScreen {
   readonly ads: InterstitialAdController;
   readonly launches = new Launches();
   readonly dialogs = new DialogTurns();
+  readonly notices = new PageNotices();
   private readonly homeAds: HomeAds;
   private readonly review: ReviewPrompt | null;
   private started = false;
@@ -80,6 +101,8 @@ export class HomeScreenState implements OutsideScreen {
   private readonly pageListeners = new Set<() => void>();
 
   constructor(private readonly deps: HomeScreenDeps) {
+    // As the view would for its first page, before anything reads the address as the site's.
+    requireScheme(deps.settings.homeUrl);
     // Files are saved from the site's own pages only, whatever the view shows.
     this.downloads = new DownloadNotices(deps.files, (url) =>
       isOnSite(url, siteOf(deps.settings.homeUrl, deps.settings.inAppHosts)),
@@ -108,23 +131,27 @@ export class HomeScreenState implements OutsideScreen {
     webView.onPageEvent(this.recovery.onPage);
     webView.onPageEvent(this.downloads.onPage);
     webView.setJavaScriptMode('unrestricted');
+    // Before the ads, which count only the pages the rule keeps, and before the first load.
+    const handlers = linkHandlers({
+      site: siteOf(homeUrl, inAppHosts),
+      webView,
+      links: deps.links,
+      log: (text) => deps.toolkit.print(text),
+      firstPageLeft: this.recovery.leftSite,
+      formLeftSite: (url, formPage) => this.formLeftSite(url, formPage),
+    });
+    webView.setNavigationHandlers(handlers);
     // Before the first load, so that the launch page is seen as the launch.
-    this.homeAds.follow(webView);
+    this.homeAds.follow({
+      onPageEvent: (listener) => handlers.keptPages.onPageEvent(listener),
+      hasFocusedField: () => webView.hasFocusedField(),
+    });
     if (deps.onHomePagePainted) webView.onFirstPaint(deps.onHomePagePainted);
     const review = (this.review = this.reviewPrompt());
     if (review) webView.onFirstPaint(() => void review.launched());
     this.pageLocation()?.attach(webView);
     // A screen opened for a page from outside learns which only once it is up.
     if (!deps.outside) this.requestPage(homeUrl);
-    webView.setNavigationHandlers(
-      linkHandlers({
-        site: siteOf(homeUrl, inAppHosts),
-        webView,
-        links: deps.links,
-        log: (text) => deps.toolkit.print(text),
-        firstPageLeft: this.recovery.leftSite,
-      }),
-    );
     this.launches.follow({
       launched: () => {
         this.dialogs.launched();
@@ -139,6 +166,23 @@ export class HomeScreenState implements OutsideScreen {
         // writes cookies to disk only now and then.
         void deps.webViews.flushCookies();
       },
+    });
+  }
+
+  private formLeftSite(url: string, formPage: string | null): void {
+    const { links, toolkit } = this.deps;
+    const open = () => {
+      this.notices.dismiss();
+      if (formPage !== null) {
+        links.openPage(formPage).catch(() => toolkit.print(`No browser opens ${formPage}`));
+      }
+    };
+    this.notices.tell({
+      text: FORM_NOTICE.text(hostOf(url)),
+      actions: [
+        ...(formPage !== null ? [{ label: FORM_NOTICE.open, onPress: open }] : []),
+        { label: FORM_NOTICE.dismiss, onPress: this.notices.dismiss },
+      ],
     });
   }
 
@@ -272,6 +316,7 @@ export function HomeScreen({ deps }: { deps: HomeScreenDeps }) {
           <Stack>
             {hasPage && <WebView controller={state.webView} />}
             <DownloadNoticeLayer notices={state.downloads} />
+            <PageNoticeLayer notices={state.notices} />
             <ErrorScreenLayer recovery={state.recovery} />
           </Stack>
         </SafeArea>

@@ -8,6 +8,8 @@
  * are other sites: a subdomain can be run by someone else (a shop, a blog host, a help desk).
  */
 
+import type { NavigationRequest } from '../platform/web-view/contract';
+
 export interface Site {
   /** The home page's own scheme, `https:` on a phone; loopback `http:` in development. */
   readonly homeScheme: string;
@@ -145,6 +147,21 @@ function outside(url: URL): Destination {
     return { to: 'nowhere', reason: 'an intent with no app address and no https fallback' };
   }
   return { to: 'app', url: url.href, fallback: null };
+}
+
+/**
+ * The rule's reading of what the web view asks. A request the view does not place in a frame is
+ * the page's own. The user's gesture is the view's word where it has one: a scroll is no gesture,
+ * and a frame's script gets none from a tap elsewhere. Only where the view does not say does a
+ * touch the page reported a moment before stand for it.
+ */
+export function navigationOf(request: NavigationRequest): Navigation {
+  const byUser = request.hasGesture ?? request.recentTouch;
+  return {
+    url: request.url,
+    mainFrame: request.mainFrame !== false,
+    cause: byUser ? 'user' : 'noTap',
+  };
 }
 
 /** Where a navigation of the page, or of a frame inside it, goes. */

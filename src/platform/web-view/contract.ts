@@ -5,19 +5,24 @@ import type { WebViewFocus, WebViewPageEvents } from './page-events-contract';
 export type JavaScriptMode = 'unrestricted' | 'disabled';
 
 /**
- * Drives one embedded web view. Every call is sent at once; only `canGoBack` is worth awaiting.
- * Calls made before the view is on screen are kept and applied when it appears.
+ * A page, or a frame inside it, is about to go to another address. Each fact is the view's own
+ * word; null where the view does not say.
  */
-/** A page, or a frame inside it, is about to go to another address. */
 export interface NavigationRequest {
   url: string;
-  /** False for a frame inside the page. */
-  mainFrame: boolean;
+  /** True for the page itself, false for a frame inside it. */
+  mainFrame: boolean | null;
+  /** Whether the user's gesture (a tap, a key, never a scroll) started the navigation. */
+  hasGesture: boolean | null;
   /**
-   * What started it, where the view tells; `unknown` where it does not. `noTap`: the user did not
-   * tap the page just before, as far as the view can tell, so the page's script started it.
+   * Whether the page's own script reported the user's touch within the last few seconds: all the
+   * app can tell of a gesture where the view does not say. A scroll's first touch counts too.
    */
-  cause: 'user' | 'redirect' | 'noTap' | 'unknown';
+  recentTouch: boolean;
+  /** Whether it is a redirect of a navigation already under way. */
+  isRedirect: boolean | null;
+  /** The request's method, as HTTP spells it ("GET", "POST"). */
+  method: string | null;
 }
 
 export interface NavigationHandlers {
@@ -30,6 +35,10 @@ export interface NavigationHandlers {
   openWindow(url: string): void;
 }
 
+/**
+ * Drives one embedded web view. Every call is sent at once; only `canGoBack` is worth awaiting.
+ * Calls made before the view is on screen are kept and applied when it appears.
+ */
 export interface WebViewController extends WebViewPageEvents, WebViewFocus {
   setJavaScriptMode(mode: JavaScriptMode): void;
   /** Starts loading `url` with GET, no headers and no body. Throws at once on an address without a scheme. */

@@ -103,6 +103,16 @@ function guarded(script: string): string {
   return `try {\n${script}\n} catch (error) {}`;
 }
 
+/** A field of a library event that only some versions of the native side send. */
+function fact(event: object, name: string): unknown {
+  return (event as Record<string, unknown>)[name];
+}
+
+function booleanFact(event: object, name: string): boolean | null {
+  const value = fact(event, name);
+  return typeof value === 'boolean' ? value : null;
+}
+
 function withoutFragment(address: string): string {
   const hash = address.indexOf('#');
   return hash < 0 ? address : address.slice(0, hash);
@@ -392,24 +402,34 @@ export class NativeWebViewController implements WebViewController {
     });
   };
 
-  // Where the system supports it, the event's address is the origin of the frame that posted;
-  // a report from any other origin than the page's is a frame's, and does not count.
+  // Where the system supports it, the event's address is the origin of the frame that posted
+  // and `isMainFrame` says whether it was the page itself (WebViewCompat's message listener);
+  // a frame's message, or a report from any other origin than the page's, does not count.
   readonly onMessage: Handler<'onMessage'> = ({ nativeEvent }) => {
+    if (fact(nativeEvent, 'isMainFrame') === false) return;
     const page = originOf(this.pageUrl ?? this.state.source?.uri);
     if (page === null || originOf(nativeEvent.url) !== page) return;
     if (readMessage(this.readers, nativeEvent.data)) return;
     this.pageEvents.emit({ type: 'message', data: nativeEvent.data, url: nativeEvent.url });
   };
 
-  // On Android the library's request carries the address only (RNCWebViewClient.java:95-105,
-  // createWebViewEvent): the frame, the user's gesture and redirects are not told apart. Whether
-  // the user tapped the page just before is known from the page's own reports.
-  readonly onShouldStartLoadWithRequest: Handler<'onShouldStartLoadWithRequest'> = (request) =>
-    this.handlers?.shouldLoad({
-      url: request.url,
-      mainFrame: request.isTopFrame !== false,
-      cause: Date.now() - this.lastTap < ACTIVATION_MS ? 'user' : 'noTap',
-    }) ?? true;
+  // The request carries the system's WebResourceRequest facts where the view has them: its
+  // frame (`isTopFrame`, the library's name for it on iOS), the user's gesture, whether it is a
+  // redirect, and the method. Absent, as on the view's older path, each is unknown; whether the
+  // user touched the page just before is always known from the page's own reports.
+  readonly onShouldStartLoadWithRequest: Handler<'onShouldStartLoadWithRequest'> = (request) => {
+    const method = fact(request, 'method');
+    return (
+      this.handlers?.shouldLoad({
+        url: request.url,
+        mainFrame: booleanFact(request, 'isTopFrame'),
+        hasGesture: booleanFact(request, 'hasGesture'),
+        recentTouch: Date.now() - this.lastTap < ACTIVATION_MS,
+        isRedirect: booleanFact(request, 'isRedirect'),
+        method: typeof method === 'string' && method !== '' ? method.toUpperCase() : null,
+      }) ?? true
+    );
+  };
 
   // The library cancels the load of the window it made; nothing else of it is left to the app.
   readonly onOpenWindow: Handler<'onOpenWindow'> = ({ nativeEvent }) => {

@@ -253,7 +253,18 @@ class FrameWebViewController implements WebViewController {
       return;
     }
     const redirected = data.redirected === true;
-    if (this.handlers?.shouldLoad({ url, mainFrame: true, cause: 'user' }) ?? true) {
+    if (
+      this.handlers?.shouldLoad({
+        url,
+        mainFrame: true,
+        hasGesture: null,
+        // The bridge reports the links the user follows.
+        recentTouch: true,
+        isRedirect: null,
+        method: null,
+      }) ??
+      true
+    ) {
       if (!redirected) {
         this.navigate(frame, url);
         return;
