@@ -22,7 +22,7 @@ import { DownloadNotices } from './download-notices';
 import { ErrorScreenLayer } from './error-screen';
 import { Launches } from './launch';
 import { linkHandlers } from './link-handlers';
-import { isOnSite, siteOf } from './navigation-rule';
+import { isOnSite, originRules, siteOf } from './navigation-rule';
 import type { OutsidePages, OutsideScreen } from './outside-pages';
 import { PageNotices } from './page-notice';
 import { PageNoticeLayer } from './page-notice-layer';
@@ -271,14 +271,16 @@ export class HomeScreenState implements OutsideScreen {
 
   private createWebView(): WebViewController {
     const { features, homeUrl, inAppHosts } = this.deps.settings;
-    if (!features) return this.deps.webViews.createController();
     const site = siteOf(homeUrl, inAppHosts);
+    const scriptOrigins = originRules(site);
+    if (!features) return this.deps.webViews.createController({ scriptOrigins });
     return this.deps.webViews.createController({
       userAgentToken: features.userAgentToken,
       share: features.share,
       pullToRefresh: features.pullToRefresh,
       ...(features.location && { location: true }),
       pageAllowed: (url) => isOnSite(url, site),
+      scriptOrigins,
     });
   }
 

@@ -128,6 +128,16 @@ describe('links, through the library’s own decision step', () => {
     expect(latestView().offer('https://pay.provider.test/checkout')).toBe(true);
   });
 
+  it('has the page scripts run at document start in the site’s origins only', () => {
+    showApp(['pay.provider.test', '*.auth.example.net']);
+    expect(latestView().props.injectedJavaScriptBeforeContentLoadedOrigins).toEqual([
+      'https://example.com',
+      'https://www.example.com',
+      'https://pay.provider.test',
+      'https://*.auth.example.net',
+    ]);
+  });
+
   it('falls back to the intent’s https page, else logs one line and changes nothing', async () => {
     const { links, log } = showApp();
     const scan = 'intent://scan/#Intent;scheme=zxing';
@@ -372,7 +382,10 @@ describe('full screen', () => {
   /** The report the page's own script posts, from the frame with `origin`. */
   function report(fullscreen: boolean, origin = 'https://example.com') {
     const posted: string[] = [];
-    const window = { ReactNativeWebView: { postMessage: (data: string) => posted.push(data) } };
+    const window: Record<string, unknown> = {
+      ReactNativeWebView: { postMessage: (data: string) => posted.push(data) },
+    };
+    window.top = window;
     const document = { fullscreenElement: fullscreen ? {} : null, addEventListener() {} };
     new Function('window', 'document', latestView().props.injectedJavaScript as string)(
       window,

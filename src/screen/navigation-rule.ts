@@ -89,6 +89,27 @@ function onSite(url: URL, site: Site): boolean {
   return site.hosts.includes(name) || site.domains.some((domain) => name.endsWith(`.${domain}`));
 }
 
+const IP_ADDRESS = /^(\d+\.){3}\d+(:\d+)?$|^\[/;
+
+/**
+ * The site as origin rules (`https://example.com`, `https://*.example.com`): the documents the
+ * app's page scripts are meant for. Google's sign-in is never among them, listed or not.
+ */
+export function originRules(site: Site): string[] {
+  const rules = new Set<string>();
+  site.homeHosts.forEach((host, index) => {
+    // An address has no `www.` twin.
+    if (index > 0 && IP_ADDRESS.test(site.homeHosts[0] ?? '')) return;
+    rules.add(`https://${host}`);
+    if (site.homeScheme !== 'https:') rules.add(`${site.homeScheme}//${host}`);
+  });
+  for (const host of site.hosts) {
+    if (!GOOGLE_SIGN_IN_HOSTS.includes(host)) rules.add(`https://${host}`);
+  }
+  for (const domain of site.domains) rules.add(`https://*.${domain}`);
+  return [...rules];
+}
+
 /** Whether the web view shows `address` as part of the site. */
 export function isOnSite(address: string, site: Site): boolean {
   const url = parse(address);

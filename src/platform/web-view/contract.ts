@@ -83,6 +83,12 @@ export interface WebViewFeatures {
   location?: boolean;
   /** The pages that may use what the app adds to them. */
   pageAllowed?: (url: string) => boolean;
+  /**
+   * The origins of the site's pages, as rules such as `https://example.com` and
+   * `https://*.example.com`: where the view can, its page scripts run there as each document
+   * starts, before any script of the page.
+   */
+  scriptOrigins?: readonly string[];
 }
 
 export interface WebViewPlatform {

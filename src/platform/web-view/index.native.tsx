@@ -23,6 +23,7 @@ import { focusScript, readFocusReport } from './page-focus';
 import { ACTIVATION_MS, activationScript, readActivationReport } from './page-activation';
 import type { FullscreenScripts } from './page-fullscreen';
 import { newReportToken } from './page-message';
+import { composePageScript } from './page-script';
 import { pageShare, pullToRefresh, type PageShare, type PullToRefresh } from './opt-in';
 
 export { BACK_ANSWER_MS } from './back-answer';
@@ -97,12 +98,6 @@ function originOf(address: string | null | undefined): string | null {
   }
 }
 
-// Each part on its own: one that a page's unusual document breaks must not keep the others from
-// starting.
-function guarded(script: string): string {
-  return `try {\n${script}\n} catch (error) {}`;
-}
-
 /** A field of a library event that only some versions of the native side send. */
 function fact(event: object, name: string): unknown {
   return (event as Record<string, unknown>)[name];
@@ -172,7 +167,7 @@ export class NativeWebViewController implements WebViewController {
 
   /** The messages of the app's own page scripts, each with what it does. */
   private readonly readers: readonly MessageReader[];
-  private readonly ownScript: string;
+  private readonly ownScript: readonly string[];
   private readonly pageScripts: string[] = [];
 
   constructor({ features = {}, code = {}, tokens = {} }: NativeWebViewOptions = {}) {
@@ -220,7 +215,7 @@ export class NativeWebViewController implements WebViewController {
     ];
     if (share) parts.push(share.script);
     if (pullScript !== null) parts.push(pullScript);
-    this.ownScript = parts.map(guarded).join('\n');
+    this.ownScript = parts;
   }
 
   /** The full-screen scripts the page is given. */
@@ -309,7 +304,15 @@ export class NativeWebViewController implements WebViewController {
    * one document.
    */
   get pageScript(): string {
-    return `${[this.ownScript, ...this.pageScripts.map(guarded)].join('\n')}\ntrue;`;
+    return composePageScript([...this.ownScript, ...this.pageScripts]);
+  }
+
+  /**
+   * The origins of the site's pages, as the view's rules for document-start scripts: where the
+   * system's view can, the page script runs there before any script of the page.
+   */
+  get scriptOrigins(): readonly string[] {
+    return this.features.scriptOrigins ?? [];
   }
 
   /** The agent token the view is given, if any. */
@@ -497,8 +500,12 @@ const WebView = memo(function WebView({ controller }: WebViewViewProps) {
       })}
       source={source}
       // The report starts as the page starts and again once it has loaded, in case the first
-      // attempt ran too early; a second start in the same document changes nothing.
+      // attempt ran too early; a second start in the same document changes nothing. In the
+      // site's origins the view runs the first before the page's own scripts, where it can.
       injectedJavaScriptBeforeContentLoaded={native.pageScript}
+      {...(native.scriptOrigins.length > 0 && {
+        injectedJavaScriptBeforeContentLoadedOrigins: [...native.scriptOrigins],
+      })}
       injectedJavaScript={native.pageScript}
       originWhitelist={EVERY_ADDRESS}
       onShouldStartLoadWithRequest={native.onShouldStartLoadWithRequest}
