@@ -285,14 +285,17 @@ export class HomeScreenState implements OutsideScreen {
   }
 
   /**
-   * The back guard's question: walk the web history while there is any, then let the app go. A
-   * press that comes while the view is still answering the last one is spent: asking again would
-   * get the same answer and, acted on twice, go back twice or leave twice.
+   * The back guard's question: close the page's window if it opened one, walk the web history
+   * while there is any, then let the app go. A press that comes while the view is still answering
+   * the last one is spent: asking again would get the same answer and, acted on twice, go back
+   * twice or leave twice.
    */
   readonly onBack = async (): Promise<BackDecision> => {
     if (this.answering) return 'stay';
     this.answering = true;
     try {
+      // A window the page opened over itself is closed first, as a browser's tab would be.
+      if (this.webView.closeWindow()) return 'stay';
       if (await this.webView.canGoBack()) {
         this.webView.goBack();
         return 'stay';

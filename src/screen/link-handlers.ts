@@ -7,6 +7,8 @@ import type {
 import { PageEventHub } from '../platform/web-view/page-event-hub';
 import type { WebViewPageEvents } from '../platform/web-view/page-events-contract';
 import {
+  isGoogleSignInAddress,
+  isOnSite,
   navigationOf,
   routeNavigation,
   routeNewWindow,
@@ -141,6 +143,12 @@ export function linkHandlers({
     webView.goBack();
   });
 
+  const openWindow = (url: string): void => {
+    const destination = routeNewWindow(url, site);
+    if (destination.to === 'view') webView.loadRequest(url);
+    else follow(destination);
+  };
+
   return {
     keptPages: kept,
     shouldLoad(request) {
@@ -166,10 +174,25 @@ export function linkHandlers({
       }
       return false;
     },
-    openWindow(url) {
-      const destination = routeNewWindow(url, site);
-      if (destination.to === 'view') webView.loadRequest(url);
-      else follow(destination);
+    openWindow,
+    // A sign-in by popup (oidc-client-ts, Firebase, MSAL) needs its window to keep its opener:
+    // the site's page, after the user's tap, gets a real window over itself for the site's and
+    // the owner's hosts. Everything else goes where a new window always went.
+    shouldLoadInWindow(request) {
+      if (request.first) {
+        if (request.openedByGesture === true && !refusedShown && isOnSite(request.url, site)) {
+          log(`A window of the page opens over it: ${request.url}`);
+          return true;
+        }
+        openWindow(request.url);
+        return false;
+      }
+      const destination = routeNavigation(navigationOf(request), site);
+      if (destination.to === 'view') return true;
+      follow(destination);
+      // Google's sign-in refuses web views: the browser has it now, and the window is done.
+      if (isGoogleSignInAddress(request.url)) webView.closeWindow();
+      return false;
     },
   };
 }

@@ -277,6 +277,92 @@ describe('new windows', () => {
   });
 });
 
+describe('windows that keep their opener', () => {
+  const SIGN_IN = 'https://login.provider.test/authorize?client_id=1';
+  /** A navigation of the page's window `windowId`, as the library asks about it. */
+  const inWindow = (windowId: number, facts: object = {}) => ({
+    ...PAGE_GET,
+    hasGesture: true,
+    windowId,
+    windowIsUserGesture: true,
+    ...facts,
+  });
+  const shown = (windowId: number) =>
+    sendToView('onChildWindowOpen', {
+      nativeEvent: { windowId, url: SIGN_IN, windowIsUserGesture: true },
+    });
+
+  it('opens a window of the site’s page after a tap over the page, and Back closes it', async () => {
+    const { links, exitApp } = showApp(['login.provider.test']);
+    navigate(HOME, false);
+    expect(latestView().props.childWindowsEnabled).toBe(true);
+
+    expect(latestView().offer(SIGN_IN, inWindow(7))).toBe(true);
+    shown(7);
+    // The provider sends the window back to the site's callback, which posts to its opener.
+    expect(
+      latestView().offer(
+        'https://example.com/callback?code=1',
+        inWindow(7, { hasGesture: false, isRedirect: true }),
+      ),
+    ).toBe(true);
+    await settle();
+    expect(links.opened).toEqual([]);
+    // The page itself stays where it is, with its state: no load of the window's address.
+    expect(latestView().props.source).toEqual({ uri: HOME });
+
+    press();
+    await settle();
+    expect(latestView().closeChildWindow).toHaveBeenCalledWith(7);
+    expect(latestView().goBack).not.toHaveBeenCalled();
+    expect(exitApp).not.toHaveBeenCalled();
+    sendToView('onChildWindowClose', { nativeEvent: { windowId: 7 } });
+    press();
+    await settle();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['another site', 'https://other.test/popup', {}, ['page https://other.test/popup']],
+    [
+      'Google’s sign-in',
+      'https://accounts.google.com/o/oauth2/v2/auth',
+      {},
+      ['page https://accounts.google.com/o/oauth2/v2/auth'],
+    ],
+    ['a window the page opened without a tap', SIGN_IN, { windowIsUserGesture: false }, []],
+  ])(
+    'opens no window for %s, which goes where windows always went',
+    async (_name, url, facts, opened) => {
+      const { links } = showApp(['login.provider.test']);
+      navigate(HOME, false);
+      expect(latestView().offer(url, inWindow(3, facts))).toBe(false);
+      await settle();
+      expect(links.opened).toEqual(opened);
+    },
+  );
+
+  it('closes a window it refused that the library showed all the same, late', () => {
+    showApp();
+    navigate(HOME, false);
+    expect(latestView().offer('https://other.test/popup', inWindow(4))).toBe(false);
+    shown(4);
+    expect(latestView().closeChildWindow).toHaveBeenCalledWith(4);
+  });
+
+  it('sends a window that goes on to Google’s sign-in to the browser, and closes it', async () => {
+    const { links } = showApp(['login.provider.test']);
+    navigate(HOME, false);
+    latestView().offer(SIGN_IN, inWindow(5));
+    shown(5);
+    const google = 'https://accounts.google.com/signin';
+    expect(latestView().offer(google, inWindow(5))).toBe(false);
+    await settle();
+    expect(links.opened).toEqual([`page ${google}`]);
+    expect(latestView().closeChildWindow).toHaveBeenCalledWith(5);
+  });
+});
+
 describe('back', () => {
   it('with one earlier entry and two quick presses: goes back once, then leaves', async () => {
     const { exitApp } = showApp();

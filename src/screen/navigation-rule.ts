@@ -110,6 +110,12 @@ export function originRules(site: Site): string[] {
   return [...rules];
 }
 
+/** Whether `address` is one of Google's sign-in pages, which refuse embedded web views. */
+export function isGoogleSignInAddress(address: string): boolean {
+  const url = parse(address);
+  return url !== null && isGoogleSignIn(url);
+}
+
 /** Whether the web view shows `address` as part of the site. */
 export function isOnSite(address: string, site: Site): boolean {
   const url = parse(address);

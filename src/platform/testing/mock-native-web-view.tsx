@@ -13,6 +13,7 @@ export interface MockNativeView {
   goBack: jest.Mock;
   reload: jest.Mock;
   injectJavaScript: jest.Mock;
+  closeChildWindow: jest.Mock;
   /**
    * Offers `url` as the native side does before a load; returns whether the load goes ahead.
    * `facts` are the request's fields the view sends from the system's WebResourceRequest
@@ -27,6 +28,10 @@ export interface RequestFacts {
   hasGesture?: boolean;
   isRedirect?: boolean;
   method?: string;
+  /** A navigation of a window the page opened: the library's id for it. */
+  windowId?: number;
+  /** Whether a gesture opened that window. */
+  windowIsUserGesture?: boolean;
 }
 
 export const mockViews: MockNativeView[] = [];
@@ -66,6 +71,7 @@ export const WebView = forwardRef<unknown, Record<string, unknown>>(function Web
       goBack: jest.fn(),
       reload: jest.fn(),
       injectJavaScript: jest.fn(),
+      closeChildWindow: jest.fn(),
       offer(url, facts = {}) {
         let decision: boolean | null = null;
         const decide = shared.createOnShouldStartLoadWithRequest(
@@ -100,6 +106,7 @@ export const WebView = forwardRef<unknown, Record<string, unknown>>(function Web
     goBack: view.goBack,
     reload: view.reload,
     injectJavaScript: view.injectJavaScript,
+    closeChildWindow: view.closeChildWindow,
   }));
   return createElement(View, { testID: 'native-web-view' });
 });

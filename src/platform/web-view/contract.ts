@@ -25,14 +25,31 @@ export interface NavigationRequest {
   method: string | null;
 }
 
+/** A navigation of a window the page opened, which the view can keep open over the page. */
+export interface WindowRequest extends NavigationRequest {
+  /** The window's first navigation: allowed, the window shows over the page; refused, it closes. */
+  first: boolean;
+  /** Whether the user's gesture opened the window. */
+  openedByGesture: boolean | null;
+}
+
 export interface NavigationHandlers {
   /**
    * Answers, at once, whether the view goes to the address; false leaves the page where it is.
    * Called for the page's own navigations and, where the view offers them, its frames'.
    */
   shouldLoad(request: NavigationRequest): boolean;
-  /** A page asked for a new window (`target=_blank`, `window.open`); the view makes none. */
+  /**
+   * A page asked for a new window (`target=_blank`, `window.open`) that the view does not make
+   * itself: where it cannot keep windows, or `shouldLoadInWindow` refused the window.
+   */
   openWindow(url: string): void;
+  /**
+   * Where the view can keep a window the page opened (with `window.opener`, over the page),
+   * answers, at once, whether the window goes to the address. Without it, every window is
+   * `openWindow`'s.
+   */
+  shouldLoadInWindow?(request: WindowRequest): boolean;
 }
 
 /**
@@ -46,6 +63,8 @@ export interface WebViewController extends WebViewPageEvents, WebViewFocus {
   /** Whether the web history has an earlier entry, counting pushState and hash changes. */
   canGoBack(): Promise<boolean>;
   goBack(): void;
+  /** Closes the window the page opened over itself, if one is open; whether one was. */
+  closeWindow(): boolean;
   /** Decides every later navigation and new window; without handlers the view follows each link itself. */
   setNavigationHandlers(handlers: NavigationHandlers): void;
   /**

@@ -1,12 +1,14 @@
 import { memo, useEffect, useSyncExternalStore } from 'react';
 import CookieManager from '@preeternal/react-native-cookie-manager';
 import { WebView as NativeWebView, type WebViewProps } from 'react-native-webview';
+import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
 import { requireScheme } from './require-scheme';
 import { BackAnswer } from './back-answer';
 import type {
   JavaScriptMode,
   NavigationHandlers,
+  NavigationRequest,
   WebViewController,
   WebViewFeatures,
   WebViewPlatform,
@@ -69,6 +71,9 @@ type Handler<K extends keyof WebViewProps> = NonNullable<WebViewProps[K]>;
 const SETTINGS = {
   domStorageEnabled: true,
   setSupportMultipleWindows: true,
+  // A window the page opens can be a real one, with its opener, where the app's rule keeps it:
+  // the library asks about each of its navigations through the request handler.
+  childWindowsEnabled: true,
   // A window needs the user's tap, per frame, as in a browser (the system's default): the
   // library's window event says nothing of a gesture.
   javaScriptCanOpenWindowsAutomatically: false,
@@ -158,6 +163,10 @@ export class NativeWebViewController implements WebViewController {
   /** The renderer is gone; the view on screen is blank until the next load request. */
   private gone = false;
   private fieldFocused = false;
+  /** Each window the page opened, by the view's id, with the answer to its first navigation. */
+  private readonly windows = new Map<number, boolean>();
+  /** The window shown over the page, if any. */
+  private shownWindow: number | null = null;
   /** When the page last reported the user's tap. */
   private lastTap = Number.NEGATIVE_INFINITY;
 
@@ -262,6 +271,14 @@ export class NativeWebViewController implements WebViewController {
     this.backAnswer.start(() => {
       this.history = false;
     });
+  }
+
+  closeWindow(): boolean {
+    const id = this.shownWindow;
+    if (id === null) return false;
+    this.shownWindow = null;
+    this.view?.closeChildWindow?.(id);
+    return true;
   }
 
   setNavigationHandlers(handlers: NavigationHandlers): void {
@@ -421,17 +438,55 @@ export class NativeWebViewController implements WebViewController {
   // redirect, and the method. Absent, as on the view's older path, each is unknown; whether the
   // user touched the page just before is always known from the page's own reports.
   readonly onShouldStartLoadWithRequest: Handler<'onShouldStartLoadWithRequest'> = (request) => {
-    const method = fact(request, 'method');
-    return (
-      this.handlers?.shouldLoad({
-        url: request.url,
-        mainFrame: booleanFact(request, 'isTopFrame'),
-        hasGesture: booleanFact(request, 'hasGesture'),
-        recentTouch: Date.now() - this.lastTap < ACTIVATION_MS,
-        isRedirect: booleanFact(request, 'isRedirect'),
-        method: typeof method === 'string' && method !== '' ? method.toUpperCase() : null,
-      }) ?? true
-    );
+    const facts: NavigationRequest = {
+      url: request.url,
+      mainFrame: booleanFact(request, 'isTopFrame'),
+      hasGesture: booleanFact(request, 'hasGesture'),
+      recentTouch: Date.now() - this.lastTap < ACTIVATION_MS,
+      isRedirect: booleanFact(request, 'isRedirect'),
+      method:
+        typeof request.method === 'string' && request.method !== ''
+          ? request.method.toUpperCase()
+          : null,
+    };
+    const { windowId } = request;
+    if (typeof windowId === 'number') return this.windowNavigation(windowId, request, facts);
+    return this.handlers?.shouldLoad(facts) ?? true;
+  };
+
+  // A navigation of a window the page opened, which the library keeps as a child view over the
+  // page: allowed, its first one shows the window; refused, the window closes.
+  private windowNavigation(id: number, request: ShouldStartLoadRequest, facts: NavigationRequest) {
+    const first = !this.windows.has(id);
+    const handlers = this.handlers;
+    const load =
+      handlers?.shouldLoadInWindow?.({
+        ...facts,
+        first,
+        openedByGesture: booleanFact(request, 'windowIsUserGesture'),
+      }) ?? false;
+    if (first) {
+      this.windows.set(id, load);
+      if (!handlers?.shouldLoadInWindow) handlers?.openWindow(request.url);
+    }
+    return load;
+  }
+
+  // Shown after its first navigation was allowed, or when the answer came too late for the
+  // library (which then goes ahead): a window the app refused is closed at once.
+  readonly onChildWindowOpen: Handler<'onChildWindowOpen'> = ({ nativeEvent }) => {
+    const { windowId } = nativeEvent;
+    if (this.windows.get(windowId) === true) {
+      this.shownWindow = windowId;
+    } else {
+      this.windows.set(windowId, false);
+      this.view?.closeChildWindow?.(windowId);
+    }
+  };
+
+  // The page's window closed itself (`window.close()`), or was closed.
+  readonly onChildWindowClose: Handler<'onChildWindowClose'> = ({ nativeEvent }) => {
+    if (this.shownWindow === nativeEvent.windowId) this.shownWindow = null;
   };
 
   // The library cancels the load of the window it made; nothing else of it is left to the app.
@@ -460,6 +515,7 @@ export class NativeWebViewController implements WebViewController {
 
   private forgetView(): void {
     this.history = false;
+    this.shownWindow = null;
     this.pageUrl = null;
     this.backAnswer.settle();
     this.fullscreen.end();
@@ -510,6 +566,8 @@ const WebView = memo(function WebView({ controller }: WebViewViewProps) {
       originWhitelist={EVERY_ADDRESS}
       onShouldStartLoadWithRequest={native.onShouldStartLoadWithRequest}
       onOpenWindow={native.onOpenWindow}
+      onChildWindowOpen={native.onChildWindowOpen}
+      onChildWindowClose={native.onChildWindowClose}
       onMessage={native.onMessage}
       onNavigationStateChange={native.onNavigationStateChange}
       onLoadProgress={native.onLoadProgress}

@@ -173,6 +173,11 @@ class FrameWebViewController implements WebViewController {
     return this.entry?.canGoBack ?? false;
   }
 
+  // The preview's page opens no window of its own: each one is the app's rule's.
+  closeWindow(): boolean {
+    return false;
+  }
+
   goBack(): void {
     if (!this.entry?.canGoBack) return;
     this.backAnswer.start(() => {});
