@@ -6,7 +6,9 @@ import {
   compilePatchedWebView,
   LIBRARY,
   methodsOf,
+  specAsBuilt,
   stubKotlinClass,
+  viewConfigNames,
   type CompileResult,
 } from './webview-patch';
 
@@ -102,6 +104,20 @@ describe('the react-native-webview patch', () => {
     ],
   ])('carries %s', (_change, file, line) => {
     expect(read(file)).toContain(line);
+  });
+
+  // Metro builds the spec from src/ (the package's "react-native" entry); other tools read lib/.
+  it('gives the built view config the same events, props and commands as the spec', () => {
+    const fromSpec = viewConfigNames(specAsBuilt());
+    expect(fromSpec.events).toContain('topChildWindowOpen onChildWindowOpen');
+    expect(fromSpec.attributes).toEqual(
+      expect.arrayContaining([
+        'childWindowsEnabled',
+        'injectedJavaScriptBeforeContentLoadedOrigins',
+      ]),
+    );
+    expect(fromSpec.commands).toContain('closeChildWindow');
+    expect(viewConfigNames(read('lib/RNCWebViewNativeComponent.js'))).toEqual(fromSpec);
   });
 
   describe('compiled with javac', () => {

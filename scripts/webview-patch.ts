@@ -205,3 +205,41 @@ export function methodsOf(classes: string, className: string): string[] {
   });
   return [...listing.matchAll(/ (\w+)\([^)]*\)/g)].map(([, name]) => name ?? '');
 }
+
+const fromBabelPreset = (name: string) =>
+  require.resolve(name, {
+    paths: [path.dirname(require.resolve('babel-preset-expo/package.json'))],
+  });
+
+/**
+ * The component spec as Metro builds it (src/, with React Native's codegen Babel plugin writing the
+ * view config), for comparison with the library's prebuilt lib/ copy.
+ */
+export function specAsBuilt(): string {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const babel = require(fromBabelPreset('@babel/core')) as typeof import('@babel/core');
+  const file = path.join(LIBRARY, 'src/RNCWebViewNativeComponent.ts');
+  const result = babel.transformSync(fs.readFileSync(file, 'utf8'), {
+    filename: file,
+    configFile: false,
+    babelrc: false,
+    presets: [fromBabelPreset('@babel/preset-typescript')],
+    plugins: [require.resolve('@react-native/babel-plugin-codegen', { paths: [ROOT] })],
+  });
+  return result?.code ?? '';
+}
+
+/** The events, attributes and commands a view config names, however the code is formatted. */
+export function viewConfigNames(code: string) {
+  const config = code.slice(code.indexOf('__INTERNAL_VIEW_CONFIG'));
+  const sorted = (names: Iterable<RegExpMatchArray>, key: (match: RegExpMatchArray) => string) =>
+    [...names].map(key).sort();
+  return {
+    events: sorted(
+      config.matchAll(/(top\w+): ?\{\s*registrationName: ?['"](\w+)['"]/g),
+      (m) => `${m[1]} ${m[2]}`,
+    ),
+    attributes: sorted(config.matchAll(/\b(\w+): ?true\b/g), (m) => m[1] ?? ''),
+    commands: sorted(config.matchAll(/dispatchCommand\(ref, ?["'](\w+)["']/g), (m) => m[1] ?? ''),
+  };
+}
