@@ -14,6 +14,12 @@ public class View {
     public static final int SYSTEM_UI_FLAG_LAYOUT_HIDE_NAVIGATION = 512;
     public static final int SYSTEM_UI_FLAG_LAYOUT_STABLE = 256;
     public View(Context context) { }
+    public static class MeasureSpec {
+        public static final int EXACTLY = 1 << 30;
+        public static int makeMeasureSpec(int size, int mode) { throw new RuntimeException("Stub!"); }
+    }
+    public final void measure(int widthMeasureSpec, int heightMeasureSpec) { }
+    public void layout(int l, int t, int r, int b) { }
     public Context getContext() { throw new RuntimeException("Stub!"); }
     public final ViewParent getParent() { throw new RuntimeException("Stub!"); }
     public int getId() { throw new RuntimeException("Stub!"); }
