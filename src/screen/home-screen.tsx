@@ -24,6 +24,7 @@ import { Launches } from './launch';
 import { linkHandlers } from './link-handlers';
 import { isOnSite, originRules, siteOf } from './navigation-rule';
 import type { OutsidePages, OutsideScreen } from './outside-pages';
+import type { PageMemory } from './page-memory';
 import { PageNotices } from './page-notice';
 import { PageNoticeLayer } from './page-notice-layer';
 import { PageRecovery } from './page-recovery';
@@ -51,6 +52,11 @@ export interface HomeScreenDeps {
   review?: { store: StoreReview; Prompt: typeof ReviewPrompt } | null;
   /** Present only in a bundle built with location. */
   location?: { permission: LocationPermission; PageLocation: typeof PageLocation } | null;
+  /**
+   * Where the user was, for a screen Android makes again; without it each screen starts on the
+   * home page.
+   */
+  memory?: PageMemory | null;
   /**
    * Pages opened from outside the app (notifications, App Links), when the settings have them:
    * the screen starts on the page it was opened for, if any, in place of `homeUrl`.
@@ -146,12 +152,18 @@ export class HomeScreenState implements OutsideScreen {
       onPageEvent: (listener) => handlers.keptPages.onPageEvent(listener),
       hasFocusedField: () => webView.hasFocusedField(),
     });
+    const { memory } = deps;
+    if (memory) {
+      handlers.keptPages.onPageEvent((event) => {
+        if (event.type === 'committed' && event.url !== null) memory.shown(event.url);
+      });
+    }
     if (deps.onHomePagePainted) webView.onFirstPaint(deps.onHomePagePainted);
     const review = (this.review = this.reviewPrompt());
     if (review) webView.onFirstPaint(() => void review.launched());
     this.pageLocation()?.attach(webView);
     // A screen opened for a page from outside learns which only once it is up.
-    if (!deps.outside) this.requestPage(homeUrl);
+    if (!deps.outside) this.requestPage(this.firstPage());
     this.launches.follow({
       launched: () => {
         this.dialogs.launched();
@@ -160,6 +172,8 @@ export class HomeScreenState implements OutsideScreen {
       },
       returned: () => this.homeAds.returned(),
       wentAway: () => {
+        // Android may end the activity or the process from here on, and make them again.
+        deps.memory?.save();
         // The library never pauses the view: sound and video would play on behind Home.
         webView.runInPage(PAUSE_MEDIA_SCRIPT);
         // A sign-in must survive the app being closed right after it: the system web view
@@ -204,6 +218,13 @@ export class HomeScreenState implements OutsideScreen {
     return () => this.pageListeners.delete(listener);
   };
 
+  /** The home page, or the page the user was on when Android made this screen again. */
+  private firstPage(): string {
+    const resumed = this.deps.memory?.resumeAddress() ?? null;
+    if (resumed !== null) this.deps.toolkit.print(`Back where the user was: ${resumed}`);
+    return resumed ?? this.deps.settings.homeUrl;
+  }
+
   private requestPage(address: string): void {
     this.webView.loadRequest(address);
     if (this.pageRequested) return;
@@ -216,7 +237,7 @@ export class HomeScreenState implements OutsideScreen {
    * once for the life of the state, even when the screen is joined again.
    */
   connect(): () => void {
-    const { toolkit, network, lifecycle, outside, settings } = this.deps;
+    const { toolkit, network, lifecycle, outside } = this.deps;
     // Only now, not at creation: React may make a state it then throws away.
     outside?.attach(this);
     if (!this.started) {
@@ -226,7 +247,7 @@ export class HomeScreenState implements OutsideScreen {
         void outside.startAddress().then((address) => {
           if (address !== null) this.openOutside(address);
           // A tap or a link may have opened a page while the answer was on its way.
-          else if (!this.pageRequested) this.requestPage(settings.homeUrl);
+          else if (!this.pageRequested) this.requestPage(this.firstPage());
         });
       }
     }
@@ -302,6 +323,7 @@ export class HomeScreenState implements OutsideScreen {
       }
       this.homeAds.appLeaving();
       this.launches.userLeft();
+      this.deps.memory?.forget();
       return 'leave';
     } finally {
       this.answering = false;
