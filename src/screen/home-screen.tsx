@@ -174,7 +174,9 @@ export class HomeScreenState implements OutsideScreen {
       wentAway: () => {
         // Android may end the activity or the process from here on, and make them again.
         deps.memory?.save();
-        // The library never pauses the view: sound and video would play on behind Home.
+        // The view pauses with the activity, every frame's media with it, and on its return
+        // could play on what it stopped: the page's own players are paused for good, so that
+        // nothing plays again by itself. A view that cannot pause itself has only this.
         webView.runInPage(PAUSE_MEDIA_SCRIPT);
         // A sign-in must survive the app being closed right after it: the system web view
         // writes cookies to disk only now and then.
