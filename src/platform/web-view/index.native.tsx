@@ -103,13 +103,9 @@ function originOf(address: string | null | undefined): string | null {
   }
 }
 
-/** A field of a library event that only some versions of the native side send. */
-function fact(event: object, name: string): unknown {
-  return (event as Record<string, unknown>)[name];
-}
-
+/** A field of a library event that only some paths of the native side send. */
 function booleanFact(event: object, name: string): boolean | null {
-  const value = fact(event, name);
+  const value = (event as Record<string, unknown>)[name];
   return typeof value === 'boolean' ? value : null;
 }
 
@@ -426,7 +422,7 @@ export class NativeWebViewController implements WebViewController {
   // and `isMainFrame` says whether it was the page itself (WebViewCompat's message listener);
   // a frame's message, or a report from any other origin than the page's, does not count.
   readonly onMessage: Handler<'onMessage'> = ({ nativeEvent }) => {
-    if (fact(nativeEvent, 'isMainFrame') === false) return;
+    if (nativeEvent.isMainFrame === false) return;
     const page = originOf(this.pageUrl ?? this.state.source?.uri);
     if (page === null || originOf(nativeEvent.url) !== page) return;
     if (readMessage(this.readers, nativeEvent.data)) return;
@@ -489,7 +485,9 @@ export class NativeWebViewController implements WebViewController {
     if (this.shownWindow === nativeEvent.windowId) this.shownWindow = null;
   };
 
-  // The library cancels the load of the window it made; nothing else of it is left to the app.
+  // Where the library keeps no window itself (no JavaScript to decide on it in time, or one the
+  // view started without asking, such as a form posted to a new window), it cancels the load of
+  // the window it made; nothing else of it is left to the app.
   readonly onOpenWindow: Handler<'onOpenWindow'> = ({ nativeEvent }) => {
     this.handlers?.openWindow(nativeEvent.targetUrl);
   };
