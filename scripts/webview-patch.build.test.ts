@@ -128,7 +128,7 @@ describe('the react-native-webview patch', () => {
     afterAll(() => result.cleanUp());
 
     it('compiles, with the view managers of both architectures', () => {
-      expect(result.output).not.toMatch(/error:/);
+      expect(result.output).not.toMatch(/error:|javac: /);
       expect(result.ok).toBe(true);
     });
 

@@ -174,6 +174,10 @@ function javac(out: string, files: string[], classpath?: string) {
   return spawnSync('javac', [...args, ...files], { encoding: 'utf8' });
 }
 
+// javac's messages, or why it did not run (no JDK: `.ci/run` installs Debian's).
+const messages = (run: ReturnType<typeof javac>) =>
+  `${run.stdout ?? ''}${run.stderr ?? ''}${run.error ? `javac: ${run.error.message}` : ''}`;
+
 /** Compiles the patched sources, once with each view manager (new and old architecture). */
 export function compilePatchedWebView(): CompileResult {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'webview-javac-'));
@@ -188,11 +192,11 @@ export function compilePatchedWebView(): CompileResult {
     ...LIBRARY_JAVA.map((file) => path.join(PACKAGE_DIR, file)),
   ];
   const newArch = javac(classes, [...sources, MANAGERS.newarch]);
-  let output = newArch.stdout + newArch.stderr;
+  let output = messages(newArch);
   let ok = newArch.status === 0;
   if (ok) {
     const oldArch = javac(path.join(dir, 'oldarch'), [MANAGERS.oldarch], classes);
-    output += oldArch.stdout + oldArch.stderr;
+    output += messages(oldArch);
     ok = oldArch.status === 0;
   }
   return { ok, output, classes, cleanUp };
