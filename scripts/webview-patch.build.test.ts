@@ -6,6 +6,7 @@ import {
   compilePatchedWebView,
   LIBRARY,
   methodsOf,
+  requestFacts,
   specAsBuilt,
   stubKotlinClass,
   viewConfigNames,
@@ -130,6 +131,23 @@ describe('the react-native-webview patch', () => {
     it('compiles, with the view managers of both architectures', () => {
       expect(result.output).not.toMatch(/error:|javac: /);
       expect(result.ok).toBe(true);
+    });
+
+    // The names JS reads (the adapter's booleanFact / method), written by the compiled Java.
+    it.each([
+      [
+        "a frame's request without a gesture",
+        { isForMainFrame: false, hasGesture: false, isRedirect: false, method: 'GET' },
+        { isTopFrame: 'false', hasGesture: 'false', isRedirect: 'false', method: 'GET' },
+      ],
+      [
+        'a redirect of a tapped main-frame POST',
+        { isForMainFrame: true, hasGesture: true, isRedirect: true, method: 'POST' },
+        { isTopFrame: 'true', hasGesture: 'true', isRedirect: 'true', method: 'POST' },
+      ],
+      ['the String-only path', undefined, {}],
+    ])('puts the request facts of %s on the event', (_case, request, fields) => {
+      expect(requestFacts(result.classes, request)).toEqual(fields);
     });
 
     // The Kotlin cannot be compiled here: what its changed lines call on the web view must at least

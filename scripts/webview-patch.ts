@@ -247,3 +247,41 @@ export function viewConfigNames(code: string) {
     commands: sorted(config.matchAll(/dispatchCommand\(ref, ?["'](\w+)["']/g), (m) => m[1] ?? ''),
   };
 }
+
+const PROBES = path.join(__dirname, 'android-probes');
+
+/**
+ * The fields the patched client adds to a navigation's event for one request (none: the
+ * String-only path), as the compiled Java writes them: RequestFactsProbe run on the JVM.
+ */
+export function requestFacts(classes: string, request?: RequestFacts): Record<string, string> {
+  const out = path.join(path.dirname(classes), 'probes');
+  if (!fs.existsSync(out)) {
+    const compiled = javac(out, javaFiles(PROBES), classes);
+    if (compiled.status !== 0) throw new Error(messages(compiled));
+  }
+  const args = request
+    ? [request.isForMainFrame, request.hasGesture, request.isRedirect, request.method].map(String)
+    : [];
+  const className = 'com.reactnativecommunity.webview.RequestFactsProbe';
+  const printed = execFileSync(
+    'java',
+    ['-cp', `${out}${path.delimiter}${classes}`, className, ...args],
+    {
+      encoding: 'utf8',
+    },
+  );
+  return Object.fromEntries(
+    printed
+      .split('\n')
+      .filter(Boolean)
+      .map((line) => [line.slice(0, line.indexOf('=')), line.slice(line.indexOf('=') + 1)]),
+  );
+}
+
+export interface RequestFacts {
+  isForMainFrame: boolean;
+  hasGesture: boolean;
+  isRedirect: boolean;
+  method: string;
+}
