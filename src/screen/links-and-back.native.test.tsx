@@ -657,6 +657,18 @@ describe('a form that posts to another site', () => {
     sendToView('onNavigationStateChange', nativeEvent);
   }
 
+  it('is refused, and not replayed as a GET, where the view asks about its POST', async () => {
+    const { links, screen } = showApp();
+    commit(HOME, false);
+    const target = 'https://other.test/subscribe';
+    expect(latestView().offer(target, { ...PAGE_GET, hasGesture: true, method: 'post' })).toBe(
+      false,
+    );
+    await settle();
+    expect(links.opened).toEqual([]);
+    expect(screen.getByText(FORM_NOTICE.text('other.test'))).toBeTruthy();
+  });
+
   it('is taken back once, shows no interstitial, and is not sent to the browser as a GET', async () => {
     let clock = 1_000_000;
     const links = new FakeLinks();
