@@ -134,16 +134,23 @@ describe('the react-native-webview patch', () => {
     });
 
     // The names JS reads (the adapter's booleanFact / method), written by the compiled Java.
+    // Each fact takes both values, and no two facts agree in every case: a swapped or constant
+    // field shows.
     it.each([
       [
-        "a frame's request without a gesture",
-        { isForMainFrame: false, hasGesture: false, isRedirect: false, method: 'GET' },
-        { isTopFrame: 'false', hasGesture: 'false', isRedirect: 'false', method: 'GET' },
+        "a frame's tapped link",
+        { isForMainFrame: false, hasGesture: true, isRedirect: false, method: 'GET' },
+        { isTopFrame: 'false', hasGesture: 'true', isRedirect: 'false', method: 'GET' },
       ],
       [
-        'a redirect of a tapped main-frame POST',
-        { isForMainFrame: true, hasGesture: true, isRedirect: true, method: 'POST' },
-        { isTopFrame: 'true', hasGesture: 'true', isRedirect: 'true', method: 'POST' },
+        'a main-frame redirect without a gesture',
+        { isForMainFrame: true, hasGesture: false, isRedirect: true, method: 'GET' },
+        { isTopFrame: 'true', hasGesture: 'false', isRedirect: 'true', method: 'GET' },
+      ],
+      [
+        'a tapped main-frame POST',
+        { isForMainFrame: true, hasGesture: true, isRedirect: false, method: 'POST' },
+        { isTopFrame: 'true', hasGesture: 'true', isRedirect: 'false', method: 'POST' },
       ],
       ['the String-only path', undefined, {}],
     ])('puts the request facts of %s on the event', (_case, request, fields) => {
