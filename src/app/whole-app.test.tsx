@@ -735,7 +735,10 @@ describe('the app started through main(), with each opt-in feature on and off', 
       });
       await loadPage(app);
       expect(callsOf(app.calls, 'review')).toEqual([]);
-      expect(callsOf(app.calls, 'files')).toEqual([]);
+      // The app's other record (where the user was) is no business of the review prompt's.
+      expect(
+        callsOf(app.calls, 'files').filter((call) => call.includes('review-prompt.json')),
+      ).toEqual([]);
     },
   );
 

@@ -32,6 +32,7 @@ function shown(title: string | null | undefined, body: string | null | undefined
 
 function messageOf(remote: RemoteMessage): PushMessage {
   return {
+    ...(remote.messageId !== undefined && { id: remote.messageId }),
     ...shown(remote.notification?.title, remote.notification?.body),
     data: { ...remote.data },
   };
@@ -48,7 +49,7 @@ function tappedMessage(response: NotificationResponse | null): PushMessage | nul
   if (response?.actionIdentifier !== DEFAULT_ACTION_IDENTIFIER) return null;
   const { identifier, content } = response.notification.request;
   if (!identifier.startsWith(SHOWN_BY_APP)) return null;
-  return { ...shown(content.title, content.body), data: { ...content.data } };
+  return { id: identifier, ...shown(content.title, content.body), data: { ...content.data } };
 }
 
 let prepared: Promise<unknown> | null = null;

@@ -93,6 +93,16 @@ export class FakeWebViewController implements WebViewController {
     return this.history[this.index];
   }
 
+  /** The window the page opened over itself, if any. */
+  window: string | null = null;
+
+  closeWindow(): boolean {
+    this.calls.push('closeWindow()');
+    const open = this.window !== null;
+    this.window = null;
+    return open;
+  }
+
   async canGoBack(): Promise<boolean> {
     this.calls.push('canGoBack()');
     if (this.holdAnswers) await new Promise<void>((resolve) => this.held.push(resolve));

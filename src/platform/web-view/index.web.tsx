@@ -177,6 +177,11 @@ class FrameWebViewController implements WebViewController {
     return this.entry?.canGoBack ?? false;
   }
 
+  // The preview's page opens no window of its own: each one is the app's rule's.
+  closeWindow(): boolean {
+    return false;
+  }
+
   goBack(): void {
     if (!this.entry?.canGoBack) return;
     this.backAnswer.start(() => {});
@@ -263,7 +268,18 @@ class FrameWebViewController implements WebViewController {
       return;
     }
     const redirected = data.redirected === true;
-    if (this.handlers?.shouldLoad({ url, mainFrame: true, cause: 'user' }) ?? true) {
+    if (
+      this.handlers?.shouldLoad({
+        url,
+        mainFrame: true,
+        hasGesture: null,
+        // The bridge reports the links the user follows.
+        recentTouch: true,
+        isRedirect: null,
+        method: null,
+      }) ??
+      true
+    ) {
       if (!redirected) {
         this.navigate(frame, url);
         return;
