@@ -109,7 +109,8 @@ export const androidSection: Section = {
     // Only what the file gives: absent colours are the defaults (backgroundsOf).
     const colours: Pick<AndroidSettings, 'iconBackground' | 'splashBackground'> = {};
     for (const key of ['iconBackground', 'splashBackground'] as const) {
-      if (android[key] !== undefined) colours[key] = problems.text(android, 'android.', key, BACKGROUND);
+      if (android[key] !== undefined)
+        colours[key] = problems.text(android, 'android.', key, BACKGROUND);
     }
     return {
       settings: {

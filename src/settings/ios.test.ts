@@ -31,7 +31,10 @@ describe('the ios section', () => {
   it('returns exactly its values, and the texts it leaves out as their defaults', () => {
     expect(validateSettings(VALID, 'release')).toEqual({ ok: true, settings: VALID });
     const { trackingText: _tracking, cameraText: _camera, ...short } = VALID.ios;
-    const result = validateSettings({ ...VALID, ios: { ...short, cameraText: 'Photos.' } }, 'release');
+    const result = validateSettings(
+      { ...VALID, ios: { ...short, cameraText: 'Photos.' } },
+      'release',
+    );
     expect(result.ok && result.settings.ios).toEqual({
       ...VALID.ios,
       trackingText: DEFAULT_IOS_TEXTS.trackingText,
@@ -42,9 +45,24 @@ describe('the ios section', () => {
   it.each<[string, string, unknown, Expected[]]>([
     ['not an object', 'ios', 'yes', [['ios', 'not-an-object']]],
     ['an unknown field', 'ios.name', 'My Site', [['ios.name', 'unknown-field']]],
-    ['no bundle identifier', 'ios.bundleIdentifier', MISSING, [['ios.bundleIdentifier', 'missing']]],
-    ['a one-part bundle identifier', 'ios.bundleIdentifier', 'mysite', [['ios.bundleIdentifier', 'form']]],
-    ['a bundle identifier with "_"', 'ios.bundleIdentifier', 'org.my_site', [['ios.bundleIdentifier', 'form']]],
+    [
+      'no bundle identifier',
+      'ios.bundleIdentifier',
+      MISSING,
+      [['ios.bundleIdentifier', 'missing']],
+    ],
+    [
+      'a one-part bundle identifier',
+      'ios.bundleIdentifier',
+      'mysite',
+      [['ios.bundleIdentifier', 'form']],
+    ],
+    [
+      'a bundle identifier with "_"',
+      'ios.bundleIdentifier',
+      'org.my_site',
+      [['ios.bundleIdentifier', 'form']],
+    ],
     ['a lowercase team id', 'ios.teamId', 'a1b2c3d4e5', [['ios.teamId', 'form']]],
     ['a build number as text', 'ios.buildNumber', '7', [['ios.buildNumber', 'out-of-range']]],
     ['build number 0', 'ios.buildNumber', 0, [['ios.buildNumber', 'out-of-range']]],
@@ -74,7 +92,12 @@ describe('the ios section', () => {
       [['ios.adUnitId', 'other-publisher']],
     ],
     ['an empty camera text', 'ios.cameraText', '', [['ios.cameraText', 'form']]],
-    ['a tracking text with a direction mark', 'ios.trackingText', 'Ads\u202e', [['ios.trackingText', 'form']]],
+    [
+      'a tracking text with a direction mark',
+      'ios.trackingText',
+      'Ads\u202e',
+      [['ios.trackingText', 'form']],
+    ],
   ])('reports %s', (_what, field, value, expected) => {
     expect(problemsOf(withIos(field, value))).toEqual(expected);
   });

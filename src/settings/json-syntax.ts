@@ -39,7 +39,9 @@ function lineAndColumn(text: string, offset: number): { line: number; column: nu
 function containerName(container: Container | undefined): string {
   if (!container) return 'the file';
   const what = container.list ? 'list' : 'section';
-  return container.field === null ? `the ${container.list ? 'list' : 'file'}` : `the "${container.field}" ${what}`;
+  return container.field === null
+    ? `the ${container.list ? 'list' : 'file'}`
+    : `the "${container.field}" ${what}`;
 }
 
 /** The text the parser stopped at, a word at most. */
@@ -82,7 +84,8 @@ function tokensUntil(text: string, offset: number) {
 export function describeSyntaxError(text: string, error: ParseError): SyntaxProblem {
   const { tokens, at, open } = tokensUntil(text, error.offset);
   const previous = tokens.at(-1);
-  const closes = at?.kind === SyntaxKind.CloseBraceToken || at?.kind === SyntaxKind.CloseBracketToken;
+  const closes =
+    at?.kind === SyntaxKind.CloseBraceToken || at?.kind === SyntaxKind.CloseBracketToken;
   const where = (offset: number, cause: string) => ({ ...lineAndColumn(text, offset), cause });
   const after = (token: Token) => token.offset + token.length;
   const container = containerName(open.at(-1));
@@ -152,7 +155,10 @@ export function describeSyntaxError(text: string, error: ParseError): SyntaxProb
         `${container} is not closed: a "${error.error === ParseErrorCode.CloseBraceExpected ? '}' : ']'}" is missing${at === undefined ? ' before the end of the file' : ''}`,
       );
     case ParseErrorCode.EndOfFileExpected:
-      return where(error.offset, 'more text after the end of the settings; the file holds one {…} object');
+      return where(
+        error.offset,
+        'more text after the end of the settings; the file holds one {…} object',
+      );
     default:
       return where(error.offset, 'this is not JSON');
   }
