@@ -107,6 +107,19 @@ describe("the preview page's exchanges with the server", () => {
     expect(answer.forwarded[0].via).not.toBe(answer.forwarded[1].via);
   });
 
+  // The page need not ask before its frame can be sent to the site.
+  it.each(['/', '/a/page/of/the/site'])(
+    'hands over where it shows the sites in the page itself (%s), as data that never runs',
+    async (pathname) => {
+      const { forwarded } = await (await fetch(new URL('/__preview/site', base))).json();
+      const page = await (await fetch(new URL(pathname, base))).text();
+      const tag = /<script type="application\/json" id="preview-data">([^<]*)<\/script>/.exec(page);
+
+      expect(JSON.parse(tag?.[1] ?? 'null')).toEqual({ forwarded });
+      expect(page.replace(tag?.[0] ?? '', '')).toBe('<!doctype html><title>app</title>');
+    },
+  );
+
   it('shows a localhost homeUrl under its own name, from the demo site served there', async () => {
     const port = await freePort();
     const child = node(

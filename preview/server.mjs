@@ -74,7 +74,7 @@ async function fileIn(servedRoot, pathname) {
  * Only requests addressed to a loopback name are answered, so that no other site can reach the
  * server through a host name that it points at 127.0.0.1.
  */
-function staticHandler(root, { fallback = null, routes = {} } = {}) {
+function staticHandler(root, { fallback = null, routes = {}, pageData = null } = {}) {
   return async (request, response) => {
     if (!LOOPBACK_HOST.test(request.headers.host ?? '')) {
       send(response, 403, TYPES['.txt'], 'Forbidden host\n');
@@ -114,6 +114,10 @@ function staticHandler(root, { fallback = null, routes = {} } = {}) {
       send(response, gone ? 404 : 500, TYPES['.txt'], gone ? 'Not found\n' : 'Cannot read file\n');
       return;
     }
+    if (pageData && path.extname(file) === '.html') {
+      await sendPage(request, response, handle, pageData());
+      return;
+    }
     response.writeHead(200, {
       'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream',
       'Cache-Control': 'no-cache',
@@ -128,6 +132,31 @@ function staticHandler(root, { fallback = null, routes = {} } = {}) {
     // too, instead of leaving it open until the garbage collector finds it.
     pipeline(handle.createReadStream(), response, () => {});
   };
+}
+
+// Where the preview page finds what it would otherwise ask the server for before the site can be
+// shown: handed over in the page itself, read by src/platform/web-view/index.web.tsx.
+const PAGE_DATA_ID = 'preview-data';
+
+/** The app's page `handle`, with `data` in a tag of its own before the end of its head. */
+async function sendPage(request, response, handle, data) {
+  let text;
+  try {
+    text = await handle.readFile('utf8');
+  } finally {
+    await handle.close();
+  }
+  // Data, never run: no character of it can close the tag.
+  const json = JSON.stringify(data).replace(/</g, '\\u003c');
+  const tag = `<script type="application/json" id="${PAGE_DATA_ID}">${json}</script>`;
+  const at = text.search(/<\/head>/i);
+  const page = at < 0 ? tag + text : text.slice(0, at) + tag + text.slice(at);
+  response.writeHead(200, {
+    'Content-Type': TYPES['.html'],
+    'Cache-Control': 'no-cache',
+    ...NO_SNIFF,
+  });
+  response.end(request.method === 'HEAD' ? undefined : page);
 }
 
 function listen(handler, port, host = HOST) {
@@ -246,7 +275,11 @@ function pageScriptsSource(bridge, previewOrigin, scripts) {
 export async function startPreview({ distDir, port, homeUrl, demoSite = null }) {
   const state = { previewOrigin: '', forwarded: [], pageScripts: [] };
   const app = await listen(
-    staticHandler(distDir, { fallback: 'index.html', routes: previewRoutes(state) }),
+    staticHandler(distDir, {
+      fallback: 'index.html',
+      routes: previewRoutes(state),
+      pageData: () => ({ forwarded: state.forwarded }),
+    }),
     port,
   );
   state.previewOrigin = `http://${HOST}:${app.address().port}`;

@@ -68,15 +68,33 @@ function isForwarded(value: unknown): value is Forwarded {
   return typeof pair?.site === 'string' && typeof pair.via === 'string';
 }
 
-let forwardedSites: Promise<Forwarded[]> | null = null;
+// Where the preview server hands over in the page what the frame needs before it is sent anywhere.
+const PAGE_DATA_ID = 'preview-data';
 
-/** Where the preview server shows each site; none when the app is served without it. */
-function forwarding(): Promise<Forwarded[]> {
-  forwardedSites ??= fetch(SITE_ROUTE)
+let forwardedSites: Forwarded[] | Promise<Forwarded[]> | null = null;
+
+function forwardedOf(answer: { forwarded?: unknown } | null): Forwarded[] {
+  return Array.isArray(answer?.forwarded) ? answer.forwarded.filter(isForwarded) : [];
+}
+
+/**
+ * Where the preview server shows each site, as it says in the page (at once) or when asked; none
+ * when the app is served without it.
+ */
+function forwarding(): Forwarded[] | Promise<Forwarded[]> {
+  if (forwardedSites) return forwardedSites;
+  const data = document.getElementById(PAGE_DATA_ID)?.textContent;
+  if (data) {
+    try {
+      forwardedSites = forwardedOf(JSON.parse(data) as { forwarded?: unknown });
+      return forwardedSites;
+    } catch {
+      // Asked for instead.
+    }
+  }
+  forwardedSites = fetch(SITE_ROUTE)
     .then((response) => (response.ok ? response.json() : null))
-    .then((answer: { forwarded?: unknown } | null) =>
-      Array.isArray(answer?.forwarded) ? answer.forwarded.filter(isForwarded) : [],
-    )
+    .then(forwardedOf)
     .catch(() => []);
   return forwardedSites;
 }
@@ -86,6 +104,12 @@ function swapOrigin(address: string, from: string, to: string): string | null {
   if (!address.startsWith(from)) return null;
   const rest = address.slice(from.length);
   return rest === '' || /^[/?#]/.test(rest) ? to + rest : null;
+}
+
+/** Whether a requested address answers: `up` is null until `answer` is in. */
+interface ReachCheck {
+  up: boolean | null;
+  answer: Promise<boolean>;
 }
 
 /** What the page reported of its history entry, or what its load event tells. */
@@ -112,6 +136,8 @@ class FrameWebViewController implements WebViewController {
   private shown: string | null = null;
   /** Counts load requests, so that only the latest one's answer is acted on. */
   private requests = 0;
+  /** The check of the site that the frame's next load waits for, if its request had one. */
+  private gate: ReachCheck | null = null;
   private readonly pageScripts: string[] = [];
   /** The messages of the app's own page scripts, each with what it does. */
   private readonly readers: readonly MessageReader[];
@@ -156,19 +182,24 @@ class FrameWebViewController implements WebViewController {
   loadRequest(url: string): void {
     requireScheme(url);
     const request = ++this.requests;
-    void Promise.all([reachable(url), this.prepare()]).then(([up]) => {
-      if (request !== this.requests) return;
-      if (!up) {
-        const reason = navigator.onLine ? 'unreachable' : 'offline';
-        const detail = `${url} did not answer`;
-        // The error screen is what the view has to show now, as on the phone.
-        this.firstPaint.paint();
-        this.pageEvents.emit({ type: 'loadFailed', failure: { url, reason, detail } });
-      } else if (this.frame) {
-        this.navigate(this.frame, url);
-      } else {
-        this.pending = url;
-      }
+    // Asked beside the frame's own load, not before it: the frame waits only for the app's page
+    // scripts to be handed over, and its load counts once the answer says the site is up.
+    const check: ReachCheck = { up: null, answer: reachable(url) };
+    void check.answer.then((up) => {
+      check.up = up;
+      if (request !== this.requests || up) return;
+      const reason = navigator.onLine ? 'unreachable' : 'offline';
+      const detail = `${url} did not answer`;
+      // The error screen is what the view has to show now, as on the phone.
+      this.firstPaint.paint();
+      this.pageEvents.emit({ type: 'loadFailed', failure: { url, reason, detail } });
+    });
+    void this.prepare().then(() => {
+      // A later request, or the answer that the site is down already in: the frame stays.
+      if (request !== this.requests || check.up === false) return;
+      this.gate = check;
+      if (this.frame) this.navigate(this.frame, url);
+      else this.pending = url;
     });
   }
 
@@ -301,6 +332,18 @@ class FrameWebViewController implements WebViewController {
   onLoad = () => {
     // The frame's blank first document is no page of the site.
     if (!this.navigated) return;
+    const gate = this.gate;
+    this.gate = null;
+    if (gate?.up === null) {
+      // The frame was quicker than the answer whether the site is up.
+      void gate.answer.then((up) => up && this.loaded());
+      return;
+    }
+    // A site that is down has the error screen; this load is the forwarder's notice of it.
+    if (gate?.up !== false) this.loaded();
+  };
+
+  private loaded(): void {
     // The frame's load event follows its document's, error pages included.
     this.firstPaint.paint();
     this.documents += 1;
@@ -318,7 +361,7 @@ class FrameWebViewController implements WebViewController {
     const url = this.entry?.url ?? this.shown;
     if (url !== null) this.pageEvents.emit({ type: 'loaded', url });
     this.pageEvents.emit({ type: 'settled', url: this.entry?.url ?? null });
-  };
+  }
 
   /** The bridge's reports of the page's history, and the page's own messages to the app. */
   onWindowMessage = (event: MessageEvent) => {
@@ -384,20 +427,29 @@ class FrameWebViewController implements WebViewController {
 
   /** Where the server shows the sites, and the app's page scripts handed over: once. */
   private prepare(): Promise<void> {
-    this.ready ??= (async () => {
-      this.forwarded = await forwarding();
-      if (this.forwarded.length === 0) return;
-      try {
-        await fetch(PAGE_SCRIPTS_ROUTE, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json' },
-          body: JSON.stringify({ scripts: [this.ownScript, ...this.pageScripts] }),
-        });
-      } catch {
-        // The pages then show without the app's scripts.
-      }
-    })();
+    if (!this.ready) {
+      // Sent in the same turn when the page says where the sites are shown: the answer is then in
+      // by the time the screen's first render is done.
+      const forwarded = forwarding();
+      this.ready = Array.isArray(forwarded)
+        ? this.handOver(forwarded)
+        : forwarded.then((known) => this.handOver(known));
+    }
     return this.ready;
+  }
+
+  private async handOver(forwarded: Forwarded[]): Promise<void> {
+    this.forwarded = forwarded;
+    if (forwarded.length === 0) return;
+    try {
+      await fetch(PAGE_SCRIPTS_ROUTE, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ scripts: [this.ownScript, ...this.pageScripts] }),
+      });
+    } catch {
+      // The pages then show without the app's scripts.
+    }
   }
 
   private navigate(frame: HTMLIFrameElement, url: string): void {
