@@ -1,5 +1,6 @@
 // The libraries' own JavaScript runs: expo-store-review and expo-file-system's older calls, each
 // over a stand-in of its native module.
+import { disk, FILES } from '../testing/legacy-file-system';
 import type { ReviewRecord } from './contract';
 
 // StoreReviewModule.kt: available when the Play Store is installed; the review flow resolves
@@ -15,24 +16,6 @@ const store = {
   requestReview: () => store.flow(),
 };
 
-// FileSystemLegacyModule.kt over files in memory: the app's files folder as a file: address with
-// a closing slash (:95-96); reading a missing file fails (:181-190); writing replaces the file's
-// text (:193-206).
-const FILES = 'file:///data/user/0/com.example.site/files/';
-const mockDisk = new Map<string, string>();
-const mockNative = {
-  documentDirectory: FILES,
-  cacheDirectory: 'file:///data/user/0/com.example.site/cache/',
-  bundleDirectory: null,
-  readAsStringAsync: async (uri: string) => {
-    const text = mockDisk.get(uri);
-    if (text === undefined) throw new Error(`${uri} (No such file or directory)`);
-    return text;
-  },
-  writeAsStringAsync: async (uri: string, text: string) => {
-    mockDisk.set(uri, text);
-  },
-};
 // jest-expo stands in for the whole module; the test wants the library's own code.
 jest.unmock('expo-file-system/legacy');
 jest.mock('expo-modules-core', () => {
@@ -40,7 +23,13 @@ jest.mock('expo-modules-core', () => {
   return {
     ...actual,
     requireOptionalNativeModule: (name: string) =>
-      name === 'ExponentFileSystem' ? mockNative : actual.requireOptionalNativeModule(name),
+      name === 'ExponentFileSystem'
+        ? (
+            jest.requireActual(
+              '../testing/legacy-file-system',
+            ) as typeof import('../testing/legacy-file-system')
+          ).legacyFileSystemModule
+        : actual.requireOptionalNativeModule(name),
   };
 });
 
@@ -48,10 +37,10 @@ jest.mock('expo-modules-core', () => {
 const { storeReview } = jest.requireActual<typeof import('./sdk.native')>('./sdk.native');
 
 const RECORD: ReviewRecord = { launches: 3, firstLaunchMs: 1_700_000_000_000, askedVersion: null };
-const kept = () => [...mockDisk].filter(([uri]) => uri.endsWith('/review-prompt.json'));
+const kept = () => [...disk].filter(([uri]) => uri.endsWith('/review-prompt.json'));
 
 beforeEach(() => {
-  mockDisk.clear();
+  disk.clear();
   store.installed = true;
   store.flow.mockReset().mockResolvedValue(null);
 });
@@ -80,7 +69,7 @@ describe('native store review over expo-store-review and expo-file-system', () =
   it.each([['{"launches": 4, "firstLa'], ['']])(
     'reads the unreadable record %j as none',
     async (text) => {
-      mockDisk.set(`${FILES}review-prompt.json`, text);
+      disk.set(`${FILES}review-prompt.json`, text);
       await expect(storeReview.readRecord()).resolves.toBeNull();
     },
   );
