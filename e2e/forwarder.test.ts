@@ -5,10 +5,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import zlib from 'node:zlib';
 
-import { resolveLocalhostNames } from './support/localhost-names';
 import { freePort, projectRoot } from './support/preview';
-
-resolveLocalhostNames();
 
 interface Answer {
   status?: number;

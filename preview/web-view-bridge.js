@@ -10,6 +10,18 @@
 // eslint-disable-next-line no-unused-vars
 function previewBridge(previewOrigin, pageScripts) {
   'use strict';
+  // Everything the bridge calls later, taken now, before any script of the page runs: a page that
+  // replaces a builtin (String, Reflect, URL, a prototype's method) is never handed what the app's
+  // scripts post through the bridge, tokens included.
+  const apply = Reflect.apply;
+  const reflectGet = Reflect.get;
+  const reflectSet = Reflect.set;
+  const describe = Object.getOwnPropertyDescriptor;
+  const bind = Function.prototype.bind;
+  const toText = String;
+  const Address = URL;
+  const closest = Element.prototype.closest;
+  const isElement = (value) => value instanceof Element;
   const tag = document.currentScript;
   // The tag was the forwarder's; the page keeps its own document as it sent it.
   const nonce = tag ? tag.nonce : '';
@@ -23,9 +35,10 @@ function previewBridge(previewOrigin, pageScripts) {
     return;
   }
   const host = window.parent;
+  const postTo = host.postMessage;
 
   function post(message) {
-    host.postMessage(message, previewOrigin);
+    apply(postTo, host, [message, previewOrigin]);
   }
 
   if (redirect !== null) {
@@ -61,9 +74,9 @@ function previewBridge(previewOrigin, pageScripts) {
   // Listened for last, on the window, so that a page's own handler that takes the click wins.
   window.addEventListener('click', function (event) {
     if (event.defaultPrevented || event.button !== 0) return;
-    const link = event.target instanceof Element ? event.target.closest('a[href]') : null;
+    const link = isElement(event.target) ? apply(closest, event.target, ['a[href]']) : null;
     if (!link) return;
-    const url = new URL(link.href, location.href);
+    const url = new Address(link.href, location.href);
     const newWindow = link.target === '_blank';
     if (!newWindow && url.origin === location.origin) return;
     event.preventDefault();
@@ -72,7 +85,7 @@ function previewBridge(previewOrigin, pageScripts) {
 
   window.open = function (address) {
     ask(
-      new URL(address == null || address === '' ? 'about:blank' : address, location.href).href,
+      new Address(address == null || address === '' ? 'about:blank' : address, location.href).href,
       true,
     );
     return null;
@@ -85,7 +98,7 @@ function previewBridge(previewOrigin, pageScripts) {
     navigation.addEventListener('navigate', function (event) {
       if (event.defaultPrevented || !event.cancelable) return;
       if (event.navigationType === 'traverse' || event.navigationType === 'reload') return;
-      const url = new URL(event.destination.url);
+      const url = new Address(event.destination.url);
       if (url.origin === location.origin) return;
       event.preventDefault();
       ask(url.href, false);
@@ -108,7 +121,7 @@ function previewBridge(previewOrigin, pageScripts) {
   // The phone's web view gives the page a bridge to the app.
   window.ReactNativeWebView = {
     postMessage: function (data) {
-      post(String(data));
+      post(toText(data));
     },
   };
 
@@ -132,14 +145,14 @@ function previewBridge(previewOrigin, pageScripts) {
       if (name === 'top' || name === 'window' || name === 'self' || name === 'parent') {
         return asMainFrame;
       }
-      const value = Reflect.get(target, name);
-      const own = Object.getOwnPropertyDescriptor(target, name);
+      const value = reflectGet(target, name);
+      const own = describe(target, name);
       // A fixed property must be handed over as it is; the window's own methods need the window.
       const fixed = own !== undefined && !own.configurable && !own.writable;
-      return typeof value === 'function' && !fixed ? value.bind(target) : value;
+      return typeof value === 'function' && !fixed ? apply(bind, value, [target]) : value;
     },
     set: function (target, name, value) {
-      return Reflect.set(target, name, value);
+      return reflectSet(target, name, value);
     },
   });
   for (let i = 0; i < pageScripts.length; i++) {

@@ -84,6 +84,19 @@ function swapOrigin(address: string, from: string, to: string): string | null {
   return rest === '' || /^[/?#]/.test(rest) ? to + rest : null;
 }
 
+/** Whether the user is interacting with the preview page (or its frame) now, as the browser says. */
+function userActive(): boolean {
+  return navigator.userActivation?.isActive ?? true;
+}
+
+function sameOrigin(address: string, origin: string): boolean {
+  try {
+    return new URL(address).origin === origin;
+  } catch {
+    return false;
+  }
+}
+
 /** What the page reported of its history entry, or what its load event tells. */
 interface Entry {
   url: string | null;
@@ -248,12 +261,17 @@ class FrameWebViewController implements WebViewController {
     } | null;
     if (data?.channel !== NAVIGATION_CHANNEL || typeof data.url !== 'string') return;
     const url = this.toSite(data.url);
+    // Any script of the page can post what the bridge posts: what the user did is what the
+    // browser says of this page, whose activation a tap into its frame gives it too. A window
+    // needs the tap, as on the phone, and a navigation without one is the page's own.
+    const tapped = userActive();
     if (data.newWindow === true) {
-      this.handlers?.openWindow(url);
+      if (tapped) this.handlers?.openWindow(url);
       return;
     }
     const redirected = data.redirected === true;
-    if (this.handlers?.shouldLoad({ url, mainFrame: true, cause: 'user' }) ?? true) {
+    const cause = tapped ? 'user' : 'noTap';
+    if (this.handlers?.shouldLoad({ url, mainFrame: true, cause }) ?? true) {
       if (!redirected) {
         this.navigate(frame, url);
         return;
@@ -300,7 +318,8 @@ class FrameWebViewController implements WebViewController {
     if (!source || event.source !== source || !this.isShownOrigin(event)) return;
     const data = event.data as Partial<Entry> & { channel?: unknown; first?: unknown };
     if (data?.channel === PAGE_CHANNEL) {
-      if (typeof data.url !== 'string') return;
+      // A page tells only of its own origin's addresses, as the phone's view tells of the page.
+      if (typeof data.url !== 'string' || !sameOrigin(data.url, event.origin)) return;
       if (data.first === true) {
         // A new document, whose focus its own reports tell.
         this.reported = true;
