@@ -473,3 +473,46 @@ describe('the forwarder under real pages', () => {
     expect(Date.now() - started).toBeLessThan(10_000);
   });
 });
+
+describe('the rewriter, however the page is cut', () => {
+  it('writes the same page whichever bytes arrive together', async () => {
+    // A page with each kind of token the rewriter reads or must leave alone, rewritten whole, then
+    // cut in two at every position and in single characters: the outcomes must not differ.
+    const child = spawn(
+      process.execPath,
+      [
+        '-r',
+        './scripts/register-ts.js',
+        '-e',
+        `const { HtmlRewriter } = require('./preview/forward/html-rewrite.ts');
+         const { AddressMap } = require('./preview/forward/address-map.ts');
+         const map = new AddressMap([{ site: 'https://example.com', via: 'http://example-com.site-preview.localhost:1' }]);
+         const page = { map, tag: '<S>', nonce: 'N', ownOrigin: 'http://o' };
+         const source = '<!doctype html><!-- <a href="https://example.com/c"> --><HTML lang="fr"><head>' +
+           '<meta http-equiv="Content-Security-Policy" content="script-src &apos;self&apos;">' +
+           '<script>if (a<b) x = "https://example.com/s";</script><style>p{}</style></head>' +
+           '<body><a href="https://example.com/a" title=\\'x > y\\'>https://example.com/t</a>' +
+           '<img srcset="//example.com/i 1x"/><textarea><a href="https://example.com/no"></textarea></body></html>';
+         const run = (pieces) => { const r = new HtmlRewriter(page); return pieces.map((p) => r.write(p)).join('') + r.end(); };
+         const whole = run([source]);
+         const cuts = [];
+         for (let i = 1; i < source.length; i++) if (run([source.slice(0, i), source.slice(i)]) !== whole) cuts.push(i);
+         if (run([...source]) !== whole) cuts.push('each character');
+         console.log(JSON.stringify({ whole, cuts }));`,
+      ],
+      { cwd: projectRoot, stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    let output = '';
+    child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    await new Promise((resolve) => child.once('exit', resolve));
+    const { whole, cuts } = JSON.parse(output) as { whole: string; cuts: unknown[] };
+    expect(whole).toBe(
+      '<!doctype html><!-- <a href="https://example.com/c"> --><HTML lang="fr"><head><S>' +
+        `<meta http-equiv="Content-Security-Policy" content="script-src 'self' 'nonce-N'">` +
+        '<script>if (a<b) x = "https://example.com/s";</script><style>p{}</style></head>' +
+        '<body><a href="http://example-com.site-preview.localhost:1/a" title=\'x > y\'>https://example.com/t</a>' +
+        '<img srcset="//example-com.site-preview.localhost:1/i 1x"/><textarea><a href="https://example.com/no"></textarea></body></html>',
+    );
+    expect(cuts).toEqual([]);
+  });
+});

@@ -13,6 +13,9 @@ import { forwardedPolicies } from './policy';
 /** A start tag longer than this goes out as it came: holding it would hold the page. */
 export const TAG_LIMIT = 1024 * 1024;
 
+/** How long the rewriter works on before the other requests get their turn. */
+const YIELD_AFTER_MS = 4;
+
 export interface PageRewrite {
   map: AddressMap;
   /** The script tag every page gets before its own first script. */
@@ -28,32 +31,74 @@ function escapeAttribute(value: string): string {
 // A `<` whose tag name may go on in the next chunk: the tag may need the script before it.
 const OPEN_TAG_TAIL = /<[A-Za-z][^\s/>]*$|<$/;
 
+/** The tags the rewriter looks at by name. */
+type Named = 'html' | 'head' | 'meta' | 'other';
+
+function named(text: string, start: number, end: number): Named {
+  if (end - start !== 4) return 'other';
+  const name = text.slice(start, end).toLowerCase();
+  return name === 'html' || name === 'head' || name === 'meta' ? name : 'other';
+}
+
+/** The decoded attributes of one start tag, read with the tokenizer's own entity decoding. */
+function attributesOf(tag: string): Map<string, string> {
+  const attributes = new Map<string, string>();
+  let name = '';
+  let value = '';
+  const none = () => {};
+  const tokenizer = new Tokenizer(
+    { decodeEntities: true },
+    {
+      onattribname: (start, end) => {
+        name = tag.slice(start, end).toLowerCase();
+        value = '';
+      },
+      onattribdata: (start, end) => (value += tag.slice(start, end)),
+      onattribentity: (codepoint) => (value += String.fromCodePoint(codepoint)),
+      onattribend: () => {
+        if (!attributes.has(name)) attributes.set(name, value);
+      },
+      onopentagname: none,
+      onopentagend: none,
+      onselfclosingtag: none,
+      ontext: none,
+      ontextentity: none,
+      onclosetag: none,
+      oncdata: none,
+      oncomment: none,
+      ondeclaration: none,
+      onprocessinginstruction: none,
+      onend: none,
+    },
+  );
+  tokenizer.write(tag);
+  tokenizer.end();
+  return attributes;
+}
+
 /**
  * Rewrites a page given as text, in pieces. `write` and `end` return what is ready to go out, in
  * order. The text is the page's bytes read one character each (latin1) for pages in an ASCII
  * based encoding, which gives each byte back as it was; UTF-16 pages come as their characters.
+ * What needs no change is never cut out of the text: it goes out in the slices between changes.
  */
 export class HtmlRewriter {
   private readonly tokenizer: Tokenizer;
-  /** The page's text not yet handed out, from `base` on. */
+  /** The page's text from `base` on, which holds what has not gone out yet. */
   private text = '';
   private base = 0;
+  /** Where what has gone out ends. */
+  private sent = 0;
   private out: string[] = [];
   private injected = false;
   /** Where the start tag being read begins, or -1. */
   private tagStart = -1;
-  private tagName = '';
+  private tagName: Named = 'other';
   /** The tag goes out as it came (too long to hold). */
   private passing = false;
-  /** Attributes of a `meta` tag, decoded, which may hold a policy. */
-  private attributes: Map<string, string> | null = null;
-  private attributeName = '';
-  private attributeValue = '';
-  /** Where the last token ended: an entity in text starts there. */
-  private lastEnd = 0;
 
   constructor(private readonly page: PageRewrite) {
-    this.tokenizer = new Tokenizer({ decodeEntities: true }, this.callbacks());
+    this.tokenizer = new Tokenizer({ decodeEntities: false }, this.callbacks());
   }
 
   write(chunk: string): string {
@@ -63,14 +108,16 @@ export class HtmlRewriter {
     if (this.tagStart >= 0 && !this.passing && end - this.tagStart > TAG_LIMIT) {
       if (this.tagName !== 'html') this.inject(this.tagStart);
       this.passing = true;
-      this.attributes = null;
     }
     let ready = this.tagStart >= 0 && !this.passing ? this.tagStart : end;
     if (ready === end && !this.passing) {
-      const tail = OPEN_TAG_TAIL.exec(this.text.slice(Math.max(0, this.text.length - 256)));
-      if (tail) ready = Math.max(this.base, end - tail[0].length);
+      const tail = OPEN_TAG_TAIL.exec(this.text.slice(Math.max(0, this.text.length - 64)));
+      if (tail) ready = Math.max(this.sent, end - tail[0].length);
     }
     this.copyTo(ready);
+    // What has gone out is let go of.
+    this.text = this.text.slice(this.sent - this.base);
+    this.base = this.sent;
     return this.flush();
   }
 
@@ -81,15 +128,16 @@ export class HtmlRewriter {
       this.injected = true;
       this.out.push(this.page.tag);
     }
+    this.text = '';
+    this.base = this.sent;
     return this.flush();
   }
 
   /** The page's text up to `offset` goes out as it is. */
   private copyTo(offset: number): void {
-    if (offset <= this.base) return;
-    this.out.push(this.text.slice(0, offset - this.base));
-    this.text = this.text.slice(offset - this.base);
-    this.base = offset;
+    if (offset <= this.sent) return;
+    this.out.push(this.text.slice(this.sent - this.base, offset - this.base));
+    this.sent = offset;
   }
 
   private slice(start: number, end: number): string {
@@ -116,33 +164,34 @@ export class HtmlRewriter {
     this.tagStart = -1;
     const name = this.tagName;
     const end = endIndex + 1;
-    this.lastEnd = end;
-    if (this.passing || start < this.base) {
+    if (this.passing || start < this.sent) {
       this.passing = false;
-      this.copyTo(end);
-    } else {
-      if (name !== 'html' && name !== 'head') this.inject(start);
-      this.copyTo(start);
-      this.out.push(this.rewrittenTag(this.slice(start, end)));
-      this.text = this.text.slice(end - this.base);
-      this.base = end;
-      if (name === 'head') this.inject(end);
+      return;
     }
-    this.attributes = null;
+    if (name !== 'html' && name !== 'head') this.inject(start);
+    const raw = this.slice(start, end);
+    const rewritten = this.rewrittenTag(raw, name);
+    if (rewritten !== raw) {
+      this.copyTo(start);
+      this.out.push(rewritten);
+      this.sent = end;
+    }
+    if (name === 'head') this.inject(end);
   }
 
-  private rewrittenTag(raw: string): string {
-    const attributes = this.attributes;
-    const policy = attributes?.get('content');
-    if (
-      attributes !== null &&
-      policy !== undefined &&
-      attributes.get('http-equiv')?.toLowerCase() === 'content-security-policy'
-    ) {
-      const { map, nonce, ownOrigin } = this.page;
-      return `<meta http-equiv="Content-Security-Policy" content="${escapeAttribute(
-        forwardedPolicies(policy, map, nonce, ownOrigin),
-      )}">`;
+  private rewrittenTag(raw: string, name: Named): string {
+    if (name === 'meta' && /http-equiv/i.test(raw)) {
+      const attributes = attributesOf(raw);
+      const policy = attributes.get('content');
+      if (
+        policy !== undefined &&
+        attributes.get('http-equiv')?.toLowerCase() === 'content-security-policy'
+      ) {
+        const { map, nonce, ownOrigin } = this.page;
+        return `<meta http-equiv="Content-Security-Policy" content="${escapeAttribute(
+          forwardedPolicies(policy, map, nonce, ownOrigin),
+        )}">`;
+      }
     }
     return raw.includes('//') ? this.page.map.toVia(raw) : raw;
   }
@@ -152,41 +201,24 @@ export class HtmlRewriter {
     return {
       onopentagname: (start, end) => {
         this.tagStart = start - 1;
-        this.tagName = this.slice(start, end).toLowerCase();
-        this.attributes = this.tagName === 'meta' ? new Map() : null;
-      },
-      onattribname: (start, end) => {
-        if (this.attributes === null) return;
-        this.attributeName = this.slice(start, end).toLowerCase();
-        this.attributeValue = '';
-      },
-      onattribdata: (start, end) => {
-        if (this.attributes !== null) this.attributeValue += this.slice(start, end);
-      },
-      onattribentity: (codepoint) => {
-        if (this.attributes !== null) this.attributeValue += String.fromCodePoint(codepoint);
-      },
-      onattribend: () => {
-        if (this.attributes !== null && !this.attributes.has(this.attributeName)) {
-          this.attributes.set(this.attributeName, this.attributeValue);
-        }
+        this.tagName = named(this.text, start - this.base, end - this.base);
       },
       onopentagend: (endIndex) => this.endTag(endIndex),
       onselfclosingtag: (endIndex) => this.endTag(endIndex),
       ontext: (start, end) => {
         // Text before any tag (a page with neither <html> nor <head>) comes after the script.
         if (!this.injected && this.slice(start, end).trim() !== '') this.inject(start);
-        this.lastEnd = end;
       },
-      ontextentity: (_codepoint, endIndex) => {
-        if (!this.injected) this.inject(this.lastEnd);
-        this.lastEnd = endIndex;
-      },
-      onclosetag: (_start, endIndex) => (this.lastEnd = endIndex + 1),
-      oncdata: (_start, endIndex) => (this.lastEnd = endIndex + 1),
-      oncomment: (_start, endIndex) => (this.lastEnd = endIndex + 1),
-      ondeclaration: (_start, endIndex) => (this.lastEnd = endIndex + 1),
-      onprocessinginstruction: (_start, endIndex) => (this.lastEnd = endIndex + 1),
+      onattribname: none,
+      onattribdata: none,
+      onattribentity: none,
+      onattribend: none,
+      ontextentity: none,
+      onclosetag: none,
+      oncdata: none,
+      oncomment: none,
+      ondeclaration: none,
+      onprocessinginstruction: none,
       onend: none,
     };
   }
@@ -231,12 +263,15 @@ export function pageEncoding(first: Buffer, contentType: string): Encoding {
 
 /**
  * The rewriter as a stream of the page's bytes: a chunk in, its rewritten bytes out, so that the
- * page goes through as fast as the browser reads it and no faster.
+ * page goes through as fast as the browser reads it and no faster. It says `idle` when it has
+ * rewritten all that has come in so far.
  */
 export class PageRewriteStream extends Transform {
   private readonly rewriter: HtmlRewriter;
   private encoding: Encoding | null = null;
   private first: Buffer | null = null;
+  /** When the stream last let other work go first. */
+  private since = performance.now();
 
   constructor(
     page: PageRewrite,
@@ -260,7 +295,17 @@ export class PageRewriteStream extends Transform {
       this.encoding = pageEncoding(bytes, this.contentType);
     }
     this.send(this.rewriter.write(this.encoding.decode(bytes)));
-    done();
+    // Nothing more has come in: whatever waits to be compressed may go out now.
+    if (this.writableLength <= chunk.length) this.emit('idle');
+    // After a few milliseconds of work the next chunk waits for the other requests' turn: a page
+    // that arrives all at once does not hold up the small files asked for beside it.
+    const now = performance.now();
+    if (now - this.since < YIELD_AFTER_MS) {
+      done();
+      return;
+    }
+    this.since = now;
+    setImmediate(done);
   }
 
   override _flush(done: TransformCallback): void {

@@ -61,6 +61,9 @@ function forOwnPage(request: http.IncomingMessage): boolean {
   return headers['sec-fetch-dest'] === 'script' && headers['sec-fetch-site'] === 'same-origin';
 }
 
+// The rewriter is quickest on pieces as large as a socket reads.
+const CHUNK = 64 * 1024;
+
 /** The stream that reads the site's page in the encoding it came in; null for one unknown. */
 function decoder(encoding: string): (zlib.Zlib & Transform) | null | 'identity' {
   switch (encoding) {
@@ -68,11 +71,11 @@ function decoder(encoding: string): (zlib.Zlib & Transform) | null | 'identity' 
       return 'identity';
     case 'gzip':
     case 'x-gzip':
-      return zlib.createGunzip();
+      return zlib.createGunzip({ chunkSize: CHUNK });
     case 'deflate':
-      return zlib.createInflate();
+      return zlib.createInflate({ chunkSize: CHUNK });
     case 'br':
-      return zlib.createBrotliDecompress();
+      return zlib.createBrotliDecompress({ chunkSize: CHUNK });
     default:
       return null;
   }
@@ -271,9 +274,9 @@ export async function startForwarding({
       { map, nonce, ownOrigin, tag: scriptTag(nonce) },
       String(upstream.headers['content-type'] ?? ''),
     );
-    // Each piece goes out as soon as it is rewritten, as the site sent it: the page's first
+    // What has come goes out as soon as it is rewritten, as the site sent it: the page's first
     // bytes are not held back for the compressor to fill a block.
-    if (encode) rewrite.on('data', () => setImmediate(() => encode.flush()));
+    if (encode) rewrite.on('idle', () => encode.flush());
     const stages: NodeJS.ReadWriteStream[] = [];
     if (decode !== 'identity') stages.push(decode);
     stages.push(rewrite);
