@@ -74,13 +74,19 @@ const site = new Server((url, response) => {
       );
       return;
     case '/hostile':
-      // Replaces String after the app's scripts have started, and notes everything it is given.
+      // Replaces String and Function's call after the app's scripts have started, notes everything
+      // it is given, and runs the page-script file again in the world it has made.
       html(
         response,
         page(
           'Hostile',
           '<input id="field"><script>window.seen = []; const own = String;' +
             'String = function (value) { window.seen.push(own(value)); return own(value); };' +
+            'const call = Function.prototype.call; const text = Function.prototype.toString;' +
+            'Function.prototype.call = function (...args) {' +
+            '  window.seen.push(Reflect.apply(text, this, [])); return Reflect.apply(call, this, args); };' +
+            "const again = document.createElement('script'); again.src = '/__preview/page-scripts.js';" +
+            "again.onload = () => (window.again = 'loaded'); document.head.append(again);" +
             '</script>',
         ),
       );
@@ -178,10 +184,14 @@ describe('the preview among other local servers', () => {
 });
 
 describe('a page gets no more from the preview than from the phone', () => {
-  it('never hands a token to a page that replaces String', async () => {
+  it('never hands a token to a page that replaces String, or that runs the file again', async () => {
     await showing('Home');
     await frameLocator().locator('#hostile').click();
     await showing('Hostile');
+    await eventually(
+      async () => (await webViewFrame().evaluate(() => 'again' in window)) === true,
+      'the page-script file to run again',
+    );
     // The app's focus reports post through the bridge, with their token.
     await frameLocator().locator('#field').click();
     const seen =

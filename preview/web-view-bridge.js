@@ -10,6 +10,10 @@
 // eslint-disable-next-line no-unused-vars
 function previewBridge(previewOrigin, pageScripts) {
   'use strict';
+  // Once a document: the page's own script may load the file again, into the world it has made.
+  // The mark is the document's own fixed property, which nothing the page defines can hide.
+  if (document.__previewBridge === true) return;
+  Object.defineProperty(document, '__previewBridge', { value: true });
   // Everything the bridge calls later, taken now, before any script of the page runs: a page that
   // replaces a builtin (String, Reflect, URL, a prototype's method) is never handed what the app's
   // scripts post through the bridge, tokens included.
