@@ -87,6 +87,14 @@ const site = new Server((url, response) => {
             '  window.seen.push(Reflect.apply(text, this, [])); return Reflect.apply(call, this, args); };' +
             "const again = document.createElement('script'); again.src = '/__preview/page-scripts.js';" +
             "again.onload = () => (window.again = 'loaded'); document.head.append(again);" +
+            // And in a frame of its own, made to pass for the preview's frame.
+            "const inner = document.createElement('iframe'); document.body.append(inner);" +
+            'const world = inner.contentWindow; Object.defineProperty(world, "parent", { value: top });' +
+            'const innerCall = world.Function.prototype.call;' +
+            'world.Function.prototype.call = function (...args) {' +
+            '  window.seen.push(Reflect.apply(text, this, [])); return Reflect.apply(innerCall, this, args); };' +
+            "const inside = world.document.createElement('script'); inside.src = '/__preview/page-scripts.js';" +
+            "inside.onload = () => (window.inside = 'loaded'); world.document.head.append(inside);" +
             '</script>',
         ),
       );
@@ -151,7 +159,9 @@ const showing = (title: string) =>
 
 /** The frame of the preview's web view. */
 function webViewFrame(): Frame {
-  const frame = app.page.frames().find((candidate) => candidate.parentFrame() !== null);
+  const frame = app.page
+    .frames()
+    .find((candidate) => candidate.parentFrame() === app.page.mainFrame());
   if (!frame) throw new Error('no web view frame');
   return frame;
 }
@@ -189,7 +199,8 @@ describe('a page gets no more from the preview than from the phone', () => {
     await frameLocator().locator('#hostile').click();
     await showing('Hostile');
     await eventually(
-      async () => (await webViewFrame().evaluate(() => 'again' in window)) === true,
+      async () =>
+        (await webViewFrame().evaluate(() => 'again' in window && 'inside' in window)) === true,
       'the page-script file to run again',
     );
     // The app's focus reports post through the bridge, with their token.

@@ -34,11 +34,17 @@ function previewBridge(previewOrigin, pageScripts) {
   if (tag) tag.remove();
   // Only the preview's web view itself: not a frame inside the site's page, nor the site opened
   // on its own.
-  if (window.parent === window || window.parent !== window.top) {
+  // Told by what no page can redefine (`window` and `top` are fixed, another origin's frames are
+  // the browser's to list): a frame the page made, whose `parent` its script can replace, is not.
+  let direct = false;
+  for (let i = 0; window.top !== window && i < window.top.length; i++) {
+    if (window.top[i] === window) direct = true;
+  }
+  if (!direct) {
     if (redirect !== null) location.replace(redirect);
     return;
   }
-  const host = window.parent;
+  const host = window.top;
   const postTo = host.postMessage;
 
   function post(message) {
