@@ -3,11 +3,15 @@
 // from the site directly, and how long a small file of the site waits while pages go through.
 //
 //   BENCH_RUNS (default 15) pages of each kind
+import { spawn } from 'node:child_process';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { startForwarding, type Forwarding } from '../../preview/forward/index';
+const PROJECT_ROOT = path.resolve(__dirname, '../..');
+/** The forwarder's module, as the preview loads it. */
+export const FORWARDER_MODULE = path.join(PROJECT_ROOT, 'preview', 'forward.mjs');
 
 const RUNS = Math.max(1, Number.parseInt(process.env.BENCH_RUNS ?? '15', 10) || 15);
 const PAGE_BYTES = 1024 * 1024;
@@ -85,14 +89,38 @@ export interface ForwarderFigures {
   gzipKept: boolean;
 }
 
-type Start = (options: {
-  sites: string[];
-  host: string;
-  pageScripts: () => string;
-}) => Promise<Pick<Forwarding, 'close'> & { map: { pairs: { via: string }[] } }>;
+/**
+ * The forwarder of `module` for `site`, in a process of its own as in the preview (where the
+ * browser and the site are other programs): resolves with its address and a way to stop it.
+ */
+async function startForwarder(module: string, site: string) {
+  const child = spawn(
+    process.execPath,
+    [
+      '--input-type=module',
+      '-e',
+      `const { startForwarding } = await import(${JSON.stringify(module)});
+       const forwarding = await startForwarding({
+         sites: [${JSON.stringify(site)}], host: '127.0.0.1', pageScripts: () => '',
+       });
+       console.log(forwarding.map.pairs[0].via);`,
+    ],
+    { cwd: PROJECT_ROOT, stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  const via = await new Promise<string>((resolve, reject) => {
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const found = /^(http:\S+)$/m.exec(output)?.[1];
+      if (found) resolve(found);
+    });
+    child.once('exit', (code) => reject(new Error(`the forwarder exited (${code})`)));
+  });
+  return { via, close: () => child.kill('SIGTERM') };
+}
 
-/** Measures the forwarder (`start`, this project's by default) against a site of its own. */
-export async function benchForwarder(start: Start = startForwarding): Promise<ForwarderFigures> {
+/** Measures the forwarder of `module` (this project's by default) against a site of its own. */
+export async function benchForwarder(module = FORWARDER_MODULE): Promise<ForwarderFigures> {
   let page: Buffer = Buffer.alloc(0);
   let gzipped: Buffer = Buffer.alloc(0);
   const site = http.createServer((request, response) => {
@@ -114,12 +142,8 @@ export async function benchForwarder(start: Start = startForwarding): Promise<Fo
   const origin = `http://127.0.0.1:${sitePort}`;
   page = benchPage(origin);
   gzipped = zlib.gzipSync(page);
-  const forwarding = await start({
-    sites: [origin],
-    host: '127.0.0.1',
-    pageScripts: () => '',
-  });
-  const via = new URL(forwarding.map.pairs[0]?.via ?? '');
+  const forwarding = await startForwarder(module, origin);
+  const via = new URL(forwarding.via);
   const viaPort = Number(via.port);
   const rate = async (port: number, host: string, path: string, encoding: string) => {
     await get(port, host, path, encoding);
@@ -151,7 +175,7 @@ export async function benchForwarder(start: Start = startForwarding): Promise<Fo
       gzipKept: gzipBytes < page.length / 2,
     };
   } finally {
-    await forwarding.close();
+    forwarding.close();
     await new Promise<void>((resolve) => {
       site.close(() => resolve());
       site.closeAllConnections();
