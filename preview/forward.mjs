@@ -5,11 +5,4 @@ import { createRequire } from 'node:module';
 const require = createRequire(import.meta.url);
 require('../scripts/register-ts.js');
 
-export const {
-  AddressMap,
-  PAGE_SCRIPTS_PATH,
-  PREVIEW_DOMAIN,
-  forwardedPolicy,
-  previewHostname,
-  startForwarding,
-} = require('./forward/index.ts');
+export const { startForwarding } = require('./forward/index.ts');

@@ -17,9 +17,6 @@ import { AddressMap, viaHostnames, type Pair } from './address-map';
 import { forwardedCookie, forwardedHeaders, toSiteRequest } from './headers';
 import { PageRewriteStream } from './html-rewrite';
 
-export { AddressMap, PREVIEW_DOMAIN, previewHostname } from './address-map';
-export { forwardedPolicy } from './policy';
-
 // The address of the script that each page of the site gets first.
 export const PAGE_SCRIPTS_PATH = '/__preview/page-scripts.js';
 

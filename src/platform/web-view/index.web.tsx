@@ -18,7 +18,7 @@ import { focusScript, readFocusReport } from './page-focus';
 import { newReportToken } from './page-message';
 
 // The browser preview's web view is an iframe. The preview server shows the site in it through
-// an origin of its own (see preview/forward.mjs), whose pages run the preview's bridge script
+// an origin of its own (see preview/forward/), whose pages run the preview's bridge script
 // first: the bridge runs the app's page scripts there and reports each history entry of the page,
 // pushState and #fragment ones included, and the links, windows and navigations away that the
 // app's rule is to decide. A page without the bridge (another site that the rule let into the
