@@ -74,13 +74,25 @@ async function fileIn(servedRoot, pathname) {
  * Only requests addressed to a loopback name are answered, so that no other site can reach the
  * server through a host name that it points at 127.0.0.1.
  */
-function staticHandler(root, { fallback = null, routes = {}, pageData = null } = {}) {
+function staticHandler(
+  root,
+  { fallback = null, routes = {}, pageData = null, ownOrigin = null } = {},
+) {
   return async (request, response) => {
-    if (!LOOPBACK_HOST.test(request.headers.host ?? '')) {
+    const own = ownOrigin?.();
+    const host = (request.headers.host ?? '').toLowerCase();
+    if (!LOOPBACK_HOST.test(host) && (!own || host !== new URL(own).host)) {
       send(response, 403, TYPES['.txt'], 'Forbidden host\n');
       return;
     }
     const url = new URL(request.url ?? '/', 'http://localhost');
+    // The preview's page belongs on the host its frame is shown at, which keeps the frame of the
+    // page's own site: a browser that opens it by a loopback address is sent there.
+    if (own && host !== new URL(own).host && request.headers['sec-fetch-mode'] === 'navigate') {
+      response.writeHead(307, { Location: own + url.pathname + url.search, ...NO_SNIFF });
+      response.end();
+      return;
+    }
     const route = routes[url.pathname];
     if (route) {
       await route(request, response);
@@ -279,6 +291,7 @@ export async function startPreview({ distDir, port, homeUrl, demoSite = null }) 
       fallback: 'index.html',
       routes: previewRoutes(state),
       pageData: () => ({ forwarded: state.forwarded }),
+      ownOrigin: () => state.previewOrigin,
     }),
     port,
   );
@@ -306,6 +319,9 @@ export async function startPreview({ distDir, port, homeUrl, demoSite = null }) 
       pageScripts: () => pageScriptsSource(bridge, state.previewOrigin, state.pageScripts),
     });
     state.forwarded = forwarding.map.pairs.map(({ site: origin, via }) => ({ site: origin, via }));
+    // The page on the host of its frame, at the preview's own port.
+    const home = forwarding.map.pairs[0]?.viaUrl.hostname;
+    if (home) state.previewOrigin = `http://${home}:${app.address().port}`;
   } catch (error) {
     await Promise.all([close(app), site ? close(site) : null]);
     throw error;

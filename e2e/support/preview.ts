@@ -5,8 +5,13 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { buildsFolder, inBuildSlot } from './build-slots';
+import { resolveLocalhostNames } from './localhost-names';
 
 export const projectRoot = path.resolve(__dirname, '../..');
+
+// The preview serves at names under localhost, which browsers resolve themselves; the tests'
+// own requests from Node resolve them in the same way.
+resolveLocalhostNames();
 
 export interface PreviewOptions {
   /** Settings that replace those of the shipped app.settings.json. */

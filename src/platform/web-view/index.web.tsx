@@ -19,7 +19,7 @@ import { focusScript, readFocusReport } from './page-focus';
 import { newReportToken } from './page-message';
 
 // The browser preview's web view is an iframe. The preview server shows the site in it through
-// an origin of its own (see preview/forward.mjs), whose pages run the preview's bridge script
+// an origin of its own (see preview/forward/), whose pages run the preview's bridge script
 // first: the bridge runs the app's page scripts there and reports each history entry of the page,
 // pushState and #fragment ones included, and the links, windows and navigations away that the
 // app's rule is to decide. A page without the bridge (another site that the rule let into the
@@ -110,6 +110,19 @@ function swapOrigin(address: string, from: string, to: string): string | null {
 interface ReachCheck {
   up: boolean | null;
   answer: Promise<boolean>;
+}
+
+/** Whether the user is interacting with the preview page (or its frame) now, as the browser says. */
+function userActive(): boolean {
+  return navigator.userActivation?.isActive ?? true;
+}
+
+function sameOrigin(address: string, origin: string): boolean {
+  try {
+    return new URL(address).origin === origin;
+  } catch {
+    return false;
+  }
 }
 
 /** What the page reported of its history entry, or what its load event tells. */
@@ -294,8 +307,12 @@ class FrameWebViewController implements WebViewController {
     } | null;
     if (data?.channel !== NAVIGATION_CHANNEL || typeof data.url !== 'string') return;
     const url = this.toSite(data.url);
+    // Any script of the page can post what the bridge posts: what the user did is what the
+    // browser says of this page, whose activation a tap into its frame gives it too. A window
+    // needs the tap, as on the phone, and a navigation without one is the page's own.
+    const tapped = userActive();
     if (data.newWindow === true) {
-      this.handlers?.openWindow(url);
+      if (tapped) this.handlers?.openWindow(url);
       return;
     }
     const redirected = data.redirected === true;
@@ -304,8 +321,7 @@ class FrameWebViewController implements WebViewController {
         url,
         mainFrame: true,
         hasGesture: null,
-        // The bridge reports the links the user follows.
-        recentTouch: true,
+        recentTouch: tapped,
         isRedirect: null,
         method: null,
       }) ??
@@ -369,7 +385,8 @@ class FrameWebViewController implements WebViewController {
     if (!source || event.source !== source || !this.isShownOrigin(event)) return;
     const data = event.data as Partial<Entry> & { channel?: unknown; first?: unknown };
     if (data?.channel === PAGE_CHANNEL) {
-      if (typeof data.url !== 'string') return;
+      // A page tells only of its own origin's addresses, as the phone's view tells of the page.
+      if (typeof data.url !== 'string' || !sameOrigin(data.url, event.origin)) return;
       if (data.first === true) {
         // A new document, whose focus its own reports tell.
         this.reported = true;
