@@ -29,6 +29,11 @@ const permissions = load<typeof import('./plugins/android-permissions')>(
   'plugins/android-permissions.ts',
 );
 const appName = load<typeof import('./plugins/with-app-name')>('plugins/with-app-name.ts');
+const iosSettings = load<typeof import('./src/settings/ios')>('src/settings/ios.ts');
+const iosConfig = load<typeof import('./plugins/ios-config')>('plugins/ios-config.ts');
+const { backgroundsOf } = load<typeof import('./src/settings/android')>('src/settings/android.ts');
+const { APP_ASSETS, configPath } =
+  load<typeof import('./plugins/app-assets')>('plugins/app-assets.ts');
 
 /** The values of APP_VARIANT and the EAS build profiles, and the build each one makes. */
 export const APP_VARIANTS: Readonly<Record<string, BuildTarget>> = {
@@ -119,6 +124,11 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   // the settings leave off stays out of the bundle (src/platform/opt-in.ts, src/platform/web-view/opt-in.ts, src/app/opt-in.ts).
   Object.assign(process.env, optInFeatures.featureFlags(settings));
   const location = optInFeatures.isOn('location', settings);
+  // A settings file with an ios section builds the iPhone app too; without one, only Android's.
+  const withIos = settings.ios ? { ...settings, ios: settings.ios } : undefined;
+  if (withIos && process.env.SITE_APP_PREVIEW !== '1')
+    warnOnce(iosSettings.iosWarnings(withIos, target));
+  const backgrounds = backgroundsOf(settings.android);
   return {
     ...config,
     // Expo's own writers get a stand-in; the name itself is written by with-app-name.
@@ -126,16 +136,16 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     slug: 'site-app',
     version: settings.android.version,
     orientation: 'default',
-    platforms: ['android', 'web'],
-    icon: './assets/icon.png',
+    platforms: withIos ? ['android', 'ios', 'web'] : ['android', 'web'],
+    icon: configPath(APP_ASSETS.icon),
     android: {
       package: settings.android.package,
       versionCode: settings.android.versionCode,
       googleServicesFile: googleServices.writeGoogleServices(root, settings),
       adaptiveIcon: {
-        foregroundImage: './assets/adaptive-icon.png',
-        monochromeImage: './assets/adaptive-icon-monochrome.png',
-        backgroundColor: '#FFFFFF',
+        foregroundImage: configPath(APP_ASSETS.adaptiveIcon),
+        monochromeImage: configPath(APP_ASSETS.monochromeIcon),
+        backgroundColor: backgrounds.icon,
       },
       permissions: [
         ...permissions.APP_PERMISSIONS,
@@ -167,13 +177,23 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       // Keeps Android 16 from consuming back gestures itself, so they reach the app's guard.
       predictiveBackGestureEnabled: false,
     },
+    ...(withIos ? { ios: iosConfig.iosFieldOf(root, withIos) } : {}),
     plugins: [
       ['./plugins/with-app-name.ts', settings.android.name],
-      ['./plugins/with-google-mobile-ads.ts', settings.android.adMobAppId],
+      [
+        './plugins/with-google-mobile-ads.ts',
+        withIos
+          ? { androidAppId: settings.android.adMobAppId, ...iosConfig.adsIosOf(withIos.ios) }
+          : settings.android.adMobAppId,
+      ],
       '@react-native-firebase/app',
       [
         'expo-splash-screen',
-        { image: './assets/splash-icon.png', imageWidth: 160, backgroundColor: '#FFFFFF' },
+        {
+          image: configPath(APP_ASSETS.splash),
+          imageWidth: 160,
+          backgroundColor: backgrounds.splash,
+        },
       ],
       './plugins/with-release-signing.ts',
       './plugins/with-no-data-transfer.ts',
@@ -182,7 +202,18 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       // and an exported BROWSABLE entry that nothing needs is one more way in.
       ['expo-dev-client', { addGeneratedScheme: target !== 'release' }],
       ['./plugins/with-legacy-download-permission.ts', permissions.LEGACY_DOWNLOAD_PERMISSION],
-      ['./plugins/with-unlinked-modules.ts', optInFeatures.unlinkedModules(settings)],
+      [
+        './plugins/with-unlinked-modules.ts',
+        [...optInFeatures.unlinkedModules(settings), ...iosConfig.IOS_ONLY_MODULES],
+      ],
+      ...(withIos
+        ? [
+            ['./plugins/with-ios-app.ts', iosConfig.iosAppOptionsOf(withIos, target)] as [
+              string,
+              object,
+            ],
+          ]
+        : []),
       ...(settings.push
         ? [
             [
@@ -193,11 +224,14 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         : []),
     ],
     // The preview's tab shows the app's icon, and the browser's request for one finds it.
-    web: { output: 'single', bundler: 'metro', favicon: './assets/icon.png' },
+    web: { output: 'single', bundler: 'metro', favicon: configPath(APP_ASSETS.icon) },
     extra: {
       // What app.json holds (`npx eas-cli init` writes the EAS project id there) is kept.
       ...config.extra,
       appSettings: embed.embeddedSettingsOf(settings),
+      ...(withIos
+        ? { iosAppSettings: embed.embeddedSettingsOf(iosConfig.iosAppSettingsOf(withIos)) }
+        : {}),
       buildTarget: target,
       // The app has no router: naming the folder that the Expo CLI would assume anyway keeps it
       // from announcing it on every build.

@@ -17,11 +17,47 @@ const app = {
   // files under its roots: the feature table in plugins/ is imported by the app's tests too.
   roots: ['<rootDir>/src', '<rootDir>/plugins'],
   setupFiles: ['<rootDir>/src/testing/jest-setup.ts'],
+  // The iOS adapters' own tests run in the iOS project below.
+  testPathIgnorePatterns: ['/node_modules/', '\\.ios\\.test\\.tsx?$'],
   transformIgnorePatterns: [
     nodeModules.replace('(?!(', '(?!(@preeternal/react-native-cookie-manager|'),
     ...otherIgnored,
     RENDERER,
   ],
+};
+
+// Tests that hold Android's facts: they drive the Android side of React Native and the libraries
+// (its modules, events and error shapes), or the Android adapter of something whose iOS adapter
+// has tests of its own (*.ios.test.ts beside it).
+const ANDROID_FACTS = [
+  // The Android table of the ads library's error codes; iOS: ads/index.ios.test.ts.
+  'src/platform/ads/index.native.test.ts',
+  // PermissionsAndroid; iOS: permission.ios.test.ts.
+  'src/platform/push/index.native.test.ts',
+  // PermissionsAndroid; iOS has no location yet (location/index.ios.ts).
+  'src/platform/location/index.native.test.ts',
+  // The Storage Access Framework; iOS saves no files yet (files/index.ios.ts).
+  'src/platform/files/files.native.test.ts',
+  // Android's IntentAndroid module; iOS: links.ios.test.ts, through the same Linking call.
+  'src/platform/links/index.native.test.ts',
+  // The Android adapter of the web view: its events, its cookie flush, its back button; iOS:
+  // web-view.ios.test.tsx.
+  'src/platform/web-view/web-view.native.test.tsx',
+  'src/platform/web-view/page-loads.native.test.tsx',
+  'src/platform/web-view/cookies.native.test.ts',
+  // The back button, which iOS does not have: toolkit.ios.test.tsx.
+  'src/platform/toolkit/toolkit.test.tsx',
+  // Android's keyboard height, the system bars already taken off; iOS: keyboard-inset.ios.test.tsx.
+  'src/platform/toolkit/keyboard-inset.test.tsx',
+];
+
+/** The adapters, run as on iOS: the iOS twins (x.ios.ts) where there are any. */
+const ios = {
+  ...app,
+  displayName: 'iOS',
+  preset: 'jest-expo/ios',
+  roots: ['<rootDir>/src/platform'],
+  testPathIgnorePatterns: ['/node_modules/', ...ANDROID_FACTS.map((file) => `<rootDir>/${file}`)],
 };
 
 // The build scripts and config plugins run in Node, with packages as they ship: only the project's
@@ -54,4 +90,11 @@ const scripts = {
   transform: nodeTransform,
 };
 
-module.exports = { projects: [app, scripts] };
+module.exports = {
+  projects: [app, ios, scripts],
+  // For every project (jest reads it for the run, not per project). A file's first test waits for
+  // its cold transform, and in the app's project its first render: on a busy machine that took
+  // more than jest's 5 s where the test itself takes milliseconds. Tests that start Node
+  // processes set longer limits of their own.
+  testTimeout: 30_000,
+};

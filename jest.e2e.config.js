@@ -1,4 +1,5 @@
-// Browser tests: each file builds and starts the preview itself and drives Debian's chromium.
+// Browser tests: each file starts the preview (from the run's one build of its settings, see
+// e2e/support/shared-preview.ts) and drives Debian's chromium.
 const path = require('node:path');
 
 // Only types and import syntax are translated. Functions handed to page.evaluate run in the
@@ -21,9 +22,11 @@ module.exports = {
       },
     ],
   },
-  // A file's first test waits for its preview build.
+  globalSetup: '<rootDir>/e2e/support/global-setup.ts',
+  globalTeardown: '<rootDir>/e2e/support/global-teardown.ts',
+  // A browser page on a busy machine; the preview builds have limits of their own.
   testTimeout: 60_000,
-  // Most files build a preview of their own, and a build with its bundler workers holds several
-  // gigabytes: one file per core ran the machine out of memory (builds and Chromium pages killed).
+  // Builds are shared and run one at a time, but each worker holds a browser: four at once keep
+  // the run within 4 GiB.
   maxWorkers: 4,
 };

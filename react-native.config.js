@@ -5,11 +5,11 @@ require('./tools/register-ts');
 const features = require('./plugins/opt-in-features.ts');
 
 // The React Native libraries of the features the settings leave off are not linked into the
-// Android app: their services, receivers and manifest entries stay out of the build.
+// Android or the iOS app: their services, receivers, manifest entries and pods stay out of the build.
 const unlinked = features.unlinkedLibraries(features.writtenSettings(__dirname, process.env));
 
 module.exports = {
   dependencies: Object.fromEntries(
-    unlinked.map((library) => [library, { platforms: { android: null } }]),
+    unlinked.map((library) => [library, { platforms: { android: null, ios: null } }]),
   ),
 };

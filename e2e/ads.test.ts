@@ -2,7 +2,8 @@ import type { Browser } from 'playwright-core';
 
 import { eventually, launchChromium, openApp } from './support/browser';
 import { FixtureSite } from './support/fixture-site';
-import { shippedSettings, startPreview } from './support/preview';
+import { shippedSettings } from './support/preview';
+import { sharedPreview } from './support/shared-preview';
 import { BUILD_LIMIT_MS } from './support/suite';
 
 const NOT_READY = 'Interstitial ad is not ready yet';
@@ -39,7 +40,7 @@ describe('the interstitial ad at start, as the console shows it', () => {
     'with %s, logs that no ad is ready before the outcome',
     async (_unit, adUnitId, adMobAppId, outcome) => {
       const android = { ...(shippedSettings().android as object), adMobAppId };
-      const preview = await startPreview({
+      const preview = await sharedPreview({
         settings: { homeUrl: site.url, adUnitId, android },
         demoSite: false,
       });

@@ -22,6 +22,11 @@ let deadSite = '';
 let deadVia = '';
 /** The answer the site gives next, by path. */
 const answers = new Map<string, (origin: string) => Answer>();
+/** Answers the site writes itself, by path. */
+const streams = new Map<
+  string,
+  (request: http.IncomingMessage, response: http.ServerResponse) => void
+>();
 /** The requests the site got, by path. */
 const received = new Map<string, http.IncomingHttpHeaders>();
 
@@ -29,6 +34,11 @@ beforeAll(async () => {
   site = http.createServer((request, response) => {
     const path = new URL(request.url ?? '/', 'http://localhost').pathname;
     received.set(path, request.headers);
+    const stream = streams.get(path);
+    if (stream) {
+      stream(request, response);
+      return;
+    }
     const answer = answers.get(path)?.(siteOrigin) ?? { status: 404 };
     response.writeHead(answer.status ?? 200, answer.headers ?? {});
     response.end(answer.body ?? '');
@@ -52,7 +62,7 @@ beforeAll(async () => {
       `import { startForwarding } from './preview/forward.mjs';
        const forwarding = await startForwarding({
          sites: [process.env.SITE, process.env.DEAD_SITE], host: '127.0.0.1',
-         pageScripts: () => 'window.pageScripts = 1;',
+         pageScripts: () => 'window.pageScripts = 1;', answerTimeoutMs: 2000,
        });
        console.log(forwarding.map.pairs.map((pair) => pair.via).join(' '));`,
     ],
@@ -205,14 +215,23 @@ describe('the forwarder’s answers', () => {
         'Set-Cookie': [
           'session=1; Domain=example.com; Path=/; Secure; HttpOnly; SameSite=Lax',
           'theme=dark; Path=/; domain=.example.com',
+          'shared=1; Domain=127.0.0.1; Path=/',
         ],
       },
     }));
     const response = await fetch(`${via}/login`);
+    // The site's own domain is the forwarder's name; another one goes, as the browser drops it.
     expect(response.headers.getSetCookie()).toEqual([
       'session=1; Path=/; Secure; HttpOnly; SameSite=Lax',
       'theme=dark; Path=/',
+      `shared=1; Domain=${new URL(via).hostname}; Path=/`,
     ]);
+  });
+
+  it('shows each site at a name of its own under localhost, on a port of its own', () => {
+    const [site, dead] = [new URL(via), new URL(deadVia)];
+    expect(site.hostname).toMatch(/^127-0-0-1-\d+\.site-preview\.localhost$/);
+    expect(dead.hostname).toBe(`s1.${site.hostname}`);
   });
 
   it.each<[string, (body: Buffer) => Buffer, string]>([
@@ -232,7 +251,9 @@ describe('the forwarder’s answers', () => {
         headers: { 'Content-Type': 'text/html; charset=utf-8', 'Content-Encoding': encoding },
         body: encode(Buffer.from(source(origin), 'utf8')),
       }));
-      const response = await fetch(`${via}/page`);
+      const response = await fetch(`${via}/page`, {
+        headers: { 'Accept-Encoding': 'gzip, deflate, br' },
+      });
       const html = await response.text();
       const nonce = nonceOf(html) ?? '';
       const expected = source(siteOrigin)
@@ -244,7 +265,10 @@ describe('the forwarder’s answers', () => {
         .replace(`href="//${siteOrigin.slice(7)}/x"`, `href="//${via.slice(7)}/x"`)
         .replace(`${siteOrigin}/a.png 1x, ${siteOrigin}/b.png`, `${via}/a.png 1x, ${via}/b.png`);
       expect(html).toBe(expected);
-      expect(response.headers.get('content-encoding')).toBeNull();
+      // Sent on in the encoding the site chose, which the browser said it reads.
+      expect(response.headers.get('content-encoding')).toBe(
+        encoding === 'identity' ? null : encoding,
+      );
     },
   );
 
@@ -289,10 +313,18 @@ describe('the forwarder’s requests', () => {
     await fetch(`${via}/form`, {
       method: 'POST',
       body: 'name=ann',
-      headers: { Origin: via, Referer: `${via}/login?next=1` },
+      headers: {
+        Origin: via,
+        Referer: `${via}/login?next=1`,
+        'X-Forwarded-Host': 'evil.example',
+        Forwarded: 'host=evil.example',
+        'X-Forwarded-For': '10.0.0.1',
+      },
     });
     const headers = received.get('/form');
     expect(headers?.host).toBe(siteOrigin.slice(7));
+    // The phone sends no forwarding headers: none that a page's script adds names a host.
+    expect(Object.keys(headers ?? {}).filter((name) => /forward/i.test(name))).toEqual([]);
     expect(headers?.origin).toBe(siteOrigin);
     expect(headers?.referer).toBe(`${siteOrigin}/login?next=1`);
   });
@@ -321,17 +353,40 @@ describe('the forwarder’s requests', () => {
   });
 
   it.each<[string, Record<string, string>, number]>([
-    ['run by the page’s script tag', { 'Sec-Fetch-Dest': 'script' }, 200],
-    ['read by a script of the page', { 'Sec-Fetch-Dest': 'empty' }, 403],
+    [
+      'run by the page’s script tag',
+      { 'Sec-Fetch-Dest': 'script', 'Sec-Fetch-Site': 'same-origin' },
+      200,
+    ],
+    [
+      'read by a script of the page',
+      { 'Sec-Fetch-Dest': 'empty', 'Sec-Fetch-Site': 'same-origin' },
+      403,
+    ],
+    [
+      'run by a tag of another site',
+      { 'Sec-Fetch-Dest': 'script', 'Sec-Fetch-Site': 'cross-site' },
+      403,
+    ],
+    [
+      'run by a tag of the preview page',
+      { 'Sec-Fetch-Dest': 'script', 'Sec-Fetch-Site': 'same-site' },
+      403,
+    ],
+    ['asked for by no browser', {}, 403],
   ])('answers the page scripts when %s', async (_what, headers, status) => {
     const response = await fetch(`${via}/__preview/page-scripts.js`, { headers });
     expect(response.status).toBe(status);
     if (status === 200) expect(await response.text()).toBe('window.pageScripts = 1;');
   });
 
-  it('refuses a request addressed to a host name other than a loopback one', async () => {
+  it.each([
+    ['a host name someone points at 127.0.0.1', () => 'rebound.example.com'],
+    ['127.0.0.1, whose cookies are every local server’s', () => `127.0.0.1:${new URL(via).port}`],
+    ['localhost', () => `localhost:${new URL(via).port}`],
+  ])('refuses a request addressed to %s', async (_what, host) => {
     const status = await new Promise<number | undefined>((resolve) =>
-      http.get(`${via}/framed`, { headers: { Host: 'rebound.example.com' } }, (answer) => {
+      http.get(`${via}/framed`, { headers: { Host: host() } }, (answer) => {
         answer.resume();
         resolve(answer.statusCode);
       }),
@@ -343,5 +398,121 @@ describe('the forwarder’s requests', () => {
     const response = await fetch(`${deadVia}/`);
     expect(response.status).toBe(502);
     expect(await response.text()).toContain(`${deadSite} did not answer`);
+  });
+});
+
+describe('the forwarder under real pages', () => {
+  it.each<[string, string, (text: string) => Buffer]>([
+    ['with a byte order mark', 'text/html', (text) => Buffer.from(`\uFEFF${text}`, 'utf16le')],
+    [
+      'big-endian, by its charset',
+      'text/html; charset=utf-16be',
+      (text) => Buffer.from(text, 'utf16le').swap16(),
+    ],
+  ])('rewrites a UTF-16 page %s in its own encoding', async (_what, type, encode) => {
+    const source = (origin: string) =>
+      `<!doctype html><head><title>Grüße</title></head><a href="${origin}/é">日本</a>`;
+    answers.set('/utf16', (origin) => ({
+      headers: { 'Content-Type': type },
+      body: encode(source(origin)),
+    }));
+    const body = Buffer.from(await (await fetch(`${via}/utf16`)).arrayBuffer());
+    const nonce = nonceOf(body.toString('latin1').replace(/\0/g, '')) ?? '';
+    const expected = source(siteOrigin)
+      .replace(
+        '<head>',
+        `<head><script src="/__preview/page-scripts.js" nonce="${nonce}"></script>`,
+      )
+      .replace(siteOrigin, via);
+    expect(nonce).not.toBe('');
+    expect(body.equals(encode(expected))).toBe(true);
+  });
+
+  it('holds the site back while the browser does not read, and ends its answer when it leaves', async () => {
+    let written = 0;
+    let ended = false;
+    streams.set('/endless', (_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'text/html' });
+      const chunk = Buffer.from(`<p><a href="${siteOrigin}/x">${'x'.repeat(16 * 1024)}</a></p>`);
+      const more = () => {
+        while (!ended) {
+          written += chunk.length;
+          if (!response.write(chunk)) {
+            response.once('drain', more);
+            return;
+          }
+        }
+      };
+      response.on('close', () => (ended = true));
+      more();
+    });
+    const answer = await new Promise<http.IncomingMessage>((resolve) =>
+      http.get(`${via}/endless`, resolve),
+    );
+    answer.pause();
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    const early = written;
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    // What the sockets and streams between hold, and no more: nothing piles up in the forwarder.
+    expect(written).toBeLessThan(32 * 1024 * 1024);
+    expect(written - early).toBeLessThan(256 * 1024);
+    answer.destroy();
+    await new Promise<void>((resolve) => {
+      const look = () => (ended ? resolve() : setTimeout(look, 20));
+      look();
+    });
+    expect(ended).toBe(true);
+  });
+
+  it('gives up on a site that does not start its answer', async () => {
+    streams.set('/never', () => {});
+    const started = Date.now();
+    const response = await fetch(`${via}/never`);
+    expect(response.status).toBe(502);
+    expect(await response.text()).toContain('no answer within 2 s');
+    expect(Date.now() - started).toBeLessThan(10_000);
+  });
+});
+
+describe('the rewriter, however the page is cut', () => {
+  it('writes the same page whichever bytes arrive together', async () => {
+    // A page with each kind of token the rewriter reads or must leave alone, rewritten whole, then
+    // cut in two at every position and in single characters: the outcomes must not differ.
+    const child = spawn(
+      process.execPath,
+      [
+        '-r',
+        './tools/register-ts.js',
+        '-e',
+        `const { HtmlRewriter } = require('./preview/forward/html-rewrite.ts');
+         const { AddressMap } = require('./preview/forward/address-map.ts');
+         const map = new AddressMap([{ site: 'https://example.com', via: 'http://example-com.site-preview.localhost:1' }]);
+         const page = { map, tag: '<S>', nonce: 'N', ownOrigin: 'http://o' };
+         const source = '<!doctype html><!-- <a href="https://example.com/c"> --><HTML lang="fr"><head>' +
+           '<meta http-equiv="Content-Security-Policy" content="script-src &apos;self&apos;">' +
+           '<script>if (a<b) x = "https://example.com/s";</script><style>p{}</style></head>' +
+           '<body><a href="https://example.com/a" title=\\'x > y\\'>https://example.com/t</a>' +
+           '<img srcset="//example.com/i 1x"/><textarea><a href="https://example.com/no"></textarea></body></html>';
+         const run = (pieces) => { const r = new HtmlRewriter(page); return pieces.map((p) => r.write(p)).join('') + r.end(); };
+         const whole = run([source]);
+         const cuts = [];
+         for (let i = 1; i < source.length; i++) if (run([source.slice(0, i), source.slice(i)]) !== whole) cuts.push(i);
+         if (run([...source]) !== whole) cuts.push('each character');
+         console.log(JSON.stringify({ whole, cuts }));`,
+      ],
+      { cwd: projectRoot, stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    let output = '';
+    child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    await new Promise((resolve) => child.once('exit', resolve));
+    const { whole, cuts } = JSON.parse(output) as { whole: string; cuts: unknown[] };
+    expect(whole).toBe(
+      '<!doctype html><!-- <a href="https://example.com/c"> --><HTML lang="fr"><head><S>' +
+        `<meta http-equiv="Content-Security-Policy" content="script-src 'self' 'nonce-N'">` +
+        '<script>if (a<b) x = "https://example.com/s";</script><style>p{}</style></head>' +
+        '<body><a href="http://example-com.site-preview.localhost:1/a" title=\'x > y\'>https://example.com/t</a>' +
+        '<img srcset="//example-com.site-preview.localhost:1/i 1x"/><textarea><a href="https://example.com/no"></textarea></body></html>',
+    );
+    expect(cuts).toEqual([]);
   });
 });

@@ -103,7 +103,8 @@ describe('a page that fakes the user’s tap', () => {
     expect(await postedOn('web-view/download')).toEqual([]);
   });
 
-  it('hands over one file at a time, however many the tap starts', async () => {
+  // The app's queue keeps a few waiting and gives each file beyond them its note.
+  it('hands over every file the tap starts, in order', async () => {
     await page.evaluate(() => {
       document.getElementById('share')!.onclick = () => {
         for (let n = 0; n < 5; n += 1) {
@@ -117,7 +118,7 @@ describe('a page that fakes the user’s tap', () => {
     await page.click('#share');
     await page.waitForTimeout(300);
     const names = (await postedOn('web-view/download')).map((message) => message.name);
-    expect(names).toEqual(['file-0.txt']);
+    expect(names).toEqual(['file-0.txt', 'file-1.txt', 'file-2.txt', 'file-3.txt', 'file-4.txt']);
   });
 });
 

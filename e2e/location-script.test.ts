@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
+import { pageAnswerScript } from '../src/platform/web-view/page-answer';
 import { locationScript } from '../src/platform/web-view/page-geolocation';
 import { addMessageBridge, pageSuite } from './support/page-suite';
 
@@ -55,7 +56,7 @@ async function question(): Promise<number> {
 }
 
 async function answer(id: number, allowed: boolean): Promise<void> {
-  await page.evaluate(script.answer(id, allowed));
+  await page.evaluate(pageAnswerScript(script.answer(id, allowed)));
 }
 
 async function resultsAfterwards(count: number): Promise<string[]> {

@@ -1,3 +1,5 @@
+import http from 'node:http';
+
 import { openApp, type AppPage } from './support/browser';
 import { FixtureSite } from './support/fixture-site';
 import { freePort } from './support/preview';
@@ -54,5 +56,73 @@ describe('a home page that cannot be reached, in the browser preview', () => {
     await app.page.context().setOffline(false);
     await homeHeading();
     expect(site.requests).toContain('/');
+  });
+
+  // The check that the site is up is the page's own fetch of it; the frame is sent through the
+  // forwarder, which the site sees as the frame's request.
+  it('sends the frame to the site without waiting for the answer whether it is up', async () => {
+    await showsUnreachable();
+    const seen: string[] = [];
+    let framed = () => {};
+    const frameAsked = new Promise<void>((resolve) => (framed = resolve));
+    const home = http.createServer((request, response) => {
+      const destination = String(request.headers['sec-fetch-dest']);
+      seen.push(destination);
+      const answer = () => {
+        seen.push(`${destination} answered`);
+        response.writeHead(200, { 'Content-Type': 'text/html' }).end('<h1>Home</h1>');
+      };
+      if (destination === 'iframe') framed();
+      if (destination !== 'empty') answer();
+      else
+        void Promise.race([frameAsked, new Promise((done) => setTimeout(done, 3_000))]).then(
+          answer,
+        );
+    });
+    await new Promise<void>((resolve) => home.listen(port, '127.0.0.1', resolve));
+    try {
+      await app.page.getByRole('button', { name: 'Retry' }).click();
+      await homeHeading();
+      expect(seen.slice(0, 3)).toEqual(['empty', 'iframe', 'iframe answered']);
+      expect(await app.page.getByText('The site can’t be reached').count()).toBe(0);
+    } finally {
+      await new Promise((resolve) => {
+        home.close(resolve);
+        home.closeAllConnections();
+      });
+    }
+  });
+
+  it('keeps the error screen when the answer that the site is down comes after the frame was sent', async () => {
+    await showsUnreachable();
+    const seen: string[] = [];
+    let framed = () => {};
+    const frameAsked = new Promise<void>((resolve) => (framed = resolve));
+    const home = http.createServer((request, response) => {
+      const destination = String(request.headers['sec-fetch-dest']);
+      seen.push(destination);
+      if (destination === 'iframe') {
+        framed();
+        response.writeHead(200, { 'Content-Type': 'text/html' }).end('<h1>Home</h1>');
+      } else void frameAsked.then(() => request.socket.destroy());
+    });
+    await new Promise<void>((resolve) => home.listen(port, '127.0.0.1', resolve));
+    try {
+      await app.page.getByRole('button', { name: 'Retry' }).click();
+      await frameAsked;
+      await app.page
+        .frameLocator(WEB_VIEW)
+        .locator('h1', { hasText: /^Home$/ })
+        .waitFor({ state: 'attached' });
+      await showsUnreachable();
+      // Long enough for the frame's load to have been taken for the page, were it taken.
+      await app.page.waitForTimeout(500);
+      expect(await app.page.getByText('The site can’t be reached').count()).toBe(1);
+    } finally {
+      await new Promise((resolve) => {
+        home.close(resolve);
+        home.closeAllConnections();
+      });
+    }
   });
 });

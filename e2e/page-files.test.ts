@@ -164,6 +164,38 @@ describe('downloads the page makes itself, in Chromium', () => {
     });
   });
 
+  it.each([
+    {
+      what: 'percent-encoded text',
+      href: 'data:text/csv;charset=utf-8,a%2Cb%0A%C3%A9,1',
+      message: { kind: 'file', name: 'saved.csv', mimeType: 'text/csv;charset=utf-8' },
+      text: 'a,b\né,1',
+    },
+    {
+      what: 'base64 with a percent-encoded letter',
+      href: 'data:text/plain;base64,aGVs%62G8=',
+      message: { kind: 'file', name: 'saved.csv', mimeType: 'text/plain' },
+      text: 'hello',
+    },
+    {
+      what: 'base64 over the size limit',
+      // 1020 bytes, over the 1000 this test allows.
+      href: `data:application/octet-stream;base64,${'QUFB'.repeat(340)}`,
+      message: { kind: 'tooLarge', name: 'saved.csv', size: 1020 },
+      text: null,
+    },
+  ])('decodes a data: address of $what itself', async ({ href, message, text }) => {
+    await page.evaluate((address) => {
+      const link = document.createElement('a');
+      link.href = address;
+      link.download = 'saved.csv';
+      link.click();
+    }, href);
+    const [posted_] = await posted();
+    expect(posted_).toMatchObject(message);
+    if (text !== null) expect(decoded(posted_!)).toBe(text);
+  });
+
   it('leaves http downloads and links the page cancels alone', async () => {
     const download = page.waitForEvent('download');
     await page.click('#http-link');

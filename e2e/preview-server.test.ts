@@ -97,17 +97,33 @@ describe('the preview file server', () => {
 });
 
 describe("the preview page's exchanges with the server", () => {
-  it('names where it shows the site and its www. twin, each at a loopback port of its own', async () => {
+  it('names where it shows the site and its www. twin, each at a name and port of its own', async () => {
     const answer = await (await fetch(new URL('/__preview/site', base))).json();
     expect(answer.forwarded).toEqual([
-      { site: 'https://example.org', via: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+$/) },
+      {
+        site: 'https://example.org',
+        via: expect.stringMatching(/^http:\/\/example-org\.site-preview\.localhost:\d+$/),
+      },
       {
         site: 'https://www.example.org',
-        via: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+$/),
+        via: expect.stringMatching(/^http:\/\/www\.example-org\.site-preview\.localhost:\d+$/),
       },
     ]);
     expect(answer.forwarded[0].via).not.toBe(answer.forwarded[1].via);
   });
+
+  // The page need not ask before its frame can be sent to the site.
+  it.each(['/', '/a/page/of/the/site'])(
+    'hands over where it shows the sites in the page itself (%s), as data that never runs',
+    async (pathname) => {
+      const { forwarded } = await (await fetch(new URL('/__preview/site', base))).json();
+      const page = await (await fetch(new URL(pathname, base))).text();
+      const tag = /<script type="application\/json" id="preview-data">([^<]*)<\/script>/.exec(page);
+
+      expect(JSON.parse(tag?.[1] ?? 'null')).toEqual({ forwarded });
+      expect(page.replace(tag?.[0] ?? '', '')).toBe('<!doctype html><title>app</title>');
+    },
+  );
 
   it('shows a localhost homeUrl under its own name, from the demo site served there', async () => {
     const port = await freePort();
@@ -115,8 +131,14 @@ describe("the preview page's exchanges with the server", () => {
       `const { startPreview } = require('./preview/server.ts');
        const preview = await startPreview({ distDir: ${JSON.stringify(dist)}, port: 0,
          homeUrl: 'http://localhost:${port}', demoSite: { host: '127.0.0.1', port: ${port} } });
-       const { forwarded } = await (await fetch(preview.previewUrl + '__preview/site')).json();
-       const page = await (await fetch(forwarded[0].via + '/')).text();
+       const loopback = (url) => Object.assign(new URL(url), { hostname: '127.0.0.1' }).href;
+       const { forwarded } = await (await fetch(loopback(preview.previewUrl) + '__preview/site')).json();
+       const via = new URL(forwarded[0].via);
+       const http = await import('node:http');
+       const page = await new Promise((resolve) => http.get(
+         { host: '127.0.0.1', port: via.port, path: '/', headers: { Host: via.host } },
+         (answer) => { let text = ''; answer.on('data', (chunk) => (text += chunk)); answer.on('end', () => resolve(text)); },
+       ));
        console.log(JSON.stringify({ site: forwarded[0].site, demo: page.includes('<h1>Demo site</h1>') }));
        await preview.close();`,
     );

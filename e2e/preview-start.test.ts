@@ -50,7 +50,11 @@ describe('a settings file that cannot be used', () => {
       expect(build.status).toBe(1);
       expect(build.stderr).toMatch(/^ConfigError: /);
       expect(preview.status).toBe(1);
-      expect(preview.stderr).toBe(build.stderr);
+      // The build's words, without the config reader's line before them.
+      expect(preview.stderr).toBe(
+        build.stderr.replace(/^ConfigError: Error reading Expo config at [^\n]*:\n\n/, ''),
+      );
+      expect(preview.stderr).not.toMatch(/^ConfigError|Error reading Expo config/);
       // Nothing served, nothing built: it stopped before saying that it builds.
       expect(preview.stdout).toBe('');
     },

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+
 import type { CDPSession, Page } from 'playwright-core';
 
 import { pullToRefreshScript } from '../src/platform/web-view/page-pull-refresh';
@@ -36,11 +38,51 @@ const PAGES: Record<string, string> = {
     '<p style="height:3000px">page</p>',
   '/contained':
     '<div style="height:500px;overscroll-behavior-y:contain">a sheet</div><p style="height:3000px">page</p>',
+  // Layouts where something other than the window scrolls the page.
+  '/body-scroller':
+    '<style>html{height:100%;overflow:hidden}body{height:100%;margin:0;overflow-y:auto}</style>' +
+    '<input id="typed"><p style="height:3000px">the body scrolls</p>',
+  '/shell':
+    '<style>html,body{height:100%;margin:0;overflow:hidden}header{height:56px}' +
+    'main{position:absolute;top:56px;bottom:0;left:0;right:0;overflow-y:auto}</style>' +
+    '<header>App</header><main id="main"><p style="height:3000px">the feed</p></main>',
+  '/wrapper':
+    '<div style="transform:translateZ(0)"><p style="height:3000px">in a layer of its own</p></div>',
+  // Rows swiped sideways at the top of the page.
+  '/snap':
+    '<div id="row" style="display:flex;height:300px;overflow-x:auto;scroll-snap-type:x mandatory">' +
+    '<div style="flex:0 0 100%;scroll-snap-align:start;background:#c66">1</div>' +
+    '<div style="flex:0 0 100%;scroll-snap-align:start;background:#6c6">2</div>' +
+    '<div style="flex:0 0 100%;scroll-snap-align:start;background:#66c">3</div></div>' +
+    '<p style="height:3000px">page</p>',
+  '/carousel':
+    '<link rel="stylesheet" href="/bootstrap.css">' +
+    '<div id="carousel" class="carousel slide"><div class="carousel-inner">' +
+    '<div class="carousel-item active"><div style="height:300px;background:#c66">1</div></div>' +
+    '<div class="carousel-item"><div style="height:300px;background:#6c6">2</div></div>' +
+    '<div class="carousel-item"><div style="height:300px;background:#66c">3</div></div>' +
+    '</div></div><p style="height:3000px">page</p><script src="/bootstrap.js"></script>' +
+    "<script>bootstrap.Carousel.getOrCreateInstance(document.getElementById('carousel'), " +
+    '{ interval: false, touch: true });</script>',
+};
+
+// Bootstrap as sites load it, from the copy the project pins.
+const FILES: Record<string, [string, string]> = {
+  '/bootstrap.css': [require.resolve('bootstrap/dist/css/bootstrap.min.css'), 'text/css'],
+  '/bootstrap.js': [
+    require.resolve('bootstrap/dist/js/bootstrap.bundle.min.js'),
+    'text/javascript',
+  ],
 };
 
 const loads: Record<string, number> = {};
 
 const suite = pageSuite((request, response) => {
+  const file = FILES[request.url ?? ''];
+  if (file !== undefined) {
+    response.writeHead(200, { 'content-type': file[1] }).end(readFileSync(file[0]));
+    return;
+  }
   // Each test asks for its page under an address of its own, so that a late load of one test
   // is never counted for another.
   const body = PAGES[(request.url ?? '').split('?')[0] ?? ''];
@@ -84,11 +126,21 @@ async function settled(page: Page): Promise<void> {
 
 /** A finger put down at (x, fromY), moved down in steps to toY and lifted, as a phone sends it. */
 async function pull(touch: CDPSession, x: number, fromY: number, toY: number): Promise<void> {
-  const point = (y: number) => [{ x, y, id: 1 }];
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(fromY) });
+  await swipe(touch, { x, y: fromY }, { x, y: toY });
+}
+
+/** A finger moved in a straight line from `from` to `to`, in steps, and lifted. */
+async function swipe(
+  touch: CDPSession,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+): Promise<void> {
+  const point = (step: number) => [
+    { x: from.x + ((to.x - from.x) * step) / 10, y: from.y + ((to.y - from.y) * step) / 10, id: 1 },
+  ];
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(0) });
   for (let step = 1; step <= 10; step += 1) {
-    const y = fromY + ((toY - fromY) * step) / 10;
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y) });
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(step) });
   }
   await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
@@ -158,6 +210,50 @@ describe('pull to refresh in the page', () => {
     expect(await reloadedAfter(page, address, () => pull(touch, 200, fromY, toY))).toBe(0);
     await page.context().close();
   });
+
+  it.each([
+    ['a body-scroller page', '/body-scroller', 'document.body'],
+    ['an app shell whose main scrolls', '/shell', "document.getElementById('main')"],
+    ['a page inside a translateZ(0) wrapper', '/wrapper', 'document.scrollingElement'],
+  ])('on %s, reloads at its top and not while scrolled down', async (what, path, scroller) => {
+    const address = `${path}?case=${encodeURIComponent(what)}`;
+    const { page, touch } = await openPage(address);
+    await page.evaluate(`${scroller}.scrollTop = 500`);
+    expect(await page.evaluate(`${scroller}.scrollTop`)).toBe(500);
+    expect(await reloadedAfter(page, address, () => pull(touch, 200, 100, 400))).toBe(0);
+    // The pull scrolled the page back up instead.
+    expect(await page.evaluate(`${scroller}.scrollTop`)).toBeLessThan(500);
+    await page.evaluate(`${scroller}.scrollTop = 0`);
+    expect(await reloadedAfter(page, address, () => pull(touch, 200, 100, 400))).toBe(1);
+    await page.context().close();
+  });
+
+  it.each([
+    ['a scroll-snap row', 80, '/snap', "document.getElementById('row').scrollLeft > 0"],
+    ['a scroll-snap row', 100, '/snap', "document.getElementById('row').scrollLeft > 0"],
+    [
+      'a Bootstrap carousel',
+      80,
+      '/carousel',
+      "document.querySelectorAll('.carousel-item')[1].classList.contains('active')",
+    ],
+    [
+      'a Bootstrap carousel',
+      100,
+      '/carousel',
+      "document.querySelectorAll('.carousel-item')[1].classList.contains('active')",
+    ],
+  ])(
+    'does not reload on %s swiped sideways with %i px of downward drift',
+    async (what, drift, path, moved) => {
+      const address = `${path}?case=${encodeURIComponent(`${what} ${drift}`)}`;
+      const { page, touch } = await openPage(address);
+      const sideways = () => swipe(touch, { x: 350, y: 100 }, { x: 50, y: 100 + drift });
+      expect(await reloadedAfter(page, address, sideways)).toBe(0);
+      expect(await page.evaluate(moved)).toBe(true);
+      await page.context().close();
+    },
+  );
 
   it('pans the map under the finger while the page stays, and reloads from below the map', async () => {
     const address = '/map?case=pans';

@@ -2,7 +2,7 @@ import type { Browser } from 'playwright-core';
 
 import { eventually, launchChromium, openApp } from './support/browser';
 import { FixtureSite } from './support/fixture-site';
-import { startPreview } from './support/preview';
+import { sharedPreview } from './support/shared-preview';
 import { BUILD_LIMIT_MS } from './support/suite';
 
 let site: FixtureSite;
@@ -24,7 +24,7 @@ describe('a failing Firebase initialisation', () => {
   ] as const)(
     'with %s leaves no web view, no page load, no ad and one uncaught error',
     async (fault, message) => {
-      const preview = await startPreview({
+      const preview = await sharedPreview({
         settings: { homeUrl: site.url },
         fault,
         demoSite: false,

@@ -23,12 +23,27 @@ export function expoSafeName(name: string): string {
   return name.replace(EXPO_HAZARD, '').replace(/\s+/g, ' ').trim() || FALLBACK_NAME;
 }
 
+// Gradle's rules for project names (NameValidator): none of these characters, and no "." at
+// either end. Expo's sanitizeNameForGradle removes the characters only.
+const GRADLE_FORBIDDEN = /[/\\:<>"?*|]/;
+const GRADLE_END_DOTS = /^[\s.]+|[\s.]+$/g;
+
+/** Why Gradle would refuse `name` as a project name, or null when it takes it. */
+export function gradleNameFault(name: string): string | null {
+  if (name === '') return 'it is empty';
+  if (GRADLE_FORBIDDEN.test(name)) return 'it holds one of / \\ : < > " ? * |';
+  if (name.startsWith('.') || name.endsWith('.')) return 'it starts or ends with "."';
+  return null;
+}
+
 /**
- * The Gradle project name for `name`: Gradle refuses "/", "\", ":", "<", ">", '"', "?", "*" and
- * "|" in project names, and Expo's own rule for that list is reused.
+ * The Gradle project name for `name`: what Gradle takes of it, with Expo's rule for the
+ * characters reused and the dots Gradle refuses at either end ("Acme Inc.", "...Shop") left off.
+ * Nobody sees it; the launcher shows the display name as written.
  */
 export function gradleProjectName(name: string): string {
-  return AndroidConfig.Name.sanitizeNameForGradle(name).trim() || FALLBACK_NAME;
+  const kept = AndroidConfig.Name.sanitizeNameForGradle(name).replace(GRADLE_END_DOTS, '');
+  return kept || FALLBACK_NAME;
 }
 
 /** A Groovy single-quoted string literal, in which "$" is plain text. */

@@ -7,17 +7,12 @@ import path from 'node:path';
 import { pipeline } from 'node:stream';
 
 import { projectRoot } from './build';
-import { startForwarding } from './forward.mjs';
+import { startForwarding } from './forward';
 
 type Request = http.IncomingMessage;
 type Response = http.ServerResponse;
 type Handler = (request: Request, response: Response) => Promise<void>;
-
-/** What the forwarder hands back: its map of sites and its way to stop. */
-interface Forwarding {
-  map: { pairs: { site: string; via: string }[] };
-  close(): Promise<void>;
-}
+type Forwarding = Awaited<ReturnType<typeof startForwarding>>;
 
 export const HOST = '127.0.0.1';
 export const DEMO_SITE_DIR = path.join(projectRoot, 'preview', 'site');
@@ -90,14 +85,32 @@ function staticHandler(
   {
     fallback = null,
     routes = {},
-  }: { fallback?: string | null; routes?: Record<string, Handler> } = {},
+    ownOrigin = null,
+    pageData = null,
+  }: {
+    fallback?: string | null;
+    routes?: Record<string, Handler>;
+    /** The preview's own origin, whose host is answered too. */
+    ownOrigin?: (() => string) | null;
+    /** What the app's pages carry, for the preview page to read before it asks for anything. */
+    pageData?: (() => unknown) | null;
+  } = {},
 ): Handler {
   return async (request, response) => {
-    if (!LOOPBACK_HOST.test(request.headers.host ?? '')) {
+    const own = ownOrigin?.();
+    const host = (request.headers.host ?? '').toLowerCase();
+    if (!LOOPBACK_HOST.test(host) && (!own || host !== new URL(own).host)) {
       send(response, 403, TYPES['.txt'], 'Forbidden host\n');
       return;
     }
     const url = new URL(request.url ?? '/', 'http://localhost');
+    // The preview's page belongs on the host its frame is shown at, which keeps the frame of the
+    // page's own site: a browser that opens it by a loopback address is sent there.
+    if (own && host !== new URL(own).host && request.headers['sec-fetch-mode'] === 'navigate') {
+      response.writeHead(307, { Location: own + url.pathname + url.search, ...NO_SNIFF });
+      response.end();
+      return;
+    }
     const route = routes[url.pathname];
     if (route) {
       await route(request, response);
@@ -131,6 +144,10 @@ function staticHandler(
       send(response, gone ? 404 : 500, TYPES['.txt'], gone ? 'Not found\n' : 'Cannot read file\n');
       return;
     }
+    if (pageData && path.extname(file) === '.html') {
+      await sendPage(request, response, handle, pageData());
+      return;
+    }
     response.writeHead(200, {
       'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream',
       'Cache-Control': 'no-cache',
@@ -145,6 +162,36 @@ function staticHandler(
     // too, instead of leaving it open until the garbage collector finds it.
     pipeline(handle.createReadStream(), response, () => {});
   };
+}
+
+// Where the preview page finds what it would otherwise ask the server for before the site can be
+// shown: handed over in the page itself, read by src/platform/web-view/index.web.tsx.
+const PAGE_DATA_ID = 'preview-data';
+
+/** The app's page `handle`, with `data` in a tag of its own before the end of its head. */
+async function sendPage(
+  request: Request,
+  response: Response,
+  handle: FileHandle,
+  data: unknown,
+): Promise<void> {
+  let text: string;
+  try {
+    text = await handle.readFile('utf8');
+  } finally {
+    await handle.close();
+  }
+  // Data, never run: no character of it can close the tag.
+  const json = JSON.stringify(data).replace(/</g, '\\u003c');
+  const tag = `<script type="application/json" id="${PAGE_DATA_ID}">${json}</script>`;
+  const at = text.search(/<\/head>/i);
+  const page = at < 0 ? tag + text : text.slice(0, at) + tag + text.slice(at);
+  response.writeHead(200, {
+    'Content-Type': TYPES['.html'],
+    'Cache-Control': 'no-cache',
+    ...NO_SNIFF,
+  });
+  response.end(request.method === 'HEAD' ? undefined : page);
 }
 
 function listen(handler: Handler, port: number, host = HOST): Promise<http.Server> {
@@ -293,7 +340,12 @@ export async function startPreview({
 }: PreviewOptions): Promise<Preview> {
   const state: PreviewState = { previewOrigin: '', forwarded: [], pageScripts: [] };
   const app = await listen(
-    staticHandler(distDir, { fallback: 'index.html', routes: previewRoutes(state) }),
+    staticHandler(distDir, {
+      fallback: 'index.html',
+      routes: previewRoutes(state),
+      ownOrigin: () => state.previewOrigin,
+      pageData: () => ({ forwarded: state.forwarded }),
+    }),
     port,
   );
   state.previewOrigin = `http://${HOST}:${portOf(app)}`;
@@ -314,12 +366,15 @@ export async function startPreview({
       site && demoSite?.port === 0 ? `http://${demoSite.host}:${portOf(site)}/` : homeUrl;
     // Read once: the bridge is part of the preview, not of the site.
     const bridge = readFileSync(BRIDGE_FILE, 'utf8');
-    forwarding = (await startForwarding({
+    forwarding = await startForwarding({
       sites: forwardedOrigins(siteUrl),
       host: HOST,
       pageScripts: () => pageScriptsSource(bridge, state.previewOrigin, state.pageScripts),
-    })) as Forwarding;
+    });
     state.forwarded = forwarding.map.pairs.map(({ site: origin, via }) => ({ site: origin, via }));
+    // The page on the host of its frame, at the preview's own port.
+    const home = forwarding.map.pairs[0]?.viaUrl.hostname;
+    if (home) state.previewOrigin = `http://${home}:${portOf(app)}`;
   } catch (error) {
     await Promise.all([close(app), site ? close(site) : null]);
     throw error;

@@ -1,3 +1,4 @@
+// @ts-check
 // The first script of every page that the preview shows in its web view, served by the forwarder
 // and called with the preview page's origin and the app's page scripts, each as a function. The
 // browser hides a framed page of another origin from the preview page around it, so this script
@@ -7,9 +8,33 @@
 // It also stands in for the phone's page bridge, and runs the app's page scripts before the
 // page's own, as the web view injects them.
 // Called by the forwarder's script around it.
+/**
+ * @param {string} previewOrigin
+ * @param {Function[]} pageScripts the app's page scripts, each called with the page's window
+ */
 // eslint-disable-next-line no-unused-vars
 function previewBridge(previewOrigin, pageScripts) {
   'use strict';
+  // Once a document: the page's own script may load the file again, into the world it has made.
+  // The mark is the document's own fixed property, which nothing the page defines can hide.
+  if (
+    /** @type {{ __previewBridge?: true }} */ (/** @type {unknown} */ (document))
+      .__previewBridge === true
+  )
+    return;
+  Object.defineProperty(document, '__previewBridge', { value: true });
+  // Everything the bridge calls later, taken now, before any script of the page runs: a page that
+  // replaces a builtin (String, Reflect, URL, a prototype's method) is never handed what the app's
+  // scripts post through the bridge, tokens included.
+  const apply = Reflect.apply;
+  const reflectGet = Reflect.get;
+  const reflectSet = Reflect.set;
+  const describe = Object.getOwnPropertyDescriptor;
+  const bind = Function.prototype.bind;
+  const toText = String;
+  const Address = URL;
+  const closest = Element.prototype.closest;
+  const isElement = (/** @type {unknown} */ value) => value instanceof Element;
   const tag = document.currentScript;
   // The tag was the forwarder's; the page keeps its own document as it sent it.
   const nonce = tag ? tag.nonce : '';
@@ -18,14 +43,22 @@ function previewBridge(previewOrigin, pageScripts) {
   if (tag) tag.remove();
   // Only the preview's web view itself: not a frame inside the site's page, nor the site opened
   // on its own.
-  if (window.parent === window || window.parent !== window.top) {
+  // Told by what no page can redefine (`window` and `top` are fixed, another origin's frames are
+  // the browser's to list): a frame the page made, whose `parent` its script can replace, is not.
+  let direct = false;
+  for (let i = 0; window.top !== window && i < /** @type {Window} */ (window.top).length; i++) {
+    if (/** @type {Window} */ (window.top)[i] === window) direct = true;
+  }
+  if (!direct) {
     if (redirect !== null) location.replace(redirect);
     return;
   }
-  const host = window.parent;
+  const host = /** @type {Window} */ (window.top);
+  const postTo = host.postMessage;
 
+  /** @param {unknown} message */
   function post(message) {
-    host.postMessage(message, previewOrigin);
+    apply(postTo, host, [message, previewOrigin]);
   }
 
   if (redirect !== null) {
@@ -54,6 +87,10 @@ function previewBridge(previewOrigin, pageScripts) {
     return;
   }
 
+  /**
+   * @param {string} address
+   * @param {boolean} newWindow
+   */
   function ask(address, newWindow) {
     post({ channel: 'web-view/navigation', url: address, newWindow: newWindow });
   }
@@ -61,9 +98,9 @@ function previewBridge(previewOrigin, pageScripts) {
   // Listened for last, on the window, so that a page's own handler that takes the click wins.
   window.addEventListener('click', function (event) {
     if (event.defaultPrevented || event.button !== 0) return;
-    const link = event.target instanceof Element ? event.target.closest('a[href]') : null;
+    const link = isElement(event.target) ? apply(closest, event.target, ['a[href]']) : null;
     if (!link) return;
-    const url = new URL(link.href, location.href);
+    const url = new Address(link.href, location.href);
     const newWindow = link.target === '_blank';
     if (!newWindow && url.origin === location.origin) return;
     event.preventDefault();
@@ -72,7 +109,7 @@ function previewBridge(previewOrigin, pageScripts) {
 
   window.open = function (address) {
     ask(
-      new URL(address == null || address === '' ? 'about:blank' : address, location.href).href,
+      new Address(address == null || address === '' ? 'about:blank' : address, location.href).href,
       true,
     );
     return null;
@@ -85,12 +122,12 @@ function previewBridge(previewOrigin, pageScripts) {
     navigation.addEventListener('navigate', function (event) {
       if (event.defaultPrevented || !event.cancelable) return;
       if (event.navigationType === 'traverse' || event.navigationType === 'reload') return;
-      const url = new URL(event.destination.url);
+      const url = new Address(event.destination.url);
       if (url.origin === location.origin) return;
       event.preventDefault();
       ask(url.href, false);
     });
-    const report = function (first) {
+    const report = function (/** @type {boolean} */ first) {
       post({
         channel: 'web-view/page',
         first: first,
@@ -106,18 +143,29 @@ function previewBridge(previewOrigin, pageScripts) {
   }
 
   // The phone's web view gives the page a bridge to the app.
-  window.ReactNativeWebView = {
-    postMessage: function (data) {
-      post(String(data));
+  /** @type {{ ReactNativeWebView?: unknown }} */ (
+    /** @type {unknown} */ (window)
+  ).ReactNativeWebView = {
+    postMessage: function (/** @type {unknown} */ data) {
+      post(toText(data));
     },
   };
 
-  // Scripts the app runs in the page later (answers to the page's questions): as script elements
-  // that the page's policy lets through with the forwarder's nonce, since it may forbid eval.
+  // The app's answers to the page's questions are values, handed to the function the app's page
+  // script left for them: no script from text, which a page under Trusted Types refuses, as on
+  // the phone. Other scripts the app runs in the page later: as script elements that the page's
+  // policy lets through with the forwarder's nonce, since it may forbid eval.
+  const isArray = Array.isArray;
   window.addEventListener('message', function (event) {
     const data = event.data;
-    if (event.source !== host || event.origin !== previewOrigin) return;
-    if (!data || data.channel !== 'web-view/script' || typeof data.script !== 'string') return;
+    if (event.source !== host || event.origin !== previewOrigin || !data) return;
+    if (data.channel === 'web-view/answer' && typeof data.fn === 'string' && isArray(data.args)) {
+      if (typeof data.origin === 'string' && location.origin !== data.origin) return;
+      const answer = window[data.fn];
+      if (typeof answer === 'function') apply(answer, undefined, data.args);
+      return;
+    }
+    if (data.channel !== 'web-view/script' || typeof data.script !== 'string') return;
     const element = document.createElement('script');
     element.nonce = nonce;
     element.textContent = data.script;
@@ -132,19 +180,25 @@ function previewBridge(previewOrigin, pageScripts) {
       if (name === 'top' || name === 'window' || name === 'self' || name === 'parent') {
         return asMainFrame;
       }
-      const value = Reflect.get(target, name);
-      const own = Object.getOwnPropertyDescriptor(target, name);
+      const value = reflectGet(target, name);
+      const own = describe(target, name);
       // A fixed property must be handed over as it is; the window's own methods need the window.
       const fixed = own !== undefined && !own.configurable && !own.writable;
-      return typeof value === 'function' && !fixed ? value.bind(target) : value;
+      return typeof value === 'function' && !fixed ? apply(bind, value, [target]) : value;
     },
     set: function (target, name, value) {
-      return Reflect.set(target, name, value);
+      return reflectSet(target, name, value);
     },
   });
   for (let i = 0; i < pageScripts.length; i++) {
     try {
-      pageScripts[i].call(asMainFrame, asMainFrame, asMainFrame, asMainFrame, asMainFrame);
+      /** @type {Function} */ (pageScripts[i]).call(
+        asMainFrame,
+        asMainFrame,
+        asMainFrame,
+        asMainFrame,
+        asMainFrame,
+      );
     } catch {
       // Each script on its own, as on the phone.
     }

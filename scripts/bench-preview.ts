@@ -1,21 +1,26 @@
-// npm run bench:preview: in the browser preview, the time from navigation start to the request for
-// the home page, over the same time for a bare page that does nothing but frame the home page, with
-// a breakdown of where the preview's milliseconds go, and the same time for a blank Expo web app
-// that renders nothing but the frame: the least a page costs that React has to draw.
+// npm run bench:preview: in the browser preview, the time from navigation start to the site's
+// first paint inside the web view's frame, with the launch screen gone from over it, over the same
+// time for a blank Expo web app whose one component is a frame of the site, built the same way (the
+// project's bundler settings, tree shaking included) in the same run: the least a page costs that
+// React has to draw. With a breakdown of where the preview's milliseconds go.
 //
 //   BENCH_RUNS (default 15) page loads of each kind
-import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { mkdir, readdir, readFile, rm, writeFile, mkdtemp } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Frame } from 'playwright-core';
 
 import { chromiumPath, freePort } from '../preview/local-tools';
 import * as server from '../preview/server';
 import { packageLookup } from './bundle/bundle-composition';
-import { blankApp, pinnedVersions, run, TREE_SHAKING_OFF } from './bench/blank-app';
+import {
+  blankApp,
+  bundlerSettingsOf,
+  copyBundlerSettings,
+  pinnedVersions,
+  run,
+} from './bench/blank-app';
 import { expoExport, projectRoot, settingsFile } from '../preview/build';
 
 const { HOST } = server;
@@ -30,39 +35,35 @@ const startPreview = server.startPreview as (options: {
 
 const RUNS = Math.max(1, Number.parseInt(process.env.BENCH_RUNS ?? '15', 10) || 15);
 const PROFILED_RUNS = 5;
-const GOAL = 2;
+const GOAL = 1.1;
 
 /**
  * A blank Expo web app of our versions whose one component is the frame of `homeUrl`, exported
- * for the browser with Expo's defaults: what React DOM and react-native-web cost before any frame.
+ * for the browser as the preview is: with the project's bundler settings and a fresh cache.
  */
 async function blankWebApp(work: string, homeUrl: string): Promise<string> {
+  const settings = await bundlerSettingsOf(projectRoot);
   const names = ['expo', 'react', 'react-dom', 'react-native', 'react-native-web'];
   const app = await blankApp(path.join(work, 'blank-web-app'), {
     name: 'blank-web-app',
-    dependencies: await pinnedVersions(projectRoot, names),
-    expo: { web: { output: 'single' } },
+    dependencies: { ...settings.packages, ...(await pinnedVersions(projectRoot, names)) },
+    expo: { web: { output: 'single', bundler: 'metro' } },
     entry: [
       "import { registerRootComponent } from 'expo';",
       "import { createElement } from 'react';",
       '',
-      'const style = { border: 0, width: 360, height: 648 };',
+      "const style = { position: 'absolute', inset: 0, width: '100%', height: '100%', border: 0 };",
       `registerRootComponent(() => createElement('iframe', { src: ${JSON.stringify(homeUrl)}, style }));`,
       '',
     ].join('\n'),
   });
-  const dist = path.join(work, 'blank-web-out');
+  await copyBundlerSettings(projectRoot, settings, app);
+  const dist = path.join(work, 'out-blank-web');
   const cache = `${dist}-cache`;
   await mkdir(cache, { recursive: true });
   await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], {
     cwd: app,
-    env: {
-      ...process.env,
-      ...TREE_SHAKING_OFF,
-      TMPDIR: cache,
-      EXPO_NO_TELEMETRY: '1',
-      EXPO_OFFLINE: '1',
-    },
+    env: { ...process.env, TMPDIR: cache, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' },
   });
   return dist;
 }
@@ -72,26 +73,6 @@ function median(values: number[]): number {
   const middle = Math.floor(sorted.length / 2);
   const at = (index: number) => sorted[index] ?? Number.NaN;
   return sorted.length % 2 ? at(middle) : (at(middle - 1) + at(middle)) / 2;
-}
-
-/** The page that frames the home address and does nothing else. */
-function startBarePage(homeUrl: string): Promise<{ url: string; close(): Promise<void> }> {
-  const body = `<!doctype html><html><body style="margin:0"><iframe src="${homeUrl}" style="border:0;width:360px;height:648px"></iframe></body></html>`;
-  const server = http.createServer((_request, response) => {
-    response.writeHead(200, {
-      'Content-Type': 'text/html; charset=utf-8',
-      'Cache-Control': 'no-cache',
-    });
-    response.end(body);
-  });
-  return new Promise((resolve) => {
-    server.listen(0, HOST, () => {
-      resolve({
-        url: `http://${HOST}:${(server.address() as AddressInfo).port}/`,
-        close: () => new Promise((done) => server.close(() => done())),
-      });
-    });
-  });
 }
 
 interface CpuProfile {
@@ -109,60 +90,117 @@ interface Marks {
   scriptEnd: number;
   parsed: number;
   scriptsRun: number;
-  homeRequest: number;
+  /** The frame's request for its document, and that document's arrival. */
+  frameRequest: number;
+  frameDocument: number;
+  /** The first paint of the site's page inside the frame. */
+  framePaint: number;
+  /** The launch screen's last frame on screen; -1 for a page that has none. */
+  splashGone: number;
+  /** When the site shows: painted and nothing over it. */
+  sitePaint: number;
   scriptUrl: string | null;
   cpu: CpuProfile | null;
 }
 
+// Notes when the preview's launch screen leaves the page, at the frame painted without it. A
+// mutation observer, which the browser calls after the DOM changes, and nothing that polls.
+const SPLASH_WATCH = `(() => {
+  const seen = () => document.querySelector('[data-testid="preview-splash"]') !== null;
+  let shown = false;
+  new MutationObserver(() => {
+    if (seen()) shown = true;
+    else if (shown && window.__splashGone === undefined) {
+      window.__splashGone = -1;
+      requestAnimationFrame((time) => (window.__splashGone = time));
+    }
+  }).observe(document, { childList: true, subtree: true });
+})();`;
+
+/** The frame that went to an http(s) address, once its page has first painted. */
+async function paintedFrame(navigated: Promise<Frame>): Promise<Frame> {
+  const frame = await navigated;
+  await frame.waitForFunction(
+    () => performance.getEntriesByName('first-contentful-paint').length > 0,
+    undefined,
+    { timeout: 30_000, polling: 50 },
+  );
+  return frame;
+}
+
 /**
- * One load of `pageUrl` in a fresh profile: the milliseconds from navigation start to the frame's
- * request for `homeUrl`, and the marks on the way there (-1 where a page has no such step).
+ * One load of `pageUrl` in a fresh profile, until the site has painted in the page's frame: the
+ * marks on the way there, in milliseconds from navigation start (-1 where a page has no such step).
  */
-async function load(
-  browser: Browser,
-  pageUrl: string,
-  homeUrl: string,
-  { profile = false } = {},
-): Promise<Marks> {
+async function load(browser: Browser, pageUrl: string, { profile = false } = {}): Promise<Marks> {
   const context = await browser.newContext();
   try {
     const page = await context.newPage();
+    await page.addInitScript(SPLASH_WATCH);
     const cdp = profile ? await context.newCDPSession(page) : null;
     if (cdp) {
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
       await cdp.send('Profiler.start');
     }
-    const home = new URL(homeUrl).href;
-    // Seen from the browser's network side, so that no script polls inside the measured page.
-    const requested = page.waitForRequest(home, { timeout: 30_000 });
+    const navigated = page.waitForEvent('framenavigated', {
+      predicate: (frame) => frame !== page.mainFrame() && /^https?:/.test(frame.url()),
+      timeout: 30_000,
+    });
     await page.goto(pageUrl);
-    await requested;
-    await page.waitForFunction(
-      (name) => performance.getEntriesByType('resource').some((entry) => entry.name === name),
-      home,
-      { timeout: 30_000, polling: 50 },
-    );
+    const frame = await paintedFrame(navigated);
     const cpu = cdp ? ((await cdp.send('Profiler.stop')).profile as CpuProfile) : null;
-    const marks = await page.evaluate((name) => {
+    const inFrame = await frame.evaluate(() => {
+      const [navigation] = performance.getEntriesByType(
+        'navigation',
+      ) as PerformanceNavigationTiming[];
+      const [paint] = performance.getEntriesByName('first-contentful-paint');
+      return {
+        origin: performance.timeOrigin,
+        request: navigation?.requestStart ?? 0,
+        document: navigation?.responseEnd ?? 0,
+        paint: paint?.startTime ?? 0,
+      };
+    });
+    // The launch screen goes when the frame's page has loaded, which can be after its first paint.
+    await page
+      .waitForFunction(
+        () =>
+          document.querySelector('[data-testid="preview-splash"]') === null &&
+          ((window as { __splashGone?: number }).__splashGone ?? 0) >= 0,
+        undefined,
+        { timeout: 30_000, polling: 50 },
+      )
+      .catch(() => {});
+    const marks = await page.evaluate(() => {
       const [navigation] = performance.getEntriesByType(
         'navigation',
       ) as PerformanceNavigationTiming[];
       const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
       const script = resources.find((entry) => entry.initiatorType === 'script');
-      const request = resources.find((entry) => entry.name === name);
-      if (!navigation || !request) throw new Error(`no timing of the page or of ${name}`);
+      if (!navigation) throw new Error('no timing of the page');
       return {
+        origin: performance.timeOrigin,
         document: navigation.responseEnd,
         scriptStart: script ? script.startTime : -1,
         scriptEnd: script ? script.responseEnd : -1,
         parsed: navigation.domInteractive,
         scriptsRun: navigation.domContentLoadedEventStart,
-        homeRequest: request.startTime,
+        splashGone: (window as { __splashGone?: number }).__splashGone ?? -1,
         scriptUrl: script ? script.name : null,
       };
-    }, home);
-    return { ...marks, cpu };
+    });
+    // The frame's clock starts at its own navigation: moved onto the page's.
+    const shift = inFrame.origin - marks.origin;
+    const framePaint = shift + inFrame.paint;
+    return {
+      ...marks,
+      frameRequest: shift + inFrame.request,
+      frameDocument: shift + inFrame.document,
+      framePaint,
+      sitePaint: Math.max(framePaint, marks.splashGone),
+      cpu,
+    };
   } finally {
     await context.close();
   }
@@ -201,22 +239,16 @@ async function previewTimes(work: string) {
   const settings = path.join(work, 'app.settings.json');
   await writeFile(settings, JSON.stringify({ ...shipped, homeUrl }));
   const dist = path.join(work, 'web-out');
-  // Built as `npm run preview` builds it, plus its source map, which changes nothing else.
-  const [, blankDist] = await Promise.all([
-    expoExport({
-      platform: 'web',
-      outputDir: dist,
-      env: { ...process.env, APP_SETTINGS: settings },
-      stdio: ['ignore', 'ignore', 'inherit'],
-      extraArgs: ['--source-maps'],
-    }),
-    blankWebApp(work, homeUrl).catch((error: unknown) => {
-      console.warn(
-        `The blank web app did not build:\n${error instanceof Error ? error.message : error}`,
-      );
-      return null;
-    }),
-  ]);
+  // Built as `npm run preview` builds it, plus its source map, which changes nothing else; one
+  // build at a time, so that neither slows the other.
+  await expoExport({
+    platform: 'web',
+    outputDir: dist,
+    env: { ...process.env, APP_SETTINGS: settings },
+    stdio: ['ignore', 'ignore', 'inherit'],
+    extraArgs: ['--source-maps'],
+  });
+  const blankDist = await blankWebApp(work, homeUrl);
   const jsDir = path.join(dist, '_expo', 'static', 'js', 'web');
   const [bundleName] = (await readdir(jsDir)).filter((name) => name.endsWith('.js'));
   if (bundleName === undefined) throw new Error(`no web bundle in ${jsDir}`);
@@ -224,64 +256,60 @@ async function previewTimes(work: string) {
     JSON.parse(await readFile(path.join(jsDir, `${bundleName}.map`), 'utf8')),
   );
   const { port } = new URL(homeUrl);
+  // The preview serves the demo site; the blank app's frame shows it from there too.
   const preview = await startPreview({
     distDir: dist,
     port: 0,
     homeUrl,
     demoSite: { host: HOST, port: Number(port) },
   });
-  const bare = await startBarePage(homeUrl);
-  const blank = blankDist
-    ? await startPreview({ distDir: blankDist, port: 0, homeUrl, demoSite: null })
-    : null;
+  const blank = await startPreview({ distDir: blankDist, port: 0, homeUrl, demoSite: null });
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
-    // One of each first, unmeasured, so that no kind pays for the browser's warm-up.
-    await load(browser, preview.previewUrl, homeUrl);
-    await load(browser, bare.url, homeUrl);
-    if (blank) await load(browser, blank.previewUrl, homeUrl);
+    // One of each first, unmeasured, so that neither kind pays for the browser's warm-up.
+    await load(browser, preview.previewUrl);
+    await load(browser, blank.previewUrl);
     const previews: Marks[] = [];
-    const bares: Marks[] = [];
     const blanks: Marks[] = [];
     for (let i = 0; i < RUNS; i++) {
-      previews.push(await load(browser, preview.previewUrl, homeUrl));
-      bares.push(await load(browser, bare.url, homeUrl));
-      if (blank) blanks.push(await load(browser, blank.previewUrl, homeUrl));
+      previews.push(await load(browser, preview.previewUrl));
+      blanks.push(await load(browser, blank.previewUrl));
     }
     // Profiled apart: the profiler slows what it watches.
     const cpu = new Map<string, number>();
     for (let i = 0; i < PROFILED_RUNS; i++) {
-      const profiled = await load(browser, preview.previewUrl, homeUrl, { profile: true });
+      const profiled = await load(browser, preview.previewUrl, { profile: true });
       if (!profiled.cpu) continue;
       for (const [name, spent] of cpuByPackage(profiled.cpu, profiled.scriptUrl, lookup)) {
         cpu.set(name, (cpu.get(name) ?? 0) + spent / PROFILED_RUNS);
       }
     }
-    const step = (pick: (marks: Marks) => number) => median(previews.map(pick));
-    const breakdown: [string, number][] = [
-      ['the page document arrives', step((m) => m.document)],
-      ['until the bundle is requested', step((m) => m.scriptStart - m.document)],
-      ['the bundle downloads', step((m) => m.scriptEnd - m.scriptStart)],
-      [
-        'the bundle parses and runs (deferred script)',
-        step((m) => m.scriptsRun - Math.max(m.parsed, m.scriptEnd)),
-      ],
-      [
-        'start-up: Firebase initialisation, first render, frame created',
-        step((m) => m.homeRequest - m.scriptsRun),
-      ],
-    ];
+    const breakdown = (loads: Marks[]): [string, number][] => {
+      const step = (pick: (marks: Marks) => number) => median(loads.map(pick));
+      return [
+        ['the page document arrives', step((m) => m.document)],
+        ['until the bundle is requested', step((m) => m.scriptStart - m.document)],
+        ['the bundle downloads', step((m) => m.scriptEnd - m.scriptStart)],
+        [
+          'the bundle parses and runs (deferred script)',
+          step((m) => m.scriptsRun - Math.max(m.parsed, m.scriptEnd)),
+        ],
+        ['start-up until the frame asks for the site', step((m) => m.frameRequest - m.scriptsRun)],
+        ["the site's page arrives in the frame", step((m) => m.frameDocument - m.frameRequest)],
+        ['until it first paints', step((m) => m.framePaint - m.frameDocument)],
+        ['until the launch screen is gone', step((m) => m.sitePaint - m.framePaint)],
+      ];
+    };
     return {
-      preview: median(previews.map((m) => m.homeRequest)),
-      bare: median(bares.map((m) => m.homeRequest)),
-      blank: blank ? median(blanks.map((m) => m.homeRequest)) : null,
-      breakdown,
+      preview: median(previews.map((m) => m.sitePaint)),
+      blank: median(blanks.map((m) => m.sitePaint)),
+      previewSteps: breakdown(previews),
+      blankSteps: breakdown(blanks),
       cpu: [...cpu].sort((a, b) => b[1] - a[1]),
     };
   } finally {
     await browser.close();
-    await bare.close();
-    await blank?.close();
+    await blank.close();
     await preview.close();
   }
 }
@@ -291,25 +319,21 @@ const ms = (value: number) => `${value.toFixed(1)} ms`;
 async function main(): Promise<void> {
   const work = await mkdtemp(path.join(os.tmpdir(), 'site-app-bench-preview-'));
   try {
-    console.log(`Measuring ${RUNS} page loads of the preview and of a bare framing page...`);
+    console.log(`Measuring ${RUNS} page loads of the preview and of a blank Expo web app...`);
     const times = await previewTimes(work);
-    const ratio = times.preview / times.bare;
+    const ratio = times.preview / times.blank;
     const verdict = ratio <= GOAL ? `within ${GOAL}` : `OVER ${GOAL}`;
     console.log('');
     console.log(
-      `Preview, navigation start to home page request (median of ${RUNS}): ${ms(times.preview)} / bare framing page ${ms(times.bare)} = ${ratio.toFixed(2)} (${verdict})`,
+      `Preview, navigation start to the site's first paint in the frame (median of ${RUNS}): ${ms(times.preview)} / blank Expo web app that draws only the frame ${ms(times.blank)} = ${ratio.toFixed(2)} (${verdict})`,
     );
-    if (times.blank !== null) {
-      console.log(
-        `  blank Expo web app that renders only the frame: ${ms(times.blank)} = ${(times.blank / times.bare).toFixed(2)} times the bare page (the least a page costs that React draws)`,
-      );
-    }
-    console.log('  where the preview’s time goes (medians of each step):');
-    for (const [what, value] of times.breakdown) {
-      console.log(`    ${ms(value).padStart(9)}  ${what}`);
-    }
+    console.log('  where the time goes (medians of each step): preview, blank app');
+    times.previewSteps.forEach(([what, value], index) => {
+      const blank = times.blankSteps[index]?.[1] ?? Number.NaN;
+      console.log(`    ${ms(value).padStart(9)} ${ms(blank).padStart(9)}  ${what}`);
+    });
     console.log(
-      `  main-thread time by package until the request (mean of ${PROFILED_RUNS} profiled loads):`,
+      `  the preview's main-thread time by package until the site paints (mean of ${PROFILED_RUNS} profiled loads):`,
     );
     for (const [name, value] of times.cpu.slice(0, 12)) {
       console.log(`    ${ms(value).padStart(9)}  ${name}`);

@@ -7,6 +7,9 @@ import path from 'node:path';
 import { getConfig, type ExpoConfig } from 'expo/config';
 
 const projectRoot = path.resolve(__dirname, '..');
+// What Expo's config reader puts before the message of an error thrown while app.config.ts runs
+// (@expo/config/build/getConfig.js). For the owner the message is the settings' own.
+const EXPO_CONFIG_WRAPPER = /^Error reading Expo config at [^\n]*:\n\n/;
 
 export type AppConfigResult = { ok: true; config: ExpoConfig } | { ok: false; report: string };
 
@@ -17,8 +20,8 @@ export interface ReadOptions {
 
 /**
  * The app's Expo config for the settings file and build variant in `process.env` (APP_SETTINGS,
- * APP_VARIANT): `{ ok: true, config }`, or `{ ok: false, report }` with the text that the Expo
- * CLI prints for the same file. Warnings that the config prints go to `warn`.
+ * APP_VARIANT): `{ ok: true, config }`, or `{ ok: false, report }` with what the Expo CLI prints
+ * for the same file after its "ConfigError: Error reading Expo config at …" line. Warnings that the config prints go to `warn`.
  */
 export function readAppConfig({ warn = console.warn }: ReadOptions = {}): AppConfigResult {
   const saved = console.warn;
@@ -27,9 +30,10 @@ export function readAppConfig({ warn = console.warn }: ReadOptions = {}): AppCon
     const { exp } = getConfig(projectRoot, { skipSDKVersionRequirement: true, skipPlugins: true });
     return { ok: true, config: exp };
   } catch (error) {
-    // The CLI prints a ConfigError's text alone, and anything else with its stack, as this does.
+    // A ConfigError is the owner's to fix: its message alone, without the reader's wrapper; anything
+    // else goes on with its stack, as the CLI shows it.
     if (error instanceof Error && error.name === 'ConfigError') {
-      return { ok: false, report: String(error) };
+      return { ok: false, report: error.message.replace(EXPO_CONFIG_WRAPPER, '') };
     }
     throw error;
   } finally {

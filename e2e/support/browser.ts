@@ -1,7 +1,13 @@
 import { accessSync, constants } from 'node:fs';
 import path from 'node:path';
 
-import { chromium, type Browser, type ConsoleMessage, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type ConsoleMessage,
+  type Page,
+} from 'playwright-core';
 
 /** Debian's chromium: CHROMIUM_PATH, else the first `chromium` on PATH. */
 export function chromiumPath(): string {
@@ -35,9 +41,17 @@ export interface AppPage {
   close(): Promise<void>;
 }
 
-/** Opens the preview in a fresh browser profile, recording its console from the first line. */
-export async function openApp(browser: Browser, url: string): Promise<AppPage> {
+/**
+ * Opens the preview in a fresh browser profile, recording its console from the first line;
+ * `prepare` readies the profile first (its clock, say).
+ */
+export async function openApp(
+  browser: Browser,
+  url: string,
+  prepare?: (context: BrowserContext) => Promise<void>,
+): Promise<AppPage> {
   const context = await browser.newContext({ viewport: { width: 900, height: 900 } });
+  await prepare?.(context);
   const page = await context.newPage();
   const lines: string[] = [];
   const errors: Error[] = [];

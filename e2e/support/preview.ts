@@ -4,7 +4,14 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { buildsFolder, inBuildSlot } from './build-slots';
+import { resolveLocalhostNames } from './localhost-names';
+
 export const projectRoot = path.resolve(__dirname, '../..');
+
+// The preview serves at names under localhost, which browsers resolve themselves; the tests'
+// own requests from Node resolve them in the same way.
+resolveLocalhostNames();
 
 export interface PreviewOptions {
   /** Settings that replace those of the shipped app.settings.json. */
@@ -32,9 +39,14 @@ export function shippedSettings(): Record<string, unknown> {
 
 /**
  * Runs `npm run preview`'s script as a user would, on a free port, with its own settings file and
- * its own temporary folder (so its build cache starts empty and is removed afterwards).
+ * its own temporary folder (so its build cache starts empty and is removed afterwards). Its build
+ * takes one of the run's build slots until it serves.
  */
-export async function startPreview(options: PreviewOptions = {}): Promise<RunningPreview> {
+export function startPreview(options: PreviewOptions = {}): Promise<RunningPreview> {
+  return inBuildSlot(buildsFolder(), () => startPreviewNow(options));
+}
+
+async function startPreviewNow(options: PreviewOptions): Promise<RunningPreview> {
   const temp = mkdtempSync(path.join(os.tmpdir(), 'site-app-e2e-'));
   const shipped = shippedSettings();
   const settingsFile = path.join(temp, 'app.settings.json');

@@ -1,10 +1,14 @@
 import type { Browser } from 'playwright-core';
 
 import { launchChromium } from './browser';
-import { startPreview, type PreviewOptions, type RunningPreview } from './preview';
+import { type PreviewOptions, type RunningPreview } from './preview';
+import { sharedPreview } from './shared-preview';
 
-/** A file's first preview waits for a full web build. */
-export const BUILD_LIMIT_MS = 240_000;
+/**
+ * A file's first preview may wait for the run's builds before its own (one at a time, half a
+ * minute each on a quiet machine, several minutes on a busy one).
+ */
+export const BUILD_LIMIT_MS = 20 * 60_000;
 
 export interface PreviewSuite {
   readonly preview: RunningPreview;
@@ -25,7 +29,7 @@ export function previewSuite(
   beforeAll(async () => {
     const chosen = typeof options === 'function' ? await options() : options;
     await Promise.all([
-      startPreview(chosen).then((started) => (preview = started)),
+      sharedPreview(chosen).then((started) => (preview = started)),
       launchChromium().then((launched) => (browser = launched)),
     ]);
   }, BUILD_LIMIT_MS);

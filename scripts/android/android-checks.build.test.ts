@@ -4,10 +4,16 @@ import { VALID_SETTINGS_FILE } from '../../src/testing/settings-fixture';
 import { checkAndroidProject, formatResults } from './android-checks';
 import { failures, prebuiltProject, replace, type Edit } from './prebuilt-project';
 
-// A name that must be escaped wherever it is written into the native project.
+// A name that must be escaped wherever it is written into the native project, and brand colours
+// of the settings file's own.
 const SETTINGS: SettingsFile = {
   ...VALID_SETTINGS_FILE,
-  android: { ...VALID_SETTINGS_FILE.android, name: "Bob's <Site> & Co" },
+  android: {
+    ...VALID_SETTINGS_FILE.android,
+    name: "Bob's <Site> & Co",
+    iconBackground: '#0A7F3C',
+    splashBackground: '#f4e9d8',
+  },
 };
 
 // One real prebuild (a few seconds); every broken case below edits a copy of its files.
@@ -341,6 +347,18 @@ describe('checkAndroidProject', () => {
       replace('gradleProperties', 'edgeToEdgeEnabled=true', 'edgeToEdgeEnabled=false'),
       'application',
       'gradle.properties does not set edgeToEdgeEnabled=true',
+    ],
+    [
+      'the adaptive icon on the default background',
+      replace('colors', /(<color name="iconBackground">)#0A7F3C/i, '$1#FFFFFF'),
+      'icon and splash',
+      'app/src/main/res/values/colors.xml iconBackground is "#FFFFFF", expected "#0A7F3C"',
+    ],
+    [
+      'a launch screen of another colour',
+      replace('colors', /(<color name="splashscreen_background">)#f4e9d8/i, '$1#FFFFFF'),
+      'icon and splash',
+      'app/src/main/res/values/colors.xml splashscreen_background is "#FFFFFF", expected "#F4E9D8"',
     ],
     [
       'a missing launcher icon',

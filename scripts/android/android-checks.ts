@@ -13,10 +13,11 @@ import {
   RELEASE_PERMISSIONS,
 } from '../../plugins/android-permissions';
 import { BACKUP_DOMAINS, DATA_EXTRACTION_RULES_REFERENCE } from '../../plugins/with-no-data-transfer';
-import { gradleProjectName } from '../../plugins/with-app-name';
+import { gradleNameFault, gradleProjectName } from '../../plugins/with-app-name';
 import { LIGHT_BAR_ITEMS, LIGHT_THEME_PARENT } from '../../plugins/with-light-system-bars';
 import { UPLOAD_KEY_PROPERTIES } from '../../plugins/with-release-signing';
 import type { BuildTarget, SettingsFile } from '../../src/settings';
+import { backgroundsOf } from '../../src/settings/android';
 import {
   attribute,
   Check,
@@ -125,6 +126,12 @@ function checkRootProjectName(check: Check, settings: SettingsFile, gradle: stri
   }
   const name = (literal[1] ?? '').replace(/\\(.)/g, '$1');
   check.equal('rootProject.name', name, gradleProjectName(settings.android.name));
+  const refused = gradleNameFault(name);
+  check.expect(
+    refused === null,
+    '',
+    `rootProject.name ${JSON.stringify(name)} would stop Gradle: ${refused}`,
+  );
 }
 
 async function checkName(
@@ -365,8 +372,33 @@ function checkApplication(manifest: Manifest | null, properties: string | undefi
   return check.result();
 }
 
-function checkResources(paths: string[]) {
+/** Each colour resource of colors.xml, by name. */
+async function colourResources(text: string | undefined): Promise<Map<string, string>> {
+  if (text === undefined) return new Map();
+  const parsed = (await XML.parseXMLAsync(text)) as { resources?: Element };
+  return new Map(
+    children(parsed.resources, 'color').map((element) => [
+      attribute(element, 'name') ?? '',
+      String((element as { _?: unknown })._ ?? '').trim(),
+    ]),
+  );
+}
+
+async function checkResources(settings: SettingsFile, paths: string[], colors: string | undefined) {
   const check = new Check('icon and splash');
+  // The colours of the settings file, behind the adaptive icon and the launch screen's image.
+  const backgrounds = backgroundsOf(settings.android);
+  const colours = await colourResources(colors);
+  for (const [name, wanted] of [
+    ['iconBackground', backgrounds.icon],
+    ['splashscreen_background', backgrounds.splash],
+  ] as const) {
+    check.equal(
+      `${PROJECT_FILES.colors} ${name}`,
+      colours.get(name)?.toUpperCase(),
+      wanted.toUpperCase(),
+    );
+  }
   const wanted = [
     'app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml',
     ...DENSITIES.flatMap((density) => [
@@ -590,7 +622,7 @@ export async function checkAndroidProject(
     await checkDataTransfer(main, files.dataExtractionRules),
     await checkSystemBars(files.styles, paths),
     checkDevClientLink(main, target),
-    checkResources(paths),
+    await checkResources(settings, paths, files.colors),
     checkSigning(files.appBuildGradle),
     await checkLinkQueries(main, libraries),
     await checkNotifications(settings, main, project),

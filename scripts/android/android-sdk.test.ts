@@ -66,7 +66,9 @@ describe('local Android builds on a machine without the SDK', () => {
     );
     const result = run(script, bareEnv());
     expect(result.status).toBe(1);
-    expect(result.stderr).toMatch(/^ConfigError: Error reading Expo config at /);
+    expect(result.stderr).toMatch(
+      /^The settings file cannot be used for a (development|release) build:\n/,
+    );
     expect(result.stderr).toContain(`${settings}: homeUrl: "shop.example.org" is not valid`);
     expect(result.stderr).not.toContain('Android SDK');
   });

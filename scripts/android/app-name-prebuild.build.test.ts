@@ -7,14 +7,25 @@ import { promisify } from 'node:util';
 
 import { XML } from 'expo/config-plugins';
 
-import { gradleProjectName } from '../../plugins/with-app-name';
+import { gradleNameFault, gradleProjectName } from '../../plugins/with-app-name';
 import { AWKWARD_NAMES, VALID_SETTINGS_FILE } from '../../src/testing/settings-fixture';
 import { checkAndroidProject, PROJECT_FILES } from './android-checks';
 import { commandEnv, readAndroidProject, removeScratch, scratchCopy } from './android-project';
+import { BUILD_LIMIT_MS } from './prebuilt-project';
 
 const run = promisify(execFile);
 const PLAIN_NAME = 'My Site';
-const NAMES = [PLAIN_NAME, ...AWKWARD_NAMES.map(([, name]) => name)];
+// Display names that Gradle refuses as project names (a "." at either end), with what Gradle gets.
+const GRADLE_REFUSED = [
+  ['Acme Inc.', 'Acme Inc'],
+  ['...Shop', 'Shop'],
+  ['.', 'app'],
+] as const;
+const NAMES = [
+  PLAIN_NAME,
+  ...AWKWARD_NAMES.map(([, name]) => name),
+  ...GRADLE_REFUSED.map(([name]) => name),
+];
 
 interface Generated {
   settingsGradle: string;
@@ -62,7 +73,7 @@ beforeAll(async () => {
       });
     }),
   );
-}, 180_000);
+}, BUILD_LIMIT_MS);
 
 afterAll(() => {
   for (const { dir } of generated.values()) removeScratch(dir);
@@ -110,6 +121,23 @@ describe.each(AWKWARD_NAMES)('prebuild of a name with %s', (_what, name) => {
     expect(withoutRootProjectName(gradle)).toBe(
       withoutRootProjectName(project(PLAIN_NAME).settingsGradle),
     );
+  });
+
+  it('passes the display name check of npm run check:android', async () => {
+    const { dir } = project(name);
+    const settings = { ...VALID_SETTINGS_FILE, android: { ...VALID_SETTINGS_FILE.android, name } };
+    const results = await checkAndroidProject(settings, readAndroidProject(dir, []), 'release');
+    expect(results.find((result) => result.check === 'display name')).toMatchObject({ ok: true });
+  });
+});
+
+describe.each(GRADLE_REFUSED)('prebuild of %j, which Gradle refuses', (name, gradleName) => {
+  it('gives Gradle a name it takes, and shows the name as written', async () => {
+    const { settingsGradle, strings } = project(name);
+    const literal = ROOT_PROJECT.exec(settingsGradle)?.[1];
+    expect(literal).toBe(gradleName);
+    expect(gradleNameFault(literal ?? '')).toBeNull();
+    expect((await stringResources(strings)).app_name).toBe(name);
   });
 
   it('passes the display name check of npm run check:android', async () => {

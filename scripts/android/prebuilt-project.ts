@@ -14,7 +14,11 @@ import {
   scratchCopy,
 } from './android-project';
 
-const PREBUILD_LIMIT_MS = 120_000;
+/**
+ * What a test of a real prebuild or export may take: seconds on a quiet machine, minutes on a busy
+ * one. As jest.build.config.js gives every test of the build project.
+ */
+export const BUILD_LIMIT_MS = 10 * 60_000;
 
 export type Edit = (project: AndroidProject) => void;
 
@@ -45,7 +49,7 @@ export function prebuiltProject(settings: SettingsFile | Record<string, unknown>
     const prebuild = prebuildAndroid(scratch, env);
     if (prebuild.status !== 0) throw new Error(`prebuild failed:\n${prebuild.output}`);
     generated = readAndroidProject(scratch, libraryManifests(scratch, env));
-  }, PREBUILD_LIMIT_MS);
+  }, BUILD_LIMIT_MS);
 
   afterAll(() => removeScratch(scratch));
 

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { buildTarget, readSettings } from '../../app.config';
 import { adIdWarnings } from '../../src/settings/ids';
 import { checkAndroidProject, formatResults } from './android-checks';
+import { assetProblems, checkAssets } from './asset-checks';
 import {
   commandEnv,
   expoCli,
@@ -78,6 +79,15 @@ export async function runAndroidCheck(
   const settings = readSettings(projectRoot, target);
   log(`Checking the Android project of ${settingsFile} for a ${target} build`);
   for (const warning of adIdWarnings(settings, target)) log(`Warning: ${warning}`);
+  // The prebuild's image tools fail on a bad image without naming it, or scale it without a word.
+  const assets = checkAssets(projectRoot, settings);
+  const assetFaults = assetProblems(assets);
+  if (assetFaults.length > 0) {
+    log(`FAIL images (nothing was generated):\n  ${assetFaults.join('\n  ')}`);
+    log('Android check FAILED');
+    return false;
+  }
+  log(`ok   images: ${assets.map((asset) => path.basename(asset.file)).join(', ')}`);
 
   const dir = scratchCopy(projectRoot);
   let ok = false;

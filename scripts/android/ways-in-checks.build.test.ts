@@ -210,8 +210,8 @@ describe('notifications and App Links in the generated project', () => {
       'expo-notifications excluded from autolinking',
       replace(
         'settingsGradle',
-        "expoAutolinking.exclude = ['expo-store-review']",
-        "expoAutolinking.exclude = ['expo-notifications', 'expo-store-review']",
+        "expoAutolinking.exclude = ['expo-store-review', ",
+        "expoAutolinking.exclude = ['expo-notifications', 'expo-store-review', ",
       ),
       'optional modules',
       'expo-notifications is excluded from autolinking, but push is on',
@@ -220,7 +220,8 @@ describe('notifications and App Links in the generated project', () => {
       'the exclude list set after the modules are linked',
       (project) => {
         const gradle = project.files.settingsGradle ?? '';
-        const line = "expoAutolinking.exclude = ['expo-store-review']\n";
+        const line =
+          "expoAutolinking.exclude = ['expo-store-review', 'expo-tracking-transparency']\n";
         if (!gradle.includes(line)) throw new Error('no exclude line');
         project.files.settingsGradle = `${gradle.replace(line, '')}\n${line}`;
       },

@@ -59,6 +59,31 @@ test('the settings need what their configurations load or read, and the packages
   });
 }, 30_000);
 
+// Babel loads its presets and plugins by name only when it transforms: loading the configuration
+// reaches none of them.
+test('the settings need the presets and plugins that the Babel configuration names', async () => {
+  writeFiles(scratch, {
+    'package.json': JSON.stringify({
+      devDependencies: { 'babel-preset-long': '1.0.0', 'babel-plugin-short': '2.0.0', '@s/p': '3' },
+    }),
+    'babel.config.js': [
+      'module.exports = function (api) {',
+      '  api.cache(true);',
+      "  return { presets: ['babel-preset-long'], plugins: [['short', {}], '@s/p'] };",
+      '};',
+    ].join('\n'),
+    'node_modules/babel-preset-long/index.js': '',
+    'node_modules/babel-plugin-short/index.js': '',
+    'node_modules/@s/p/index.js': '',
+  });
+
+  expect((await bundlerSettingsOf(scratch)).packages).toEqual({
+    'babel-preset-long': '1.0.0',
+    'babel-plugin-short': '2.0.0',
+    '@s/p': '3',
+  });
+}, 30_000);
+
 // Loads the blank app's Metro configuration with the app's own node_modules and none of the
 // folders above it, as an app installed anywhere would (the scratch folder may be inside this
 // project, whose packages would otherwise be found).

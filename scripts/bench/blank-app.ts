@@ -34,7 +34,8 @@ const CONFIG_ENTRIES = ['metro.config.js', 'babel.config.js'];
 const ENV_FILES = ['.env', '.env.local', '.env.production', '.env.production.local'];
 
 // Loads the configurations in a Node process of their own, as the Expo CLI would, and prints
-// every file that was loaded or read on the way.
+// every file that was loaded or read on the way. Babel names its presets and plugins as strings
+// and loads them only when it transforms, so those are resolved here as Babel resolves them.
 const TRACER = `
 const fs = require('node:fs');
 const path = require('node:path');
@@ -45,7 +46,30 @@ fs.readFileSync = function (file, ...rest) {
   if (typeof file === 'string') read.add(path.resolve(file));
   return readFileSync.call(this, file, ...rest);
 };
-for (const entry of entries) require(path.resolve(entry));
+const cache = Object.assign(() => {}, { forever() {}, never() {}, using() {}, invalidate() {} });
+const api = { cache, env: () => 'production', caller: () => undefined, assertVersion() {}, version: '7' };
+const resolveNamed = (name, prefix, from) => {
+  const names = name.startsWith('.') || name.includes(prefix) ? [name] : [name, prefix + name];
+  for (const candidate of names) {
+    try {
+      return require.resolve(candidate, { paths: [from] });
+    } catch {}
+  }
+  return null;
+};
+for (const entry of entries) {
+  const file = path.resolve(entry);
+  const exported = require(file);
+  if (path.basename(file) !== 'babel.config.js') continue;
+  const config = typeof exported === 'function' ? exported(api) : exported;
+  for (const [key, prefix] of [['presets', 'babel-preset-'], ['plugins', 'babel-plugin-']]) {
+    for (const item of config?.[key] ?? []) {
+      const name = Array.isArray(item) ? item[0] : item;
+      const found = typeof name === 'string' ? resolveNamed(name, prefix, path.dirname(file)) : null;
+      if (found) read.add(found);
+    }
+  }
+}
 fs.readFileSync = readFileSync;
 process.stdout.write('\\n' + JSON.stringify([...Object.keys(require.cache), ...read]));
 `;

@@ -14,7 +14,7 @@ import {
   type OptInFeature,
   type WrittenSettings,
 } from '../../plugins/opt-in-features';
-import { bytesBySource, packageOf } from './bundle-composition';
+import { BYTECODE_TABLES, bytesBySource, packageOf, UNMAPPED } from './bundle-composition';
 import { expoExport, projectRoot, settingsFile } from '../../preview/build';
 
 /** An exported bundle: its size, bytes per file and per package, and its contents. */
@@ -41,7 +41,7 @@ async function hermesBundle(outputDir: string): Promise<Bundle> {
   const files = new Map<string, number>();
   const packages = new Map<string, number>();
   for (const [source, length] of bytes) {
-    if (source === '(unmapped)') continue;
+    if (source === UNMAPPED || source === BYTECODE_TABLES) continue;
     // Metro names sources from the project root, with a leading slash.
     const relative = source.startsWith(`${projectRoot}/`)
       ? path.relative(projectRoot, source)

@@ -1,5 +1,9 @@
+/**
+ * @jest-environment jsdom
+ */
 import { InterstitialAdController } from './interstitial-ad-controller';
 import { LOAD_DELAY_MS, TEST_INTERSTITIAL_UNIT_IDS, ads } from '../platform/ads/index.web';
+import { backToCover } from '../platform/system-back.web';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -42,7 +46,13 @@ describe('ads in the browser preview', () => {
     expect(controller.currentAd).toBeNull();
   });
 
-  it('closes a shown test ad at once, after the show call, and then holds the next one', () => {
+  it.each<[string, () => void]>([
+    [
+      'its close button',
+      () => document.querySelector<HTMLElement>('[aria-label="Close ad"]')?.click(),
+    ],
+    ['Back', () => expect(backToCover()).toBe(true)],
+  ])('draws a shown test ad until %s closes it, and then holds the next one', (_how, close) => {
     const { controller, log } = controllerFor(TEST_INTERSTITIAL_UNIT_IDS[0]!);
     controller.load();
     jest.advanceTimersByTime(LOAD_DELAY_MS);
@@ -50,6 +60,15 @@ describe('ads in the browser preview', () => {
 
     controller.show();
     expect(controller.currentAd).toBeNull();
+    jest.advanceTimersByTime(LOAD_DELAY_MS * 10);
+    const ad = () => document.querySelector('[data-testid="test-interstitial"]');
+    expect(ad()?.textContent).toContain('Test Ad');
+    expect(log).toEqual(['Interstitial ad loaded']);
+
+    close();
+    expect(ad()).toBeNull();
+    // Back goes to the app again.
+    expect(backToCover()).toBe(false);
     jest.advanceTimersByTime(LOAD_DELAY_MS);
     expect(log).toEqual(['Interstitial ad loaded', 'Interstitial ad loaded']);
     expect(controller.currentAd).not.toBe(first);
@@ -80,13 +99,16 @@ describe('ads in the browser preview', () => {
     ads.show(ad);
     ads.show(ad);
     jest.runAllTimers();
+    backToCover();
+    jest.runAllTimers();
     ads.dispose(ad);
     expect(() => ads.show(ad)).not.toThrow();
     jest.runAllTimers();
 
+    // The second show fails while the first ad is still on screen, closed by Back after it.
     expect(failures).toEqual([
-      'dismissed',
       'The ad has already been shown.',
+      'dismissed',
       'The ad is not ready.',
     ]);
   });

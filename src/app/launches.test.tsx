@@ -19,6 +19,7 @@ import type { ConsentInfo } from '../platform/consent/contract';
 import { lifecycle } from '../platform/lifecycle/index.native';
 import { CONSENT_MISSING, CONSENT_OBTAINED, FakeConsent } from '../testing/fake-consent';
 import { fakePlatform } from '../testing/fake-platform';
+import { FakePageMemory } from '../testing/fake-page-memory';
 import { FakeStoreReview } from '../testing/fake-review';
 import type { FakeWebViewController } from '../testing/fake-web-view';
 import { PAUSE_MEDIA_SCRIPT } from '../platform/web-view/page-media';
@@ -126,6 +127,8 @@ interface Options {
   headless?: boolean;
   consent?: FakeConsent;
   review?: FakeStoreReview;
+  /** The app's files of the process before: where the user was. */
+  pageMemory?: FakePageMemory;
 }
 
 async function startApp(options: Options = {}) {
@@ -135,7 +138,8 @@ async function startApp(options: Options = {}) {
   // module up as it loads.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { push } = require('../platform/push/index.native') as PushAdapter;
-  const platform = fakePlatform({ ads, lifecycle, push, appLinks, consent, review });
+  const pageMemory = options.pageMemory ?? new FakePageMemory();
+  const platform = fakePlatform({ ads, lifecycle, push, appLinks, consent, review, pageMemory });
   if (!options.headless) mockMessaging.activity = { messageId: null };
   platform.toolkit.appInFront = !options.headless;
   await start(platform, () => options.settings ?? settingsWith());
@@ -147,7 +151,7 @@ async function startApp(options: Options = {}) {
     appState('active', platform);
   };
   if (!options.headless) activityAppears();
-  await at(0.1);
+  await at(now / 1000 + 0.1);
   const webView = () => platform.webViews.controllers.at(-1)!;
   const loadsOf = (controller: FakeWebViewController) =>
     controller.calls.filter((call) => call.startsWith('loadRequest'));
@@ -244,6 +248,82 @@ describe('a process started in the background', () => {
       expect(app.loadsOf(app.webView())).toEqual([`loadRequest(${HOME}/sale)`]);
     },
   );
+});
+
+describe('the user’s place, when Android makes the screen again', () => {
+  const SALE: RemoteMessage = {
+    messageId: '0:1700000000000000%def',
+    data: { url: `${HOME}/sale` },
+    notification: { title: 'Sale', body: 'Today only' },
+  };
+
+  it('shows the user’s page after the activity is made again in the same process', async () => {
+    const app = await startApp();
+    app.openPage('reading');
+    // A new font size: the activity pauses, ends and is made again, with nothing restored.
+    appState('background', app.platform);
+    await at(30);
+    app.activityAppears();
+    await at(30.1);
+    expect(app.platform.webViews.controllers).toHaveLength(2);
+    expect(app.loadsOf(app.webView())).toEqual([`loadRequest(${HOME}/reading)`]);
+  });
+
+  it.each([
+    ['a few minutes later', 5 * 60, `${HOME}/reading`],
+    ['past the age it is kept for', 31 * 60, HOME],
+  ])('shows it in a new process %s, else the home page', async (_case, seconds, page) => {
+    const first = await startApp();
+    first.openPage('reading');
+    appState('background', first.platform);
+    await at(seconds);
+    const again = await startApp({ pageMemory: first.platform.pageMemory });
+    expect(again.loadsOf(again.webView())).toEqual([`loadRequest(${page})`]);
+  });
+
+  it('starts on the home page on a first launch, and after the user left with Back', async () => {
+    const first = await startApp();
+    expect(first.loadsOf(first.webView())).toEqual([`loadRequest(${HOME})`]);
+    first.openPage('reading');
+    appState('background', first.platform);
+    await at(60);
+    // A new process back on the page: its one entry, so Back leaves the app at once.
+    const again = await startApp({ pageMemory: first.platform.pageMemory });
+    expect(again.loadsOf(again.webView())).toEqual([`loadRequest(${HOME}/reading)`]);
+    await again.leaveWithBack();
+    await at(120);
+    again.activityAppears();
+    await at(120.1);
+    expect(again.loadsOf(again.webView())).toEqual([`loadRequest(${HOME})`]);
+  });
+
+  it('opens no notification again that the screen before had opened', async () => {
+    const app = await startApp();
+    mockMessaging.kept = SALE;
+    act(() => opened()({ ...SALE }));
+    await at(1);
+    expect(app.loadsOf(app.webView())).toEqual([
+      `loadRequest(${HOME})`,
+      `loadRequest(${HOME}/sale)`,
+    ]);
+    app.openPage('sale/shoes');
+    appState('background', app.platform);
+    await at(30);
+    app.activityAppears();
+    await at(30.1);
+    expect(app.loadsOf(app.webView())).toEqual([`loadRequest(${HOME}/sale/shoes)`]);
+  });
+
+  it('opens no App Link again that a new process is handed with the activity it restores', async () => {
+    setInitialUrl(`${HOME}/sale`);
+    const first = await startApp();
+    expect(first.loadsOf(first.webView())).toEqual([`loadRequest(${HOME}/sale)`]);
+    first.openPage('sale/shoes');
+    appState('background', first.platform);
+    await at(600);
+    const again = await startApp({ pageMemory: first.platform.pageMemory });
+    expect(again.loadsOf(again.webView())).toEqual([`loadRequest(${HOME}/sale/shoes)`]);
+  });
 });
 
 describe('ads across launches', () => {

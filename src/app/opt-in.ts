@@ -5,7 +5,7 @@
 import type { ConsentGate } from '../ads/consent-gate';
 import type { AdShowing } from '../ads/ad-showing';
 import type { AppPlatform } from '../platform/contract';
-import type { OutsidePages } from '../screen/outside-pages';
+import type { OpenedPages, OutsidePages } from '../screen/outside-pages';
 import type { PageLocation } from '../screen/location-requests';
 import type { PushNotifications } from '../screen/push-notifications';
 import type { ReviewPrompt } from '../screen/review-prompt';
@@ -50,10 +50,11 @@ export const bundled: BundledLogic = {
 export const createOutsidePages: (
   platform: AppPlatform,
   settings: AppSettings,
+  memory?: OpenedPages,
 ) => OutsidePages | null =
   process.env.EXPO_PUBLIC_PUSH === 'on' || process.env.EXPO_PUBLIC_APP_LINKS === 'on'
-    ? (platform, settings) =>
+    ? (platform, settings, memory) =>
         (
           require('../screen/create-outside-pages') as typeof import('../screen/create-outside-pages')
-        ).createOutsidePages(platform, settings, bundled.PushNotifications)
+        ).createOutsidePages(platform, settings, bundled.PushNotifications, memory)
     : () => null;

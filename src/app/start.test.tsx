@@ -44,8 +44,8 @@ describe('start-up', () => {
     expect(screen.getByTestId('web-view')).toBeTruthy();
     expect(platform.webViews.controllers[0]?.calls).toEqual([
       'setJavaScriptMode(unrestricted)',
-      `loadRequest(${settings.homeUrl})`,
       'setNavigationHandlers()',
+      `loadRequest(${settings.homeUrl})`,
     ]);
     expect(platform.ads.calls).toEqual([`load(${settings.adUnitId})`]);
   });

@@ -1,5 +1,7 @@
 import type { AppPlatform } from '../platform/contract';
 import { HomeScreen, type HomeScreenDeps } from '../screen/home-screen';
+import { siteOf } from '../screen/navigation-rule';
+import { PageMemory } from '../screen/page-memory';
 import { backendOptionsOf } from './backend-options';
 import { initializeBackend } from './initialize-backend';
 import { bundled, createOutsidePages } from './opt-in';
@@ -31,6 +33,14 @@ export async function start(platform: AppPlatform, readSettings: () => AppSettin
     releaseSplash();
     throw error;
   }
+  // Read before the first screen, which starts where the user was if Android made the process
+  // again for them; a later screen of this process reads it in memory.
+  const memory = new PageMemory({
+    store: platform.pageMemory,
+    site: siteOf(settings.homeUrl, settings.inAppHosts),
+    log: (text) => platform.toolkit.print(text),
+  });
+  await memory.load();
   const deps: HomeScreenDeps = {
     settings,
     toolkit: platform.toolkit,
@@ -46,6 +56,7 @@ export async function start(platform: AppPlatform, readSettings: () => AppSettin
     network: platform.network,
     lifecycle: platform.lifecycle,
     files: platform.files,
+    memory,
     review:
       platform.review && bundled.ReviewPrompt
         ? { store: platform.review, Prompt: bundled.ReviewPrompt }
@@ -56,7 +67,7 @@ export async function start(platform: AppPlatform, readSettings: () => AppSettin
         : null,
   };
   // Only with notifications or App Links in the settings: otherwise nothing else is called.
-  const outside = createOutsidePages(platform, settings);
+  const outside = createOutsidePages(platform, settings, memory);
   if (outside) deps.outside = outside;
   platform.toolkit.render(<HomeScreen deps={deps} />);
   outside?.start();

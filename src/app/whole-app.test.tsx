@@ -73,30 +73,24 @@ jest.mock('expo-store-review', () => ({
   },
 }));
 
-jest.mock('expo-file-system', () => {
+// The older calls of expo-file-system, which the review prompt keeps its record with; reading a
+// missing file fails, as FileSystemLegacyModule.kt's readAsStringAsync does.
+jest.mock('expo-file-system/legacy', () => {
   const DOCUMENTS = 'file:///data/user/0/org.example.mysite/files/';
-  class File {
-    readonly uri: string;
-    constructor(...uris: (string | { uri: string })[]) {
-      this.uri = uris.map((part) => (typeof part === 'string' ? part : part.uri)).join('');
-    }
-    private get name(): string {
-      return this.uri.slice(DOCUMENTS.length);
-    }
-    get exists(): boolean {
-      mockCalls.push(`files: exists(${this.name})`);
-      return mockAnswers.documents.has(this.name);
-    }
-    async text(): Promise<string> {
-      mockCalls.push(`files: text(${this.name})`);
-      return mockAnswers.documents.get(this.name) ?? '';
-    }
-    write(content: string): void {
-      mockCalls.push(`files: write(${this.name})`);
-      mockAnswers.documents.set(this.name, content);
-    }
-  }
-  return { File, Paths: { document: { uri: DOCUMENTS } } };
+  const nameOf = (uri: string) => uri.slice(DOCUMENTS.length);
+  return {
+    documentDirectory: DOCUMENTS,
+    readAsStringAsync: async (uri: string) => {
+      mockCalls.push(`files: read(${nameOf(uri)})`);
+      const text = mockAnswers.documents.get(nameOf(uri));
+      if (text === undefined) throw new Error(`${uri}: no such file`);
+      return text;
+    },
+    writeAsStringAsync: async (uri: string, content: string) => {
+      mockCalls.push(`files: write(${nameOf(uri)})`);
+      mockAnswers.documents.set(nameOf(uri), content);
+    },
+  };
 });
 
 jest.mock('expo-network', () => ({
@@ -643,7 +637,10 @@ describe('the app started through main(), with each opt-in feature on and off', 
       });
       await loadPage(app);
       expect(callsOf(app.calls, 'review')).toEqual([]);
-      expect(callsOf(app.calls, 'files')).toEqual([]);
+      // The app's other record (where the user was) is no business of the review prompt's.
+      expect(
+        callsOf(app.calls, 'files').filter((call) => call.includes('review-prompt.json')),
+      ).toEqual([]);
     },
   );
 

@@ -8,6 +8,7 @@ import type { FirebaseCore } from './firebase/contract';
 import type { AppLinks } from './app-links/contract';
 import type { AppLifecycle } from './lifecycle/contract';
 import type { NetworkStatus } from './network/contract';
+import type { PageMemoryStore } from './page-memory/contract';
 import type { StoreReview } from './review/contract';
 import type { PushMessaging } from './push/contract';
 import type { Toolkit } from './toolkit/contract';
@@ -26,6 +27,8 @@ export interface AppPlatform {
   network: NetworkStatus;
   lifecycle: AppLifecycle;
   files: FileSaver;
+  /** Where the user's place is kept for the next activity or process. */
+  pageMemory: PageMemoryStore;
   /** Null (or absent) in a bundle built without the review prompt. */
   review?: StoreReview | null;
   /** Null (or absent) in a bundle built without location. */

@@ -6,6 +6,7 @@ import { links } from './links';
 import { splash } from './splash';
 import { lifecycle } from './lifecycle';
 import { network } from './network';
+import { pageMemory } from './page-memory';
 import { appLinks, consent, locationPermission, push, storeReview } from './opt-in';
 import { toolkit } from './toolkit';
 import { webViews } from './web-view';
@@ -23,6 +24,7 @@ export const platform: AppPlatform = {
   network,
   lifecycle,
   files,
+  pageMemory,
   review: storeReview,
   location: locationPermission,
   push,

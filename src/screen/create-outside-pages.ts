@@ -1,7 +1,7 @@
 import type { AppSettings } from '../settings';
 import type { AppPlatform } from '../platform/contract';
 import { siteOf } from './navigation-rule';
-import { OutsidePages } from './outside-pages';
+import { OutsidePages, type OpenedPages } from './outside-pages';
 import type { PushNotifications } from './push-notifications';
 
 /**
@@ -12,6 +12,7 @@ export function createOutsidePages(
   platform: AppPlatform,
   settings: AppSettings,
   Push: typeof PushNotifications | null,
+  memory?: OpenedPages,
 ): OutsidePages | null {
   const messaging = settings.push ? platform.push : null;
   const links = settings.appLinks ? platform.appLinks : undefined;
@@ -23,6 +24,7 @@ export function createOutsidePages(
     homeUrl: settings.homeUrl,
     log,
     ...(links ? { links } : {}),
+    ...(memory ? { memory } : {}),
   });
   if (messaging && settings.push && Push) {
     outside.push = new Push({

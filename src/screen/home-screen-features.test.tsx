@@ -28,8 +28,10 @@ function deps(features?: FeatureSettings, store = new FakeStoreReview()) {
 }
 
 describe('the home screen and the features section', () => {
-  it('makes its web view as before without the section', () => {
-    expect(deps().webViews.features).toEqual([undefined]);
+  it('makes its web view as before without the section, telling it only the site’s origins', () => {
+    expect(deps().webViews.features).toEqual([
+      { scriptOrigins: ['https://example.org', 'https://www.example.org'] },
+    ]);
   });
 
   it('hands the features to the web view, and lets only the site use them', () => {

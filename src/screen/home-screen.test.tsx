@@ -5,6 +5,8 @@ import type { AppSettings } from '../settings';
 import { nullError } from '../platform/errors';
 import { fakePlatform } from '../testing/fake-platform';
 import { HomeScreen, SCAFFOLD_BACKGROUND, type HomeScreenDeps } from './home-screen';
+import { siteOf } from './navigation-rule';
+import { PageMemory } from './page-memory';
 
 // Short addresses keep the history tables readable.
 const settings: AppSettings = { ...VALID_APP_SETTINGS, homeUrl: 'https://example.com' };
@@ -25,10 +27,24 @@ describe('home screen', () => {
     expect(deps.webViews.controllers).toHaveLength(1);
     expect(webView.calls).toEqual([
       'setJavaScriptMode(unrestricted)',
-      'loadRequest(https://example.com)',
+      // The rule is in place before the first page is asked for.
       'setNavigationHandlers()',
+      'loadRequest(https://example.com)',
     ]);
     expect(screen.getByTestId('web-view').props.accessibilityLabel).toBe('https://example.com');
+  });
+
+  it('starts where the user was when a page is kept, without pages from outside', async () => {
+    const platform = fakePlatform();
+    platform.pageMemory.stored = { url: 'https://example.com/reading', at: Date.now(), opened: [] };
+    const memory = new PageMemory({
+      store: platform.pageMemory,
+      site: siteOf(settings.homeUrl),
+      log: () => {},
+    });
+    await memory.load();
+    render(<HomeScreen deps={{ settings, ...platform, memory }} />);
+    expect(platform.webViews.controllers[0]!.currentUrl).toBe('https://example.com/reading');
   });
 
   it('keeps the page that is showing when it renders again', () => {

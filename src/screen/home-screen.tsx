@@ -15,14 +15,18 @@ import type { BackDecision, Toolkit } from '../platform/toolkit/contract';
 import { ALL_SIDES, AppShell, SafeArea, Scaffold, Stack } from '../platform/toolkit/layout';
 import type { WebViewController, WebViewPlatform } from '../platform/web-view/contract';
 import { PAUSE_MEDIA_SCRIPT } from '../platform/web-view/page-media';
+import { requireScheme } from '../platform/web-view/require-scheme';
 import { DialogTurns } from './dialog-turns';
 import { DownloadNoticeLayer } from './download-notice-layer';
 import { DownloadNotices } from './download-notices';
 import { ErrorScreenLayer } from './error-screen';
 import { Launches } from './launch';
 import { linkHandlers } from './link-handlers';
-import { isOnSite, siteOf } from './navigation-rule';
+import { isOnSite, originRules, siteOf } from './navigation-rule';
 import type { OutsidePages, OutsideScreen } from './outside-pages';
+import type { PageMemory } from './page-memory';
+import { PageNotices } from './page-notice';
+import { PageNoticeLayer } from './page-notice-layer';
 import { PageRecovery } from './recovery';
 import type { PageLocation } from './location-requests';
 import type { ReviewPrompt } from './review-prompt';
@@ -49,10 +53,32 @@ export interface HomeScreenDeps {
   /** Present only in a bundle built with location. */
   location?: { permission: LocationPermission; PageLocation: typeof PageLocation } | null;
   /**
+   * Where the user was, for a screen Android makes again; without it each screen starts on the
+   * home page.
+   */
+  memory?: PageMemory | null;
+  /**
    * Pages opened from outside the app (notifications, App Links), when the settings have them:
    * the screen starts on the page it was opened for, if any, in place of `homeUrl`.
    */
   outside?: OutsidePages | null;
+}
+
+/** The words on a form that sent the user to another site. */
+export const FORM_NOTICE = {
+  text: (host: string) =>
+    `This form goes on to ${host}, outside the app, and what it sent cannot go along. ` +
+    'Open the form in your browser to send it there.',
+  open: 'Open in browser',
+  dismiss: 'OK',
+};
+
+function hostOf(address: string): string {
+  try {
+    return new URL(address).host;
+  } catch {
+    return address;
+  }
 }
 
 // White at alpha 0x99 of 0xFF: shows only in the margins outside the safe area.
@@ -72,6 +98,7 @@ export class HomeScreenState implements OutsideScreen {
   readonly ads: InterstitialAdController;
   readonly launches = new Launches();
   readonly dialogs = new DialogTurns();
+  readonly notices = new PageNotices();
   private readonly homeAds: HomeAds;
   private readonly review: ReviewPrompt | null;
   private started = false;
@@ -80,6 +107,8 @@ export class HomeScreenState implements OutsideScreen {
   private readonly pageListeners = new Set<() => void>();
 
   constructor(private readonly deps: HomeScreenDeps) {
+    // As the view would for its first page, before anything reads the address as the site's.
+    requireScheme(deps.settings.homeUrl);
     // Files are saved from the site's own pages only, whatever the view shows.
     this.downloads = new DownloadNotices(deps.files, (url) =>
       isOnSite(url, siteOf(deps.settings.homeUrl, deps.settings.inAppHosts)),
@@ -108,23 +137,33 @@ export class HomeScreenState implements OutsideScreen {
     webView.onPageEvent(this.recovery.onPage);
     webView.onPageEvent(this.downloads.onPage);
     webView.setJavaScriptMode('unrestricted');
+    // Before the ads, which count only the pages the rule keeps, and before the first load.
+    const handlers = linkHandlers({
+      site: siteOf(homeUrl, inAppHosts),
+      webView,
+      links: deps.links,
+      log: (text) => deps.toolkit.print(text),
+      firstPageLeft: this.recovery.leftSite,
+      formLeftSite: (url, formPage) => this.formLeftSite(url, formPage),
+    });
+    webView.setNavigationHandlers(handlers);
     // Before the first load, so that the launch page is seen as the launch.
-    this.homeAds.follow(webView);
+    this.homeAds.follow({
+      onPageEvent: (listener) => handlers.keptPages.onPageEvent(listener),
+      hasFocusedField: () => webView.hasFocusedField(),
+    });
+    const { memory } = deps;
+    if (memory) {
+      handlers.keptPages.onPageEvent((event) => {
+        if (event.type === 'committed' && event.url !== null) memory.shown(event.url);
+      });
+    }
     if (deps.onHomePagePainted) webView.onFirstPaint(deps.onHomePagePainted);
     const review = (this.review = this.reviewPrompt());
     if (review) webView.onFirstPaint(() => void review.launched());
     this.pageLocation()?.attach(webView);
     // A screen opened for a page from outside learns which only once it is up.
-    if (!deps.outside) this.requestPage(homeUrl);
-    webView.setNavigationHandlers(
-      linkHandlers({
-        site: siteOf(homeUrl, inAppHosts),
-        webView,
-        links: deps.links,
-        log: (text) => deps.toolkit.print(text),
-        firstPageLeft: this.recovery.leftSite,
-      }),
-    );
+    if (!deps.outside) this.requestPage(this.firstPage());
     this.launches.follow({
       launched: () => {
         this.dialogs.launched();
@@ -133,12 +172,33 @@ export class HomeScreenState implements OutsideScreen {
       },
       returned: () => this.homeAds.returned(),
       wentAway: () => {
-        // The library never pauses the view: sound and video would play on behind Home.
+        // Android may end the activity or the process from here on, and make them again.
+        deps.memory?.save();
+        // The view pauses with the activity, every frame's media with it, and on its return
+        // could play on what it stopped: the page's own players are paused for good, so that
+        // nothing plays again by itself. A view that cannot pause itself has only this.
         webView.runInPage(PAUSE_MEDIA_SCRIPT);
         // A sign-in must survive the app being closed right after it: the system web view
         // writes cookies to disk only now and then.
         void deps.webViews.flushCookies();
       },
+    });
+  }
+
+  private formLeftSite(url: string, formPage: string | null): void {
+    const { links, toolkit } = this.deps;
+    const open = () => {
+      this.notices.dismiss();
+      if (formPage !== null) {
+        links.openPage(formPage).catch(() => toolkit.print(`No browser opens ${formPage}`));
+      }
+    };
+    this.notices.tell({
+      text: FORM_NOTICE.text(hostOf(url)),
+      actions: [
+        ...(formPage !== null ? [{ label: FORM_NOTICE.open, onPress: open }] : []),
+        { label: FORM_NOTICE.dismiss, onPress: this.notices.dismiss },
+      ],
     });
   }
 
@@ -160,6 +220,13 @@ export class HomeScreenState implements OutsideScreen {
     return () => this.pageListeners.delete(listener);
   };
 
+  /** The home page, or the page the user was on when Android made this screen again. */
+  private firstPage(): string {
+    const resumed = this.deps.memory?.resumeAddress() ?? null;
+    if (resumed !== null) this.deps.toolkit.print(`Back where the user was: ${resumed}`);
+    return resumed ?? this.deps.settings.homeUrl;
+  }
+
   private requestPage(address: string): void {
     this.webView.loadRequest(address);
     if (this.pageRequested) return;
@@ -172,7 +239,7 @@ export class HomeScreenState implements OutsideScreen {
    * once for the life of the state, even when the screen is joined again.
    */
   connect(): () => void {
-    const { toolkit, network, lifecycle, outside, settings } = this.deps;
+    const { toolkit, network, lifecycle, outside } = this.deps;
     // Only now, not at creation: React may make a state it then throws away.
     outside?.attach(this);
     if (!this.started) {
@@ -182,7 +249,7 @@ export class HomeScreenState implements OutsideScreen {
         void outside.startAddress().then((address) => {
           if (address !== null) this.openOutside(address);
           // A tap or a link may have opened a page while the answer was on its way.
-          else if (!this.pageRequested) this.requestPage(settings.homeUrl);
+          else if (!this.pageRequested) this.requestPage(this.firstPage());
         });
       }
     }
@@ -227,32 +294,38 @@ export class HomeScreenState implements OutsideScreen {
 
   private createWebView(): WebViewController {
     const { features, homeUrl, inAppHosts } = this.deps.settings;
-    if (!features) return this.deps.webViews.createController();
     const site = siteOf(homeUrl, inAppHosts);
+    const scriptOrigins = originRules(site);
+    if (!features) return this.deps.webViews.createController({ scriptOrigins });
     return this.deps.webViews.createController({
       userAgentToken: features.userAgentToken,
       share: features.share,
       pullToRefresh: features.pullToRefresh,
       ...(features.location && { location: true }),
       pageAllowed: (url) => isOnSite(url, site),
+      scriptOrigins,
     });
   }
 
   /**
-   * The back guard's question: walk the web history while there is any, then let the app go. A
-   * press that comes while the view is still answering the last one is spent: asking again would
-   * get the same answer and, acted on twice, go back twice or leave twice.
+   * The back guard's question: close the page's window if it opened one, walk the web history
+   * while there is any, then let the app go. A press that comes while the view is still answering
+   * the last one is spent: asking again would get the same answer and, acted on twice, go back
+   * twice or leave twice.
    */
   readonly onBack = async (): Promise<BackDecision> => {
     if (this.answering) return 'stay';
     this.answering = true;
     try {
+      // A window the page opened over itself is closed first, as a browser's tab would be.
+      if (this.webView.closeWindow()) return 'stay';
       if (await this.webView.canGoBack()) {
         this.webView.goBack();
         return 'stay';
       }
       this.homeAds.appLeaving();
       this.launches.userLeft();
+      this.deps.memory?.forget();
       return 'leave';
     } finally {
       this.answering = false;
@@ -272,6 +345,7 @@ export function HomeScreen({ deps }: { deps: HomeScreenDeps }) {
           <Stack>
             {hasPage && <WebView controller={state.webView} />}
             <DownloadNoticeLayer notices={state.downloads} />
+            <PageNoticeLayer notices={state.notices} />
             <ErrorScreenLayer recovery={state.recovery} />
           </Stack>
         </SafeArea>

@@ -2,9 +2,10 @@ import { act, fireEvent, render } from '@testing-library/react-native';
 // eslint-disable-next-line no-restricted-imports -- the system's own back press and link opener, under the real adapters
 import { BackHandler, DeviceEventEmitter, Linking } from 'react-native';
 
+import { AdShowing } from '../ads/ad-showing';
 import { VALID_APP_SETTINGS } from '../testing/settings-fixture';
 import { OPEN_OUTSIDE_LABEL, PROBLEM_TEXTS, RETRY_LABEL } from './error-screen';
-import { HomeScreen, type HomeScreenDeps } from './home-screen';
+import { FORM_NOTICE, HomeScreen, type HomeScreenDeps } from './home-screen';
 import { fakePlatform } from '../testing/fake-platform';
 import { FakeLinks } from '../testing/fake-links';
 import { toolkit } from '../platform/toolkit/index.native';
@@ -47,7 +48,7 @@ function navigate(url: string, canGoBack: boolean) {
  * The user taps the page: the main frame's script reports it over the bridge, as the library's
  * message event from the page's origin, with the token the script was given.
  */
-function tap() {
+function tap({ isMainFrame }: { isMainFrame?: boolean } = {}) {
   const script = String(latestView().props.injectedJavaScript);
   const token = /web-view\/activation\\",\\"token\\":\\"([^\\]+)/.exec(script)![1]!;
   sendToView('onMessage', {
@@ -57,9 +58,13 @@ function tap() {
       title: '',
       canGoBack: false,
       data: JSON.stringify({ channel: 'web-view/activation', token }),
+      ...(isMainFrame !== undefined && { isMainFrame }),
     },
   });
 }
+
+/** The request's facts the view sends from WebResourceRequest: a GET of the page itself. */
+const PAGE_GET = { isTopFrame: true, hasGesture: false, isRedirect: false, method: 'GET' };
 
 /** A back press as the system sends it; not waited for, as a quick second press would not be. */
 function press() {
@@ -119,6 +124,16 @@ describe('links, through the library’s own decision step', () => {
     expect(latestView().offer('https://pay.provider.test/checkout')).toBe(true);
   });
 
+  it('has the page scripts run at document start in the site’s origins only', () => {
+    showApp(['pay.provider.test', '*.auth.example.net']);
+    expect(latestView().props.injectedJavaScriptBeforeContentLoadedOrigins).toEqual([
+      'https://example.com',
+      'https://www.example.com',
+      'https://pay.provider.test',
+      'https://*.auth.example.net',
+    ]);
+  });
+
   it('falls back to the intent’s https page, else logs one line and changes nothing', async () => {
     const { links, log } = showApp();
     const scan = 'intent://scan/#Intent;scheme=zxing';
@@ -149,6 +164,62 @@ describe('another app, without a tap', () => {
   ])('opens nothing for %s that a page or frame goes to as it loads', async (_name, url) => {
     const { links } = showApp();
     expect(latestView().offer(url)).toBe(false);
+    await settle();
+    expect(links.opened).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a frame’s Play Store address, even right after a tap',
+      'market://details?id=com.example.game',
+      { isTopFrame: false, hasGesture: true },
+      true,
+      [],
+    ],
+    [
+      'a frame’s intent',
+      'intent://scan/#Intent;scheme=zxing;end',
+      { isTopFrame: false, hasGesture: false },
+      true,
+      [],
+    ],
+    // The page's report of a touch (the start of a scroll, say) counts for nothing where the
+    // view says there was no gesture.
+    [
+      'the page’s own request 3 s after a touch, without a gesture',
+      'tel:+4930123456',
+      { hasGesture: false },
+      true,
+      [],
+    ],
+    [
+      'a tapped tel: link, with no touch reported',
+      'tel:+4930123456',
+      { hasGesture: true },
+      false,
+      ['app tel:+4930123456'],
+    ],
+    [
+      'a tapped Play Store link',
+      'market://details?id=com.example.game',
+      { hasGesture: true },
+      false,
+      ['app market://details?id=com.example.game'],
+    ],
+  ])('by the view’s facts: %s', async (_name, url, facts, touched, opened) => {
+    const now = jest.spyOn(Date, 'now').mockReturnValue(1_000_000);
+    const { links } = showApp();
+    if (touched) tap();
+    now.mockReturnValue(1_000_000 + 3_000);
+    expect(latestView().offer(url, { ...PAGE_GET, ...facts })).toBe(false);
+    await settle();
+    expect(links.opened).toEqual(opened);
+  });
+
+  it('counts no touch that a frame reports, even from the page’s own origin', async () => {
+    const { links } = showApp();
+    tap({ isMainFrame: false });
+    latestView().offer('tel:+4930123456');
     await settle();
     expect(links.opened).toEqual([]);
   });
@@ -199,6 +270,92 @@ describe('new windows', () => {
     expect(latestView().injectJavaScript).toHaveBeenCalledWith(
       `window.location.assign(${JSON.stringify(HOME)});\ntrue;`,
     );
+  });
+});
+
+describe('windows that keep their opener', () => {
+  const SIGN_IN = 'https://login.provider.test/authorize?client_id=1';
+  /** A navigation of the page's window `windowId`, as the library asks about it. */
+  const inWindow = (windowId: number, facts: object = {}) => ({
+    ...PAGE_GET,
+    hasGesture: true,
+    windowId,
+    windowIsUserGesture: true,
+    ...facts,
+  });
+  const shown = (windowId: number) =>
+    sendToView('onChildWindowOpen', {
+      nativeEvent: { windowId, url: SIGN_IN, windowIsUserGesture: true },
+    });
+
+  it('opens a window of the site’s page after a tap over the page, and Back closes it', async () => {
+    const { links, exitApp } = showApp(['login.provider.test']);
+    navigate(HOME, false);
+    expect(latestView().props.childWindowsEnabled).toBe(true);
+
+    expect(latestView().offer(SIGN_IN, inWindow(7))).toBe(true);
+    shown(7);
+    // The provider sends the window back to the site's callback, which posts to its opener.
+    expect(
+      latestView().offer(
+        'https://example.com/callback?code=1',
+        inWindow(7, { hasGesture: false, isRedirect: true }),
+      ),
+    ).toBe(true);
+    await settle();
+    expect(links.opened).toEqual([]);
+    // The page itself stays where it is, with its state: no load of the window's address.
+    expect(latestView().props.source).toEqual({ uri: HOME });
+
+    press();
+    await settle();
+    expect(latestView().closeChildWindow).toHaveBeenCalledWith(7);
+    expect(latestView().goBack).not.toHaveBeenCalled();
+    expect(exitApp).not.toHaveBeenCalled();
+    sendToView('onChildWindowClose', { nativeEvent: { windowId: 7 } });
+    press();
+    await settle();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['another site', 'https://other.test/popup', {}, ['page https://other.test/popup']],
+    [
+      'Google’s sign-in',
+      'https://accounts.google.com/o/oauth2/v2/auth',
+      {},
+      ['page https://accounts.google.com/o/oauth2/v2/auth'],
+    ],
+    ['a window the page opened without a tap', SIGN_IN, { windowIsUserGesture: false }, []],
+  ])(
+    'opens no window for %s, which goes where windows always went',
+    async (_name, url, facts, opened) => {
+      const { links } = showApp(['login.provider.test']);
+      navigate(HOME, false);
+      expect(latestView().offer(url, inWindow(3, facts))).toBe(false);
+      await settle();
+      expect(links.opened).toEqual(opened);
+    },
+  );
+
+  it('closes a window it refused that the library showed all the same, late', () => {
+    showApp();
+    navigate(HOME, false);
+    expect(latestView().offer('https://other.test/popup', inWindow(4))).toBe(false);
+    shown(4);
+    expect(latestView().closeChildWindow).toHaveBeenCalledWith(4);
+  });
+
+  it('sends a window that goes on to Google’s sign-in to the browser, and closes it', async () => {
+    const { links } = showApp(['login.provider.test']);
+    navigate(HOME, false);
+    latestView().offer(SIGN_IN, inWindow(5));
+    shown(5);
+    const google = 'https://accounts.google.com/signin';
+    expect(latestView().offer(google, inWindow(5))).toBe(false);
+    await settle();
+    expect(links.opened).toEqual([`page ${google}`]);
+    expect(latestView().closeChildWindow).toHaveBeenCalledWith(5);
   });
 });
 
@@ -307,7 +464,10 @@ describe('full screen', () => {
   /** The report the page's own script posts, from the frame with `origin`. */
   function report(fullscreen: boolean, origin = 'https://example.com') {
     const posted: string[] = [];
-    const window = { ReactNativeWebView: { postMessage: (data: string) => posted.push(data) } };
+    const window: Record<string, unknown> = {
+      ReactNativeWebView: { postMessage: (data: string) => posted.push(data) },
+    };
+    window.top = window;
     const document = { fullscreenElement: fullscreen ? {} : null, addEventListener() {} };
     new Function('window', 'document', latestView().props.injectedJavaScript as string)(
       window,
@@ -387,12 +547,6 @@ describe('the rule holds after the fact', () => {
   it.each([
     // The library waited 250 ms for the answer, then loaded the page all the same.
     ['another site, answered late', 'https://other.test/x', true, ['page https://other.test/x']],
-    [
-      'another site, by a form post never asked about',
-      'https://other.test/x',
-      false,
-      ['page https://other.test/x'],
-    ],
     ['tel:, answered late', 'tel:+4930123456', true, ['app tel:+4930123456']],
   ])('takes back %s, opening it outside once', async (_name, url, asked, opened) => {
     const { links, log } = showApp();
@@ -407,6 +561,55 @@ describe('the rule holds after the fact', () => {
     expect(log.mock.calls.filter(([line]) => String(line).startsWith('Taken back'))).toEqual([
       [`Taken back from ${url}: the view went there without the app's leave`],
     ]);
+  });
+
+  it('takes back a refused page that reports two commits once, and opens it outside once', async () => {
+    const { links } = showApp();
+    commit(HOME, false);
+    commit('https://example.com/a', true);
+    tap();
+    expect(latestView().offer('https://other.test/x', PAGE_GET)).toBe(false);
+    // The answer came late: the page loads, rewrites its address as it loads (replaceState),
+    // and sends itself on before the step back lands.
+    commit('https://other.test/x', true);
+    commit('https://other.test/x?ref=1', true);
+    expect(latestView().offer('https://other.test/next', PAGE_GET)).toBe(false);
+    await settle();
+    expect(latestView().goBack).toHaveBeenCalledTimes(1);
+    expect(links.opened).toEqual(['page https://other.test/x']);
+
+    // Back on the site page, the rule is as it was.
+    commit('https://example.com/a', true);
+    commit('https://other.test/y', true);
+    expect(latestView().goBack).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows the “opens outside” screen for a first page that redirects to another site', async () => {
+    const { links, screen } = showApp();
+    // Chromium asks about the redirect of the app's own first load, which has no gesture.
+    const landing = 'https://other.test/landing';
+    expect(latestView().offer(landing, { ...PAGE_GET, isRedirect: true })).toBe(false);
+    await settle();
+    expect(screen.getByText(PROBLEM_TEXTS.leftSite.title)).toBeTruthy();
+    expect(screen.getByText(landing)).toBeTruthy();
+    expect(links.opened).toEqual([]);
+
+    fireEvent.press(screen.getByRole('button', { name: OPEN_OUTSIDE_LABEL }));
+    await settle();
+    expect(links.opened).toEqual([`page ${landing}`]);
+  });
+
+  it('opens a later redirect to another site outside, leaving the page where it is', async () => {
+    const { links, screen } = showApp();
+    commit(HOME, false);
+    tap();
+    const away = 'https://other.test/out';
+    expect(latestView().offer(away, { ...PAGE_GET, hasGesture: true, isRedirect: true })).toBe(
+      false,
+    );
+    await settle();
+    expect(links.opened).toEqual([`page ${away}`]);
+    expect(screen.queryByText(PROBLEM_TEXTS.leftSite.title)).toBeNull();
   });
 
   it('shows no failed page for another app’s address the view tried to load', async () => {
@@ -439,5 +642,72 @@ describe('the rule holds after the fact', () => {
     fireEvent.press(screen.getByRole('button', { name: OPEN_OUTSIDE_LABEL }));
     await settle();
     expect(links.opened).toEqual(['page https://other.test/landing']);
+  });
+});
+
+describe('a form that posts to another site', () => {
+  // What the library sends for a committed main-frame navigation (RNCWebViewClient.java:74-82).
+  function commit(url: string, canGoBack: boolean, canGoForward = false) {
+    const nativeEvent = { target: 1, url, loading: true, title: '', canGoBack, canGoForward };
+    sendToView('onLoadStart', { nativeEvent });
+    sendToView('onNavigationStateChange', nativeEvent);
+  }
+
+  it('is refused, and not replayed as a GET, where the view asks about its POST', async () => {
+    const { links, screen } = showApp();
+    commit(HOME, false);
+    const target = 'https://other.test/subscribe';
+    expect(latestView().offer(target, { ...PAGE_GET, hasGesture: true, method: 'post' })).toBe(
+      false,
+    );
+    await settle();
+    expect(links.opened).toEqual([]);
+    expect(screen.getByText(FORM_NOTICE.text('other.test'))).toBeTruthy();
+  });
+
+  it('is taken back once, shows no interstitial, and is not sent to the browser as a GET', async () => {
+    let clock = 1_000_000;
+    const links = new FakeLinks();
+    const platform = fakePlatform({ webViews, links });
+    const deps: HomeScreenDeps = {
+      settings: {
+        ...VALID_APP_SETTINGS,
+        homeUrl: HOME,
+        ads: {
+          showBetweenPages: { navigationsPerAd: 2, minIntervalSeconds: 30, maxPerLaunch: 5 },
+          consent: false,
+        },
+      },
+      ...platform,
+      showing: AdShowing,
+      now: () => clock,
+    };
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    const screen = render(<HomeScreen deps={deps} />);
+    act(() => void platform.ads.answerLoad());
+    commit(HOME, false);
+    clock += 40_000;
+    commit('https://example.com/form', true);
+    clock += 10_000;
+    // Android never asks about a POST: the answer page of the other site just commits, and would
+    // be the second new page, the one the ad is due on.
+    commit('https://other.test/thanks', true);
+    commit('https://other.test/thanks?sent=1', true);
+    await settle();
+    expect(platform.ads.calls.filter((call) => call.startsWith('show'))).toEqual([]);
+    expect(latestView().goBack).toHaveBeenCalledTimes(1);
+    expect(links.opened).toEqual([]);
+    expect(screen.getByText(FORM_NOTICE.text('other.test'))).toBeTruthy();
+
+    // The user may send the form from their browser: its page of the site opens there.
+    fireEvent.press(screen.getByRole('button', { name: FORM_NOTICE.open }));
+    await settle();
+    expect(links.opened).toEqual(['page https://example.com/form']);
+
+    // The step back lands; the next page the user opens is the one the ad is due on.
+    commit('https://example.com/form', true, true);
+    clock += 10_000;
+    commit('https://example.com/next', true);
+    expect(platform.ads.calls.filter((call) => call.startsWith('show'))).toEqual(['show(ad1)']);
   });
 });

@@ -57,7 +57,7 @@ export class PageLocation {
     if (webView === null) return;
     // The page's call goes on to the view's geolocation at once: the view must have it first.
     if (allowed) await webView.enableLocation();
-    webView.runInPage(this.script.answer(id, allowed));
+    webView.answerPage(this.script.answer(id, allowed));
   }
 
   private async allowed(): Promise<boolean> {

@@ -1,5 +1,6 @@
 import {
   isOnSite,
+  originRules,
   parseIntent,
   routeNavigation,
   routeNewWindow,
@@ -207,5 +208,28 @@ describe('the site', () => {
         'intent://send?text=a%20b#Intent;scheme=whatsapp;S.browser_fallback_url=https%3A%2F%2Fwa.me%2F;action=x;end',
       ),
     ).toEqual({ target: 'whatsapp://send?text=a%20b', fallback: 'https://wa.me/' });
+  });
+});
+
+describe('the site as origin rules, for the page scripts', () => {
+  it.each([
+    [
+      'https://example.com',
+      ['pay.provider.test', '*.auth.example.net', 'accounts.google.com'],
+      [
+        'https://example.com',
+        'https://www.example.com',
+        'https://pay.provider.test',
+        'https://*.auth.example.net',
+      ],
+    ],
+    [
+      'https://www.example.com:8443',
+      [],
+      ['https://www.example.com:8443', 'https://example.com:8443'],
+    ],
+    ['http://127.0.0.1:8082', [], ['https://127.0.0.1:8082', 'http://127.0.0.1:8082']],
+  ])('%s with %j', (home, hosts, rules) => {
+    expect(originRules(siteOf(home, hosts))).toEqual(rules);
   });
 });

@@ -8,6 +8,8 @@
  * are other sites: a subdomain can be run by someone else (a shop, a blog host, a help desk).
  */
 
+import type { NavigationRequest } from '../platform/web-view/contract';
+
 export interface Site {
   /** The home page's own scheme, `https:` on a phone; loopback `http:` in development. */
   readonly homeScheme: string;
@@ -87,6 +89,33 @@ function onSite(url: URL, site: Site): boolean {
   return site.hosts.includes(name) || site.domains.some((domain) => name.endsWith(`.${domain}`));
 }
 
+const IP_ADDRESS = /^(\d+\.){3}\d+(:\d+)?$|^\[/;
+
+/**
+ * The site as origin rules (`https://example.com`, `https://*.example.com`): the documents the
+ * app's page scripts are meant for. Google's sign-in is never among them, listed or not.
+ */
+export function originRules(site: Site): string[] {
+  const rules = new Set<string>();
+  site.homeHosts.forEach((host, index) => {
+    // An address has no `www.` twin.
+    if (index > 0 && IP_ADDRESS.test(site.homeHosts[0] ?? '')) return;
+    rules.add(`https://${host}`);
+    if (site.homeScheme !== 'https:') rules.add(`${site.homeScheme}//${host}`);
+  });
+  for (const host of site.hosts) {
+    if (!GOOGLE_SIGN_IN_HOSTS.includes(host)) rules.add(`https://${host}`);
+  }
+  for (const domain of site.domains) rules.add(`https://*.${domain}`);
+  return [...rules];
+}
+
+/** Whether `address` is one of Google's sign-in pages, which refuse embedded web views. */
+export function isGoogleSignInAddress(address: string): boolean {
+  const url = parse(address);
+  return url !== null && isGoogleSignIn(url);
+}
+
 /** Whether the web view shows `address` as part of the site. */
 export function isOnSite(address: string, site: Site): boolean {
   const url = parse(address);
@@ -145,6 +174,21 @@ function outside(url: URL): Destination {
     return { to: 'nowhere', reason: 'an intent with no app address and no https fallback' };
   }
   return { to: 'app', url: url.href, fallback: null };
+}
+
+/**
+ * The rule's reading of what the web view asks. A request the view does not place in a frame is
+ * the page's own. The user's gesture is the view's word where it has one: a scroll is no gesture,
+ * and a frame's script gets none from a tap elsewhere. Only where the view does not say does a
+ * touch the page reported a moment before stand for it.
+ */
+export function navigationOf(request: NavigationRequest): Navigation {
+  const byUser = request.hasGesture ?? request.recentTouch;
+  return {
+    url: request.url,
+    mainFrame: request.mainFrame !== false,
+    cause: byUser ? 'user' : 'noTap',
+  };
 }
 
 /** Where a navigation of the page, or of a frame inside it, goes. */

@@ -24,6 +24,7 @@ interface SharedLogic {
 const shared = jest.requireActual<SharedLogic>('react-native-webview/lib/WebViewShared');
 
 const HOME = 'https://example.com/';
+const FRAME = { isTopFrame: false, hasGesture: false };
 
 function showApp() {
   const links = new FakeLinks();
@@ -46,11 +47,11 @@ function commit(url: string, canGoBack: boolean) {
 }
 
 /**
- * A frame inside the page asks to load `url`: the library's request event with its own
- * `isTopFrame` field false (ShouldStartLoadRequest in WebViewTypes.d.ts), through the library's
- * decision step. Returns whether the load goes ahead.
+ * The page or a frame inside it asks to load `url`: the library's request event with the request's
+ * facts (`isTopFrame` false for a frame, as ShouldStartLoadRequest in WebViewTypes.d.ts has it),
+ * through the library's decision step. Returns whether the load goes ahead.
  */
-function offerFrame(url: string): boolean {
+function offer(url: string, facts: { isTopFrame: boolean; hasGesture: boolean }): boolean {
   const { props } = latestView();
   let decision: boolean | null = null;
   shared.createOnShouldStartLoadWithRequest(
@@ -66,7 +67,9 @@ function offerFrame(url: string): boolean {
       canGoBack: false,
       canGoForward: false,
       lockIdentifier: 1,
-      isTopFrame: false,
+      isRedirect: false,
+      method: 'GET',
+      ...facts,
     },
   });
   if (decision === null) throw new Error('the library gave no answer');
@@ -91,7 +94,9 @@ describe('pages off the site that the view committed', () => {
   it('opens a page outside once, however often it commits before it is taken back', async () => {
     const { links } = showApp();
     commit(HOME, false);
-    // A form posted to another site, which rewrites its address as it loads.
+    // A tapped link to another site that the view loads all the same (the answer came late), and
+    // which rewrites its address as it loads.
+    expect(offer('https://other.test/order', { isTopFrame: true, hasGesture: true })).toBe(false);
     commit('https://other.test/order', true);
     commit('https://other.test/order?step=2', true);
     await settle();
@@ -101,18 +106,19 @@ describe('pages off the site that the view committed', () => {
   it('opens the page outside after a frame was refused something', async () => {
     const { links } = showApp();
     commit(HOME, false);
-    expect(offerFrame('market://details?id=com.example.game')).toBe(false);
+    expect(offer('market://details?id=com.example.game', FRAME)).toBe(false);
+    expect(offer('https://other.test/order', { isTopFrame: true, hasGesture: true })).toBe(false);
     commit('https://other.test/order', true);
     await settle();
     expect(links.opened).toEqual(['page https://other.test/order']);
   });
 
-  it('opens outside where a first page that left the site goes on to by itself', async () => {
+  it('opens nothing outside when a first page that left the site goes on by itself', async () => {
     const { links } = showApp();
     commit('https://other.test/landing', false);
     commit('https://third.test/next', true);
     await settle();
-    expect(links.opened).toEqual(['page https://third.test/next']);
+    expect(links.opened).toEqual([]);
   });
 });
 
@@ -128,7 +134,7 @@ describe('frames inside the page', () => {
   ])('%s: loads in its frame: %s, opens nothing outside', async (_name, url, loads) => {
     const { links } = showApp();
     commit(HOME, false);
-    expect(offerFrame(url)).toBe(loads);
+    expect(offer(url, FRAME)).toBe(loads);
     await settle();
     expect(links.opened).toEqual([]);
   });

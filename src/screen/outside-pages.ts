@@ -8,6 +8,14 @@ export interface OutsidePagesDeps {
   homeUrl: string;
   log(text: string): void;
   links?: AppLinks;
+  /** What was opened already, in this process or the one before. */
+  memory?: OpenedPages;
+}
+
+/** The pages from outside that the app has opened, by key. */
+export interface OpenedPages {
+  alreadyOpened(key: string): boolean;
+  opened(key: string): void;
 }
 
 /** The screen that pages from outside open in. */
@@ -16,10 +24,20 @@ export interface OutsideScreen extends PushScreen {
   openOutside(address: string): void;
 }
 
+interface OutsidePage {
+  address: string;
+  key: string;
+}
+
 /**
  * Pages opened from outside the app: a link to the site, or a notification. Each one is a new page
  * in the web view's history, so back returns to where the user was; one that starts the app is
  * loaded in place of the home page.
+ *
+ * Each is opened once. Android hands an activity it makes again the notification or link the old
+ * one was started with (and the messaging library keeps a notification tapped while the app ran
+ * as the next initial one), so a page already opened is not opened again: the screen resumes
+ * where the user was instead.
  */
 export class OutsidePages {
   private screen: OutsideScreen | null = null;
@@ -40,15 +58,16 @@ export class OutsidePages {
       this.pending = null;
       return address;
     }
-    const fromNotification = await this.read(() => this.push?.startAddress());
+    const fromNotification = this.first(await this.read(() => this.push?.startPage()));
     if (fromNotification !== null) return fromNotification;
     const link = await this.read(() => this.deps.links?.initialAddress());
-    return link === null ? null : this.linkAddress(link);
+    const address = link === null ? null : this.linkAddress(link);
+    return this.first(address === null ? null : { address, key: linkKey(address) });
   }
 
   // What started the app is a detail of the launch: when the system cannot tell, the app starts
   // on the home page rather than not at all.
-  private async read(ask: () => Promise<string | null> | undefined): Promise<string | null> {
+  private async read<T>(ask: () => Promise<T | null> | undefined): Promise<T | null> {
     try {
       return (await ask()) ?? null;
     } catch (error) {
@@ -57,16 +76,29 @@ export class OutsidePages {
     }
   }
 
+  /** The page's address, unless it was opened already; from now on it has been. */
+  private first(page: OutsidePage | null): string | null {
+    if (page === null) return null;
+    const { memory, log } = this.deps;
+    if (memory?.alreadyOpened(page.key)) {
+      log(`Not opened again: ${page.address}, opened before this screen`);
+      return null;
+    }
+    memory?.opened(page.key);
+    return page.address;
+  }
+
   /** Starts listening; pages opened before the web view exists wait for it. */
   start(): void {
     this.deps.links?.onAddressOpened((link) => {
       const address = this.linkAddress(link);
-      if (address !== null) this.open(address);
+      if (address !== null) this.open(address, linkKey(address));
     });
     this.push?.start();
   }
 
-  readonly open = (address: string): void => {
+  readonly open = (address: string, key?: string): void => {
+    if (key !== undefined) this.deps.memory?.opened(key);
     if (this.screen) this.screen.openOutside(address);
     else this.pending = address;
   };
@@ -94,4 +126,8 @@ export class OutsidePages {
     );
     return null;
   }
+}
+
+function linkKey(address: string): string {
+  return `link:${address}`;
 }

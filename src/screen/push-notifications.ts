@@ -6,7 +6,7 @@ import type { DialogTurns } from './dialog-turns';
 import type { LaunchFollower } from './launch';
 import { isOnSite, type Site } from './navigation-rule';
 import {
-  answerScript,
+  notificationAnswer,
   pageApiScript,
   readPageRequest,
   type NotificationAnswer,
@@ -22,8 +22,8 @@ export interface PushNotificationsDeps {
   site: Site;
   homeUrl: string;
   log(text: string): void;
-  /** Opens a page of the site in the web view. */
-  open(address: string): void;
+  /** Opens a page of the site in the web view; `key` names the notification it came from. */
+  open(address: string, key: string): void;
 }
 
 function originOf(address: string): string | null {
@@ -40,6 +40,11 @@ function originOf(address: string): string | null {
  */
 function hasNotification(message: PushMessage): boolean {
   return Boolean(message.title) || Boolean(message.body);
+}
+
+/** What tells one notification from another: the same message, tapped or kept, has the same. */
+function keyOf(message: PushMessage): string {
+  return `notification:${message.id ?? JSON.stringify(message.data)}`;
 }
 
 /** The screen that notifications open their pages in, and ask their question over. */
@@ -67,10 +72,11 @@ export class PushNotifications {
 
   constructor(private readonly deps: PushNotificationsDeps) {}
 
-  /** The site page of the notification whose tap started the app, if any. */
-  async startAddress(): Promise<string | null> {
+  /** The site page of the notification whose tap started the app, if any, with its key. */
+  async startPage(): Promise<{ address: string; key: string } | null> {
     const message = await this.deps.messaging.initialNotification();
-    return message ? this.addressOf(message) : null;
+    const address = message ? this.addressOf(message) : null;
+    return message && address !== null ? { address, key: keyOf(message) } : null;
   }
 
   /** Runs once the home screen is up: from here on taps open pages and the topic is joined. */
@@ -78,7 +84,7 @@ export class PushNotifications {
     const { messaging, settings, log } = this.deps;
     messaging.onNotificationOpened((message) => {
       const address = this.addressOf(message);
-      if (address !== null) this.deps.open(address);
+      if (address !== null) this.deps.open(address, keyOf(message));
     });
     // The system shows no notification for a message that arrives while the app is in front: the
     // app shows it, so that it looks and opens like one that arrived in the background.
@@ -159,7 +165,7 @@ export class PushNotifications {
     // The page checks again as the answer runs, against its own word for its origin (the same as
     // the sender's on a phone; the preview's frame shows the site from an origin of its own).
     const answer: NotificationAnswer = { permission, token };
-    this.webView?.runInPage(answerScript(request.id, answer, request.origin));
+    this.webView?.answerPage(notificationAnswer(request.id, answer, request.origin));
   }
 
   private addressOf(message: PushMessage): string | null {

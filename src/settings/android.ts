@@ -1,8 +1,23 @@
 // android: what the Android app is called and how Google Play tells its versions apart.
 import { ADMOB_APP_RULE, idField, publisherProblem } from './ids';
 import { Problems, type Section, type TextRule } from './problems';
+import type { AndroidSettings } from './types';
 
-const FIELDS = ['name', 'package', 'adMobAppId', 'version', 'versionCode'] as const;
+const FIELDS = [
+  'name',
+  'package',
+  'adMobAppId',
+  'version',
+  'versionCode',
+  'iconBackground',
+  'splashBackground',
+] as const;
+// The launcher's layer behind the adaptive icon, and the launch screen behind its image.
+export const DEFAULT_BACKGROUND = '#FFFFFF';
+const BACKGROUND: TextRule = {
+  test: (value) => /^#[0-9a-fA-F]{6}$/.test(value),
+  expected: `a colour as "#RRGGBB", such as "${DEFAULT_BACKGROUND}" (the default)`,
+};
 
 const JAVA_KEYWORDS = new Set(
   (
@@ -46,6 +61,14 @@ const VERSION: TextRule = {
   expected: 'a version name such as "1.0.0": one to three numbers separated by "."',
 };
 
+/** The colours behind the adaptive icon and the launch screen image, the defaults filled in. */
+export function backgroundsOf(android: AndroidSettings): { icon: string; splash: string } {
+  return {
+    icon: android.iconBackground ?? DEFAULT_BACKGROUND,
+    splash: android.splashBackground ?? DEFAULT_BACKGROUND,
+  };
+}
+
 export const androidSection: Section = {
   keys: ['android'],
   required: true,
@@ -83,8 +106,16 @@ export const androidSection: Section = {
     }
     const publisher = publisherProblem(checked.adUnitId ?? '', adMobAppId);
     if (publisher) problems.push('adUnitId', 'other-publisher', publisher);
+    // Only what the file gives: absent colours are the defaults (backgroundsOf).
+    const colours: Pick<AndroidSettings, 'iconBackground' | 'splashBackground'> = {};
+    for (const key of ['iconBackground', 'splashBackground'] as const) {
+      if (android[key] !== undefined)
+        colours[key] = problems.text(android, 'android.', key, BACKGROUND);
+    }
     return {
-      settings: { android: { name, package: pkg, adMobAppId, version, versionCode } },
+      settings: {
+        android: { name, package: pkg, adMobAppId, version, versionCode, ...colours },
+      },
       problems: problems.list,
     };
   },

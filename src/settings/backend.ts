@@ -8,6 +8,8 @@ const STORAGE_DOMAINS = ['appspot.com', 'firebasestorage.app'];
 const API_KEY: TextRule = {
   test: (value) => /^[A-Za-z0-9_-]{39}$/.test(value),
   expected: 'the Android API key of the Firebase project: 39 letters, digits, "-" or "_"',
+  // A key of the right characters and the wrong length was cut or pasted twice.
+  found: (value) => (/^[A-Za-z0-9_-]+$/.test(value) ? `it has ${value.length}` : undefined),
 };
 const PROJECT_ID: TextRule = {
   test: (value) => /^[a-z][a-z0-9-]{4,28}[a-z0-9]$/.test(value),

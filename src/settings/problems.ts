@@ -30,6 +30,7 @@ export type ProblemKind =
   | 'not-an-object'
   | 'other-id'
   | 'other-publisher'
+  | 'other-project'
   | 'public-suffix'
   | 'not-absolute'
   | 'not-https'
@@ -48,12 +49,16 @@ export interface Problem {
   kind: ProblemKind;
   /** The message, field first. */
   text: string;
+  /** For an unknown field that spells a known one differently: that field's path. */
+  meant?: string;
 }
 
 /** A text field: the test its value must pass, and the form stated when it does not. */
 export interface TextRule {
   test: (value: string) => boolean;
   expected: string;
+  /** What the value has instead, when that helps ("it has 40"). */
+  found?: (value: string) => string | undefined;
 }
 
 export interface WholeNumberRule {
@@ -85,8 +90,16 @@ export interface SectionResult {
   problems: Problem[];
 }
 
+/** A known field that `key` is a different spelling of (case, "-" or "_"), if any. */
+function meantField(key: string, known: readonly string[]): string | undefined {
+  const plain = (name: string) => name.toLowerCase().replace(/[-_]/g, '');
+  return known.find((name) => name !== key && plain(name) === plain(key));
+}
+
 export class Problems {
   readonly list: Problem[] = [];
+  /** Sections that are missing or no object: their own fields are not reported one by one. */
+  private readonly unusableSections = new Set<string>();
 
   /** A problem whose message is `text` as it stands. */
   push(field: string, kind: ProblemKind, text: string): void {
@@ -95,14 +108,18 @@ export class Problems {
 
   /** The value of `field` is missing or breaks the rule of `kind`; `expected` states the form. */
   add(field: string, value: unknown, expected: string, kind: ProblemKind = 'form'): void {
-    if (value === undefined) this.push(field, 'missing', `${field}: missing; expected ${expected}`);
-    else this.push(field, kind, `${field}: ${show(value)} is not valid; expected ${expected}`);
+    if (value === undefined) {
+      const section = field.slice(0, Math.max(0, field.lastIndexOf('.')));
+      if (this.unusableSections.has(section)) return;
+      this.push(field, 'missing', `${field}: missing; expected ${expected}`);
+    } else this.push(field, kind, `${field}: ${show(value)} is not valid; expected ${expected}`);
   }
 
   text(record: Record<string, unknown>, prefix: string, key: string, rule: TextRule): string {
     const value = record[key];
     if (typeof value === 'string' && rule.test(value)) return value;
-    this.add(prefix + key, value, rule.expected);
+    const found = typeof value === 'string' ? rule.found?.(value) : undefined;
+    this.add(prefix + key, value, found ? `${rule.expected} (${found})` : rule.expected);
     return '';
   }
 
@@ -123,11 +140,21 @@ export class Problems {
     for (const key of Object.keys(record)) {
       if (!known.includes(key)) {
         const name = key.length > MAX_SHOWN_LENGTH ? show(key) : key;
-        this.push(
-          prefix + key,
-          'unknown-field',
-          `${prefix}${name}: unknown field; expected only ${known.join(', ')}`,
-        );
+        const meant = meantField(key, known);
+        if (meant) {
+          this.list.push({
+            field: prefix + key,
+            kind: 'unknown-field',
+            text: `${prefix}${name}: unknown field; did you mean ${prefix}${meant}? (field names are case-sensitive)`,
+            meant: prefix + meant,
+          });
+        } else {
+          this.push(
+            prefix + key,
+            'unknown-field',
+            `${prefix}${name}: unknown field; expected only ${known.join(', ')}`,
+          );
+        }
       }
     }
   }
@@ -171,6 +198,7 @@ export class Problems {
       return value;
     }
     this.add(key, value, `an object with ${known.join(', ')}`, 'not-an-object');
+    this.unusableSections.add(key);
     return {};
   }
 }

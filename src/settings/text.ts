@@ -2,7 +2,9 @@
 // reader would silently resolve (a key given twice) and naming, for broken JSON, where it breaks.
 // Loaded by app.config.ts in Node, never by the app; the config loader resolves no TypeScript
 // imports of its own, so the schema's check is handed in.
-import { parse, printParseErrorCode, visit, type ParseError } from 'jsonc-parser';
+import { parse, visit, type ParseError } from 'jsonc-parser';
+
+import { describeSyntaxError } from './json-syntax';
 
 import type { SettingsResult } from './types';
 
@@ -115,15 +117,20 @@ export function parseSettingsText(
   try {
     parsed = JSON.parse(body);
   } catch (error) {
-    // The engine's message may quote the text around the fault: kept on one short line.
+    // The parser of the editors' own JSON support says where and why; the engine's message (which
+    // may quote the text around the fault, kept to one short line) when that parser takes the text.
+    const syntax = firstSyntaxError(body);
+    if (syntax) {
+      const { line, column, cause } = describeSyntaxError(body, syntax);
+      return {
+        ok: false,
+        problems: [`${fileName} is not valid JSON at line ${line}, column ${column}: ${cause}`],
+      };
+    }
     const message = (error instanceof Error ? error.message : String(error))
       .replace(/\s+/g, ' ')
       .slice(0, 200);
-    const syntax = firstSyntaxError(body);
-    const where = syntax ? lineAndColumn(body, syntax.offset) : null;
-    const at = where ? ` at line ${where.line}, column ${where.column}` : '';
-    const kind = syntax ? ` (${printParseErrorCode(syntax.error)})` : '';
-    return { ok: false, problems: [`${fileName} is not valid JSON${at}: ${message}${kind}`] };
+    return { ok: false, problems: [`${fileName} is not valid JSON: ${message}`] };
   }
   const duplicates = duplicateKeys(body).map(
     (key) => `${fileName}: ${key}: given more than once; expected each field once`,

@@ -89,10 +89,35 @@ export interface AndroidSettings {
   adMobAppId: string;
   version: string;
   versionCode: number;
+  /** "#RRGGBB" behind the adaptive icon's foreground; absent: white (backgroundsOf). */
+  iconBackground?: string;
+  /** "#RRGGBB" behind the launch screen's image; absent: white. */
+  splashBackground?: string;
+}
+
+/** What the system shows with each question the iOS app asks. */
+export interface IosTexts {
+  trackingText: string;
+  cameraText: string;
+  microphoneText: string;
+  locationText: string;
+}
+
+/** The iOS app: only what differs from the Android app's (its name, version and site are theirs). */
+export interface IosSettings extends IosTexts {
+  bundleIdentifier: string;
+  teamId: string;
+  buildNumber: number;
+  firebaseAppId: string;
+  apiKey: string;
+  adMobAppId: string;
+  adUnitId: string;
 }
 
 export interface SettingsFile extends AppSettings {
   android: AndroidSettings;
+  /** Absent: the file builds the Android app alone. */
+  ios?: IosSettings;
 }
 
 export type SettingsResult =

@@ -95,7 +95,7 @@ describe('validateSettings', () => {
     const key = 'k'.repeat(1_000_000);
     const result = validateSettings({ ...VALID, [key]: 1 }, 'development');
     expect(result.ok ? [] : result.problems).toEqual([
-      `"${'k'.repeat(78)}… (1000002 characters): unknown field; expected only homeUrl, adUnitId, backend, android, inAppHosts, ads, features, push, appLinks`,
+      `"${'k'.repeat(78)}… (1000002 characters): unknown field; expected only homeUrl, adUnitId, backend, android, inAppHosts, ads, features, push, appLinks, ios`,
     ]);
   });
 
@@ -110,9 +110,28 @@ describe('validateSettings', () => {
       ok: false,
       problems: [
         invalid('homeUrl', 'http://example.org', `an https address, ${EXAMPLE}`),
-        invalid('backend.apiKey', 'short', API_KEY),
-        'android.colour: unknown field; expected only name, package, adMobAppId, version, versionCode',
+        invalid('backend.apiKey', 'short', `${API_KEY} (it has 5)`),
+        'android.colour: unknown field; expected only name, package, adMobAppId, version, versionCode, iconBackground, splashBackground',
         invalid('android.versionCode', -1, VERSION_CODE),
+      ],
+    });
+  });
+
+  it.each([
+    ['HomeUrl', 'homeUrl', ''],
+    ['ad_unit_id', 'adUnitId', ''],
+    ['PackAge', 'package', 'android.'],
+  ])('asks whether %s, a spelling of a known field, means it', (written, meant, prefix) => {
+    const android: Record<string, unknown> = { ...VALID.android };
+    const file: Record<string, unknown> = { ...VALID, android };
+    const inside = prefix ? android : file;
+    inside[written] = inside[meant];
+    delete inside[meant];
+    // One problem: the field is not reported missing as well.
+    expect(validateSettings(file, 'development')).toEqual({
+      ok: false,
+      problems: [
+        `${prefix}${written}: unknown field; did you mean ${prefix}${meant}? (field names are case-sensitive)`,
       ],
     });
   });
@@ -129,15 +148,16 @@ describe('validateSettings', () => {
 
 describe('parseSettingsText', () => {
   it.each([
-    ['a trailing comma', '{\n  "homeUrl": "https://example.org",\n}\n', 3, 1],
+    // Where the mistake is, not where the parser noticed it.
+    ['a trailing comma', '{\n  "homeUrl": "https://example.org",\n}\n', 2, 35],
     ['an unquoted key', '{\n  "homeUrl": "https://example.org",\n  adUnitId: ""\n}', 3, 3],
     ['a single-quoted value', '{\n  "homeUrl": \'https://example.org\'\n}', 2, 14],
     // The string that never ends is where the parser points.
     ['a cut-off file', '{\n  "homeUrl": "https://exa', 2, 14],
     ['text after the object', '{}\n}', 2, 1],
     ['an empty file', '', 1, 1],
-    ['a missing comma in a list', '{\n  "a": [1,\n    2 3]\n}', 3, 7],
-    ['a comma closing a list', '{"a": [1, 2,]}', 1, 13],
+    ['a missing comma in a list', '{\n  "a": [1,\n    2 3]\n}', 3, 6],
+    ['a comma closing a list', '{"a": [1, 2,]}', 1, 12],
     ['a broken escape after others', '{\n  "a": "\\n\\u0041\\q"\n}', 2, 8],
     ['a cut-off literal', '{\n  "a": tru\n}', 2, 8],
     ['a tab inside a string', '{\n  "a": "x\ty"\n}', 2, 8],
@@ -151,6 +171,42 @@ describe('parseSettingsText', () => {
         `^/site/app\\.settings\\.json is not valid JSON at line ${line}, column ${column}: \\S.*$`,
       ),
     );
+  });
+
+  // The file as an owner edits it, one field per line: line 15 is `"versionCode": 7`.
+  const lines = JSON.stringify(VALID_SETTINGS_FILE, null, 2).split('\n');
+  const edited = (edit: (lines: string[]) => void) => {
+    const copy = [...lines];
+    edit(copy);
+    return copy.join('\n');
+  };
+  it.each([
+    [
+      'a comma after the last entry of a section',
+      edited((l) => (l[14] += ',')),
+      'line 15, column 21: a comma after the last entry of the "android" section; remove it',
+    ],
+    [
+      'a comma missing at the end of a line',
+      edited((l) => (l[13] = (l[13] ?? '').replace(/,$/, ''))),
+      'line 14, column 23: a comma is missing after this entry of the "android" section, before the next one on line 15',
+    ],
+    [
+      'a field name without quotes',
+      edited((l) => (l[1] = (l[1] ?? '').replace('"homeUrl"', 'homeUrl'))),
+      'line 2, column 3: a field name must be in double quotes: "homeUrl" in the file',
+    ],
+    [
+      'a value in single quotes',
+      edited((l) => (l[13] = (l[13] ?? '').replace(/"1\.2\.3"/, "'1.2.3'"))),
+      'line 14, column 16: text in single quotes; JSON wants double quotes (")',
+    ],
+  ])('names %s at its line', (_what, text, message) => {
+    expect(lines[14]).toBe('    "versionCode": 7');
+    expect(parseSettingsText(text, 'app.settings.json', 'development')).toEqual({
+      ok: false,
+      problems: [expect.stringContaining(`app.settings.json is not valid JSON at ${message}`)],
+    });
   });
 
   it('prefixes each problem with the file name', () => {

@@ -7,6 +7,7 @@ import { backendSection } from './backend';
 import { featuresSection } from './features';
 import { homeSection } from './home';
 import { linksSection } from './links';
+import { iosSection } from './ios';
 import { isRecord, Problems, show, type Problem, type Section } from './problems';
 import { waysInSection } from './ways-in';
 import type { BuildTarget, SettingsFile, SettingsResult } from './types';
@@ -22,6 +23,7 @@ const SECTIONS: readonly Section[] = [
   adsSection,
   featuresSection,
   waysInSection,
+  iosSection,
 ];
 
 /** Every top-level field a settings file may hold. */
@@ -45,7 +47,10 @@ export function checkSettings(input: unknown, target: BuildTarget): CheckedSetti
     problems.list.push(...result.problems);
     checked = { ...checked, ...result.settings };
   }
-  if (problems.list.length > 0) return { ok: false, problems: problems.list };
+  // A field spelt differently is one mistake: the question about it says the field is missing.
+  const meant = new Set(problems.list.map((problem) => problem.meant));
+  const list = problems.list.filter((p) => !(p.kind === 'missing' && meant.has(p.field)));
+  if (list.length > 0) return { ok: false, problems: list };
   return { ok: true, settings: checked as SettingsFile };
 }
 

@@ -36,14 +36,7 @@ describe('push and appLinks settings', () => {
 
   it.each<[string, Record<string, unknown>, Expected[]]>([
     ['appLinks as text', { appLinks: 'yes' }, [['appLinks', 'form']]],
-    [
-      'push not an object',
-      { push: true },
-      [
-        ['push', 'not-an-object'],
-        ['push.topic', 'missing'],
-      ],
-    ],
+    ['push not an object', { push: true }, [['push', 'not-an-object']]],
     ['push without a topic', { push: {} }, [['push.topic', 'missing']]],
     ['a topic with a slash', { push: { topic: '/topics/news' } }, [['push.topic', 'form']]],
     [
@@ -89,7 +82,6 @@ describe('push and appLinks settings', () => {
       ok: false,
       problems: [
         'push: true is not valid; expected an object with topic, askPermission, shareToken, color',
-        `push.topic: missing; expected ${TOPIC}`,
       ],
     });
   });

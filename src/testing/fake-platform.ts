@@ -5,6 +5,7 @@ import { FakeFirebase } from './fake-firebase';
 import { FakeLifecycle } from './fake-lifecycle';
 import { FakeLinks } from './fake-links';
 import { FakeNetwork } from './fake-network';
+import { FakePageMemory } from './fake-page-memory';
 import { FakeSplash } from './fake-splash';
 import { FakeToolkit } from './fake-toolkit';
 import { FakeWebViews } from './fake-web-view';
@@ -20,6 +21,7 @@ export interface FakePlatform {
   network: FakeNetwork;
   lifecycle: FakeLifecycle;
   files: FakeFiles;
+  pageMemory: FakePageMemory;
 }
 
 /**
@@ -41,6 +43,7 @@ export function fakePlatform(extra: Partial<AppPlatform> = {}): Partial<AppPlatf
     network: new FakeNetwork(),
     lifecycle: new FakeLifecycle(),
     files: new FakeFiles(),
+    pageMemory: new FakePageMemory(),
   };
   return { ...base, ...extra };
 }

@@ -9,6 +9,7 @@ import type {
   WebViewPlatform,
   WebViewViewProps,
 } from '../platform/web-view/contract';
+import { pageAnswerScript, type PageAnswer } from '../platform/web-view/page-answer';
 import { PageEventHub } from '../platform/web-view/event-hub';
 import type { WebViewPageEvent } from '../platform/web-view/events-contract';
 
@@ -92,6 +93,16 @@ export class FakeWebViewController implements WebViewController {
     return this.history[this.index];
   }
 
+  /** The window the page opened over itself, if any. */
+  window: string | null = null;
+
+  closeWindow(): boolean {
+    this.calls.push('closeWindow()');
+    const open = this.window !== null;
+    this.window = null;
+    return open;
+  }
+
   async canGoBack(): Promise<boolean> {
     this.calls.push('canGoBack()');
     if (this.holdAnswers) await new Promise<void>((resolve) => this.held.push(resolve));
@@ -146,6 +157,12 @@ export class FakeWebViewController implements WebViewController {
   runInPage(script: string): void {
     this.calls.push('runInPage()');
     this.scriptsRun.push(script);
+  }
+
+  /** Kept as the script a phone's view runs, so that tests can run it in a page of their own. */
+  answerPage(answer: PageAnswer): void {
+    this.calls.push('answerPage()');
+    this.scriptsRun.push(pageAnswerScript(answer));
   }
 
   locationEnabled = false;

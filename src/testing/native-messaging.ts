@@ -32,6 +32,12 @@ export interface MessagingPhone {
   notifications: Map<string, RemoteMessage>;
   /** Message ids already handed out as the initial notification. */
   handedOut: Set<string>;
+  /**
+   * A message tapped while the app ran: NativeRNFBTurboMessaging.onNewIntent keeps it as the
+   * initial notification as well as sending it (:356-380), and getInitialNotification hands it
+   * out once, first of all (:127-131).
+   */
+  kept: RemoteMessage | null;
   /** This install's registration token. */
   token: string;
 }
@@ -48,6 +54,7 @@ export function nativeMessagingPhone(calls: string[] = [], prefix = ''): Messagi
     activity: { messageId: null },
     notifications: new Map(),
     handedOut: new Set(),
+    kept: null,
     token: 'fcm-token',
   };
 }
@@ -59,6 +66,7 @@ export function resetMessagingPhone(phone: MessagingPhone): void {
   phone.activity = { messageId: null };
   phone.notifications.clear();
   phone.handedOut.clear();
+  phone.kept = null;
 }
 
 /** The library's module over `phone`. `getInitialNotification` is a jest mock function. */
@@ -84,6 +92,9 @@ export function messagingLibrary(phone: MessagingPhone) {
     // once; null, with a warning in the log, while there is no activity.
     getInitialNotification: jest.fn(async (): Promise<RemoteMessage | null> => {
       record('getInitialNotification');
+      const kept = phone.kept;
+      phone.kept = null;
+      if (kept) return kept;
       const id = phone.activity?.messageId ?? null;
       if (id === null || phone.handedOut.has(id)) return null;
       phone.handedOut.add(id);

@@ -15,8 +15,25 @@ export interface MockNativeView {
   goBack: jest.Mock;
   reload: jest.Mock;
   injectJavaScript: jest.Mock;
-  /** Offers `url` as the native side does before a load; returns whether the load goes ahead. */
-  offer(url: string): boolean;
+  closeChildWindow: jest.Mock;
+  /**
+   * Offers `url` as the native side does before a load; returns whether the load goes ahead.
+   * `facts` are the request's fields the view sends from the system's WebResourceRequest
+   * (`isTopFrame`, `hasGesture`, `isRedirect`, `method`); without them, the view's older path.
+   */
+  offer(url: string, facts?: RequestFacts): boolean;
+}
+
+/** What the view's request event adds from WebResourceRequest, where it has one. */
+export interface RequestFacts {
+  isTopFrame?: boolean;
+  hasGesture?: boolean;
+  isRedirect?: boolean;
+  method?: string;
+  /** A navigation of a window the page opened: the library's id for it. */
+  windowId?: number;
+  /** Whether a gesture opened that window. */
+  windowIsUserGesture?: boolean;
 }
 
 export const mockViews: MockNativeView[] = [];
@@ -56,7 +73,8 @@ export const WebView = forwardRef<unknown, Record<string, unknown>>(function Web
       goBack: jest.fn(),
       reload: jest.fn(),
       injectJavaScript: jest.fn(),
-      offer(url) {
+      closeChildWindow: jest.fn(),
+      offer(url, facts = {}) {
         let decision: boolean | null = null;
         const decide = shared.createOnShouldStartLoadWithRequest(
           (shouldStart) => (decision = shouldStart),
@@ -64,7 +82,7 @@ export const WebView = forwardRef<unknown, Record<string, unknown>>(function Web
           created.props.onShouldStartLoadWithRequest as ((event: unknown) => boolean) | undefined,
         );
         // What RNCWebViewClient.shouldOverrideUrlLoading sends on Android: the view's state and
-        // the address, with no frame, gesture or redirect.
+        // the address, and the request's own facts where the view passes them on.
         decide({
           nativeEvent: {
             target: 1,
@@ -74,6 +92,7 @@ export const WebView = forwardRef<unknown, Record<string, unknown>>(function Web
             canGoBack: false,
             canGoForward: false,
             lockIdentifier: 1,
+            ...facts,
           },
         });
         if (decision === null) throw new Error('the library gave no answer');
@@ -89,6 +108,7 @@ export const WebView = forwardRef<unknown, Record<string, unknown>>(function Web
     goBack: view.goBack,
     reload: view.reload,
     injectJavaScript: view.injectJavaScript,
+    closeChildWindow: view.closeChildWindow,
   }));
   return createElement(View, { testID: 'native-web-view' });
 });

@@ -35,6 +35,7 @@ export const RELEASE_HOME =
 export const EXACT = (origin: string) =>
   `the address exactly as a browser reads it, "${origin}" (no spaces, escapes, invisible or full-width characters, capitals or default port)`;
 export const AD_UNIT = 'an interstitial ad unit id: "ca-app-pub-", 16 digits, "/", 10 digits';
+export const BACKGROUND = 'a colour as "#RRGGBB", such as "#FFFFFF" (the default)';
 export const API_KEY =
   'the Android API key of the Firebase project: 39 letters, digits, "-" or "_"';
 export const APP_ID =
@@ -264,17 +265,12 @@ export const CASES: Case[] = [
     [['adUnitId', 'other-publisher']],
   ],
   [
+    // One problem: the section's own fields are not listed one by one.
     'backend missing',
     'backend',
     MISSING,
     'development',
-    [
-      ['backend', 'missing'],
-      ['backend.apiKey', 'missing'],
-      ['backend.appId', 'missing'],
-      ['backend.projectId', 'missing'],
-      ['backend.storageBucket', 'missing'],
-    ],
+    [['backend', 'missing']],
   ],
   [
     'backend.apiKey one character short',
@@ -351,14 +347,7 @@ export const CASES: Case[] = [
     'android',
     'com.example.site',
     'development',
-    [
-      ['android', 'not-an-object'],
-      ['android.name', 'missing'],
-      ['android.package', 'missing'],
-      ['android.adMobAppId', 'missing'],
-      ['android.version', 'missing'],
-      ['android.versionCode', 'missing'],
-    ],
+    [['android', 'not-an-object']],
   ],
   ['android.name empty', 'android.name', '', 'development', [['android.name', 'form']]],
   [
@@ -554,7 +543,11 @@ export const WORDING: [string, string, Value, BuildTarget, string[]][] = [
   ...(
     [
       ['adUnitId', 'ca-app-pub-1/2', AD_UNIT],
-      ['backend.apiKey', 'short', API_KEY],
+      ['backend.apiKey', 'short', `${API_KEY} (it has 5)`],
+      ['backend.apiKey', 'AIzaSyA1234567890abcdefghijklmnopqrstuvw', `${API_KEY} (it has 40)`],
+      ['backend.apiKey', 'AIzaSyA1234567890abcdefghijklmnopqrstu!', API_KEY],
+      ['android.iconBackground', 'white', BACKGROUND],
+      ['android.splashBackground', '#FFF', BACKGROUND],
       ['backend.appId', '1:2:android:3', APP_ID],
       ['backend.projectId', 'My-Site', PROJECT_ID],
       ['backend.storageBucket', 'other.appspot.com', BUCKET],
@@ -590,13 +583,8 @@ export const WORDING: [string, string, Value, BuildTarget, string[]][] = [
       invalid(
         'android',
         'com.example.site',
-        'an object with name, package, adMobAppId, version, versionCode',
+        'an object with name, package, adMobAppId, version, versionCode, iconBackground, splashBackground',
       ),
-      missing('android.name', NAME),
-      missing('android.package', PACKAGE),
-      missing('android.adMobAppId', ADMOB_APP_ID),
-      missing('android.version', VERSION),
-      missing('android.versionCode', VERSION_CODE),
     ],
   ],
   [
@@ -638,7 +626,7 @@ export const WORDING: [string, string, Value, BuildTarget, string[]][] = [
     ['ca-app-pub-1234567890123456/1234567890'],
     'development',
     [
-      'adUnitIds: unknown field; expected only homeUrl, adUnitId, backend, android, inAppHosts, ads, features, push, appLinks',
+      'adUnitIds: unknown field; expected only homeUrl, adUnitId, backend, android, inAppHosts, ads, features, push, appLinks, ios',
     ],
   ],
   [
@@ -647,7 +635,7 @@ export const WORDING: [string, string, Value, BuildTarget, string[]][] = [
     24,
     'development',
     [
-      'android.minSdk: unknown field; expected only name, package, adMobAppId, version, versionCode',
+      'android.minSdk: unknown field; expected only name, package, adMobAppId, version, versionCode, iconBackground, splashBackground',
     ],
   ],
 ];

@@ -6,23 +6,11 @@ import type {
 } from 'react-native-google-mobile-ads';
 
 import type { AdError, AdapterResponseInfo, LoadAdError, ResponseInfo } from './contract';
+import { SDK_ERROR_CODES, SDK_ERROR_DOMAIN } from './sdk-error-codes';
 
-// The library's Android module turns the SDK's numeric error codes into text codes by a fixed
-// table (ReactNativeGoogleMobileAdsCommon.getCodeAndMessageFromAdError) and passes neither the
-// number nor the domain; its events then carry "googleMobileAds/<text>" and a message led by
-// "[googleMobileAds/<text>] ". The table read backwards gives the SDK's values (AdRequest's
-// ERROR_CODE_* constants); "unknown", the table's default, hides the number for good.
-const SDK_ERROR_CODES: Readonly<Record<string, number>> = {
-  'internal-error': 0,
-  'invalid-request': 1,
-  'network-error': 2,
-  'no-fill': 3,
-  'app-id-missing': 8,
-  'mediation-no-fill': 9,
-  'request-id-mismatch': 10,
-  'invalid-ad-string': 11,
-};
-const SDK_ERROR_DOMAIN = 'com.google.android.gms.ads';
+// The library turns the SDK's numeric error codes into text codes, by a table of each platform
+// (sdk-error-codes.native.ts, sdk-error-codes.ios.ts); its events then carry
+// "googleMobileAds/<text>" and a message led by "[googleMobileAds/<text>] ".
 const NAMESPACE = 'googleMobileAds/';
 
 /** The SDK's own fields of an error event, as far as the library lets them through. */

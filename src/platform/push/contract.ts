@@ -1,5 +1,7 @@
 /** A message from Firebase Cloud Messaging, as far as the app reads it. */
 export interface PushMessage {
+  /** The message's own id, where it has one: the same message always has the same. */
+  id?: string;
   /** The notification's title, when the message carries a notification. */
   title?: string;
   /** The notification's text, when the message carries a notification. */

@@ -246,6 +246,7 @@ describe('notification permission on Android', () => {
 describe('messages', () => {
   it('reads the title and data of the message that started the app, after the background handler is set', async () => {
     await expect(push.initialNotification()).resolves.toEqual({
+      id: '0:1',
       title: 'Sale',
       body: 'Today only',
       data: { url: 'https://example.org/a' },
@@ -269,10 +270,10 @@ describe('messages', () => {
       notification: { title: 'Hi', body: 'There' },
     });
     mockListeners.onMessage?.({ messageId: '0:4', data: { url: 'z' } });
-    expect(opened).toEqual([{ data: { url: 'x' } }]);
+    expect(opened).toEqual([{ id: '0:2', data: { url: 'x' } }]);
     expect(inFront).toEqual([
-      { title: 'Hi', body: 'There', data: { url: 'y' } },
-      { data: { url: 'z' } },
+      { id: '0:3', title: 'Hi', body: 'There', data: { url: 'y' } },
+      { id: '0:4', data: { url: 'z' } },
     ]);
   });
 });
@@ -325,7 +326,8 @@ describe('notifications the app shows itself', () => {
     // The messaging library reports its own taps already; a button is not the tap on the body.
     tapOnAndroid(MESSAGING_TAP);
     tapOnAndroid(tapOnPosted(0, 'reply'));
-    expect(opened).toEqual([MESSAGE]);
+    // With the identifier of the app's notification, the same for every tap on it.
+    expect(opened).toEqual([{ ...MESSAGE, id: expect.stringMatching(/^site-app-shown:/) }]);
     stop();
     tapOnAndroid(tapOnPosted());
     expect(opened).toHaveLength(1);
@@ -336,7 +338,10 @@ describe('notifications the app shows itself', () => {
     await new Promise((resolve) => setImmediate(resolve));
     android.lastResponse = tapOnPosted();
     getInitialNotification().mockResolvedValueOnce(null);
-    await expect(push.initialNotification()).resolves.toEqual(MESSAGE);
+    await expect(push.initialNotification()).resolves.toEqual({
+      ...MESSAGE,
+      id: android.posted[0]!.identifier,
+    });
     expect(android.calls).toContain('clearLastNotificationResponse');
     getInitialNotification().mockResolvedValueOnce(null);
     await expect(push.initialNotification()).resolves.toBeNull();

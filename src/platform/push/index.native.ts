@@ -18,20 +18,11 @@ import {
   setNotificationHandler,
   type NotificationResponse,
 } from 'expo-notifications';
-import { PermissionsAndroid, Platform, TurboModuleRegistry, type TurboModule } from 'react-native';
 
-import type { NotificationPermission, PushMessage, PushMessaging } from './contract';
+import type { PushMessage, PushMessaging } from './contract';
 import { NOTIFICATION_CHANNEL_ID, NOTIFICATION_CHANNEL_NAME } from './channel';
-
-// Android 13 (API 33) made showing notifications a run-time permission.
-const FIRST_ASKING_API = 33;
-const PERMISSION = PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS;
-
-// React Native's public wrapper hides this question, which tells a refusal from never asked.
-interface PermissionsModule extends TurboModule {
-  shouldShowRequestPermissionRationale(permission: string): Promise<boolean>;
-}
-const permissions = TurboModuleRegistry.get<PermissionsModule>('PermissionsAndroid');
+// The one part that differs between Android and iOS (permission.native.ts, permission.ios.ts).
+import { notificationPermission, requestNotificationPermission } from './permission';
 
 type RemoteMessage = Parameters<Parameters<typeof onMessage>[1]>[0];
 
@@ -41,6 +32,7 @@ function shown(title: string | null | undefined, body: string | null | undefined
 
 function messageOf(remote: RemoteMessage): PushMessage {
   return {
+    ...(remote.messageId !== undefined && { id: remote.messageId }),
     ...shown(remote.notification?.title, remote.notification?.body),
     data: { ...remote.data },
   };
@@ -57,7 +49,7 @@ function tappedMessage(response: NotificationResponse | null): PushMessage | nul
   if (response?.actionIdentifier !== DEFAULT_ACTION_IDENTIFIER) return null;
   const { identifier, content } = response.notification.request;
   if (!identifier.startsWith(SHOWN_BY_APP)) return null;
-  return { ...shown(content.title, content.body), data: { ...content.data } };
+  return { id: identifier, ...shown(content.title, content.body), data: { ...content.data } };
 }
 
 let prepared: Promise<unknown> | null = null;
@@ -94,18 +86,8 @@ function messaging() {
 let backgroundHandlerSet = false;
 
 export const push = {
-  async permission(): Promise<NotificationPermission> {
-    if (Number(Platform.Version) < FIRST_ASKING_API) return 'granted';
-    if (await PermissionsAndroid.check(PERMISSION)) return 'granted';
-    // True after one refusal, until the user decides for good or in the system settings.
-    const refusedBefore =
-      (await permissions?.shouldShowRequestPermissionRationale(PERMISSION)) ?? false;
-    return refusedBefore ? 'refused' : 'not-asked';
-  },
-  async requestPermission() {
-    const answer = await PermissionsAndroid.request(PERMISSION);
-    return answer === PermissionsAndroid.RESULTS.GRANTED ? 'granted' : 'refused';
-  },
+  permission: notificationPermission,
+  requestPermission: requestNotificationPermission,
   subscribeToTopic: (topic: string) => subscribeToTopic(messaging(), topic),
   token: () => getToken(messaging()),
   async initialNotification() {

@@ -1,7 +1,6 @@
-// The libraries' own JavaScript runs: expo-store-review over a stand-in of its native module, and
-// expo-file-system over the in-memory file system that jest-expo gives its native module.
-import { File, Paths } from 'expo-file-system';
-
+// The libraries' own JavaScript runs: expo-store-review and expo-file-system's older calls, each
+// over a stand-in of its native module.
+import { disk, FILES } from '../../testing/legacy-file-system';
 import type { ReviewRecord } from './contract';
 
 // StoreReviewModule.kt: available when the Play Store is installed; the review flow resolves
@@ -17,14 +16,31 @@ const store = {
   requestReview: () => store.flow(),
 };
 
-// Loaded after the module above is in place: the library looks it up as it loads.
+// jest-expo stands in for the whole module; the test wants the library's own code.
+jest.unmock('expo-file-system/legacy');
+jest.mock('expo-modules-core', () => {
+  const actual = jest.requireActual<typeof import('expo-modules-core')>('expo-modules-core');
+  return {
+    ...actual,
+    requireOptionalNativeModule: (name: string) =>
+      name === 'ExponentFileSystem'
+        ? (
+            jest.requireActual(
+              '../../testing/legacy-file-system',
+            ) as typeof import('../../testing/legacy-file-system')
+          ).legacyFileSystemModule
+        : actual.requireOptionalNativeModule(name),
+  };
+});
+
+// Loaded after the modules above are in place: the libraries look them up as they load.
 const { storeReview } = jest.requireActual<typeof import('./index.native')>('./index.native');
 
 const RECORD: ReviewRecord = { launches: 3, firstLaunchMs: 1_700_000_000_000, askedVersion: null };
-const kept = () => new File(Paths.document, 'review-prompt.json');
+const kept = () => [...disk].filter(([uri]) => uri.endsWith('/review-prompt.json'));
 
 beforeEach(() => {
-  if (kept().exists) kept().delete();
+  disk.clear();
   store.installed = true;
   store.flow.mockReset().mockResolvedValue(null);
 });
@@ -43,8 +59,9 @@ describe('native store review over expo-store-review and expo-file-system', () =
 
   it('keeps the record in the app’s own files, which go with the app', async () => {
     await storeReview.writeRecord(RECORD);
-    expect(kept().uri.startsWith(Paths.document.uri)).toBe(true);
-    expect(JSON.parse(kept().textSync())).toEqual(RECORD);
+    expect(kept().map(([uri, text]) => [uri, JSON.parse(text)])).toEqual([
+      [`${FILES}review-prompt.json`, RECORD],
+    ]);
   });
 
   // Half a file, as a crash during a write leaves it: the count starts again rather than the
@@ -52,7 +69,7 @@ describe('native store review over expo-store-review and expo-file-system', () =
   it.each([['{"launches": 4, "firstLa'], ['']])(
     'reads the unreadable record %j as none',
     async (text) => {
-      kept().write(text);
+      disk.set(`${FILES}review-prompt.json`, text);
       await expect(storeReview.readRecord()).resolves.toBeNull();
     },
   );

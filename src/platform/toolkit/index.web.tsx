@@ -1,5 +1,6 @@
 import { Fragment, type ReactElement } from 'react';
 
+import { backToCover } from '../system-back.web';
 import type { BackDecision, RelaunchWith, Toolkit } from './contract';
 import { registerHostRoot, setHostRoot } from './host-root';
 import { PreviewFrame } from './preview-frame.web';
@@ -41,7 +42,7 @@ function leave(): void {
 }
 
 function pressBack(): void {
-  if (closed) return;
+  if (closed || backToCover()) return;
   const question = guards.at(-1);
   // Nobody guards the back action before the first screen: the system closes the app.
   if (!question) {

@@ -34,7 +34,10 @@ export type WebViewPageEvent =
       url: string | null;
     }
   | {
-      /** A text a page posted to the app. Any frame of any origin can post one. */
+      /**
+       * A text the page posted to the app: the main frame's, where the view tells frames apart
+       * (a frame's never arrives); where it does not, any frame of the page's origin can post one.
+       */
       type: 'message';
       data: string;
       /** The sender's origin (its full address on older system web views); null where hidden. */

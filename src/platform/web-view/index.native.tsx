@@ -1,10 +1,12 @@
 import { memo, useEffect, useSyncExternalStore } from 'react';
 import CookieManager from '@preeternal/react-native-cookie-manager';
 import { WebView as NativeWebView, type WebViewProps } from 'react-native-webview';
+import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
 import { requireScheme } from './require-scheme';
 import type {
   JavaScriptMode,
+  NavigationRequest,
   WebViewController,
   WebViewFeatures,
   WebViewPlatform,
@@ -15,11 +17,13 @@ import { FullscreenState } from './fullscreen-state';
 import { loadFailureReason } from './load-failure';
 import { messageReader, readMessage, type MessageReader } from './message-readers';
 import type { PageDownload } from './events-contract';
+import { pageAnswerScript, type PageAnswer } from './page-answer';
 import { pageFilesScript, readPageDownload } from './page-files';
 import { focusScript, readFocusReport } from './page-focus';
 import { ACTIVATION_MS, activationScript, readActivationReport } from './page-activation';
 import type { FullscreenScripts } from './page-fullscreen';
 import { newReportToken } from './page-message';
+import { composePageScript } from './page-script';
 import { pageShare, pullToRefresh, type PageShare, type PullToRefresh } from './opt-in';
 
 export { BACK_ANSWER_MS } from './back-answer';
@@ -65,6 +69,9 @@ type Handler<K extends keyof WebViewProps> = NonNullable<WebViewProps[K]>;
 const SETTINGS = {
   domStorageEnabled: true,
   setSupportMultipleWindows: true,
+  // A window the page opens can be a real one, with its opener, where the app's rule keeps it:
+  // the library asks about each of its navigations through the request handler.
+  childWindowsEnabled: true,
   // A window needs the user's tap, per frame, as in a browser (the system's default): the
   // library's window event says nothing of a gesture.
   javaScriptCanOpenWindowsAutomatically: false,
@@ -94,10 +101,10 @@ function originOf(address: string | null | undefined): string | null {
   }
 }
 
-// Each part on its own: one that a page's unusual document breaks must not keep the others from
-// starting.
-function guarded(script: string): string {
-  return `try {\n${script}\n} catch (error) {}`;
+/** A field of a library event that only some paths of the native side send. */
+function booleanFact(event: object, name: string): boolean | null {
+  const value = (event as Record<string, unknown>)[name];
+  return typeof value === 'boolean' ? value : null;
 }
 
 function withoutFragment(address: string): string {
@@ -146,6 +153,10 @@ export class NativeWebViewController extends WebViewControllerCore implements We
   private failedUrl: string | null = null;
   /** The renderer is gone; the view on screen is blank until the next load request. */
   private gone = false;
+  /** Each window the page opened, by the view's id, with the answer to its first navigation. */
+  private readonly windows = new Map<number, boolean>();
+  /** The window shown over the page, if any. */
+  private shownWindow: number | null = null;
   /** When the page last reported the user's tap. */
   private lastTap = Number.NEGATIVE_INFINITY;
 
@@ -153,7 +164,7 @@ export class NativeWebViewController extends WebViewControllerCore implements We
 
   /** The messages of the app's own page scripts, each with what it does. */
   private readonly readers: readonly MessageReader[];
-  private readonly ownScript: string;
+  private readonly ownScript: readonly string[];
 
   constructor({ features = {}, code = {}, tokens = {} }: NativeWebViewOptions = {}) {
     super();
@@ -201,7 +212,7 @@ export class NativeWebViewController extends WebViewControllerCore implements We
     ];
     if (share) parts.push(share.script);
     if (pullScript !== null) parts.push(pullScript);
-    this.ownScript = parts.map(guarded).join('\n');
+    this.ownScript = parts;
   }
 
   /** The full-screen scripts the page is given. */
@@ -250,8 +261,20 @@ export class NativeWebViewController extends WebViewControllerCore implements We
     });
   }
 
+  closeWindow(): boolean {
+    const id = this.shownWindow;
+    if (id === null) return false;
+    this.shownWindow = null;
+    this.view?.closeChildWindow?.(id);
+    return true;
+  }
+
   runInPage(script: string): void {
     this.view?.injectJavaScript(script);
+  }
+
+  answerPage(answer: PageAnswer): void {
+    this.runInPage(pageAnswerScript(answer));
   }
 
   // React Native sends a view command ahead of the prop changes of the same batch, so a script
@@ -270,7 +293,15 @@ export class NativeWebViewController extends WebViewControllerCore implements We
    * one document.
    */
   get pageScript(): string {
-    return `${[this.ownScript, ...this.pageScripts.map(guarded)].join('\n')}\ntrue;`;
+    return composePageScript([...this.ownScript, ...this.pageScripts]);
+  }
+
+  /**
+   * The origins of the site's pages, as the view's rules for document-start scripts: where the
+   * system's view can, the page script runs there before any script of the page.
+   */
+  get scriptOrigins(): readonly string[] {
+    return this.features.scriptOrigins ?? [];
   }
 
   /** The agent token the view is given, if any. */
@@ -279,6 +310,11 @@ export class NativeWebViewController extends WebViewControllerCore implements We
   }
 
   // --- the view's side ---
+
+  /** The props of the view that only this platform's library reads; a twin for another platform puts its own event translations here, which take the place of the ones above. */
+  get platformProps(): Partial<WebViewProps> {
+    return { onRenderProcessGone: this.onRenderProcessGone };
+  }
 
   readonly snapshot = (): ViewState => this.state;
 
@@ -358,26 +394,76 @@ export class NativeWebViewController extends WebViewControllerCore implements We
     });
   };
 
-  // Where the system supports it, the event's address is the origin of the frame that posted;
-  // a report from any other origin than the page's is a frame's, and does not count.
+  // Where the system supports it, the event's address is the origin of the frame that posted
+  // and `isMainFrame` says whether it was the page itself (WebViewCompat's message listener);
+  // a frame's message, or a report from any other origin than the page's, does not count.
   readonly onMessage: Handler<'onMessage'> = ({ nativeEvent }) => {
+    if (nativeEvent.isMainFrame === false) return;
     const page = originOf(this.pageUrl ?? this.state.source?.uri);
     if (page === null || originOf(nativeEvent.url) !== page) return;
     if (readMessage(this.readers, nativeEvent.data)) return;
     this.pageEvents.emit({ type: 'message', data: nativeEvent.data, url: nativeEvent.url });
   };
 
-  // On Android the library's request carries the address only (RNCWebViewClient.java:95-105,
-  // createWebViewEvent): the frame, the user's gesture and redirects are not told apart. Whether
-  // the user tapped the page just before is known from the page's own reports.
-  readonly onShouldStartLoadWithRequest: Handler<'onShouldStartLoadWithRequest'> = (request) =>
-    this.handlers?.shouldLoad({
+  // The request carries the system's WebResourceRequest facts where the view has them: its
+  // frame (`isTopFrame`, the library's name for it on iOS), the user's gesture, whether it is a
+  // redirect, and the method. Absent, as on the view's older path, each is unknown; whether the
+  // user touched the page just before is always known from the page's own reports.
+  readonly onShouldStartLoadWithRequest: Handler<'onShouldStartLoadWithRequest'> = (request) => {
+    const facts: NavigationRequest = {
       url: request.url,
-      mainFrame: request.isTopFrame !== false,
-      cause: Date.now() - this.lastTap < ACTIVATION_MS ? 'user' : 'noTap',
-    }) ?? true;
+      mainFrame: booleanFact(request, 'isTopFrame'),
+      hasGesture: booleanFact(request, 'hasGesture'),
+      recentTouch: Date.now() - this.lastTap < ACTIVATION_MS,
+      isRedirect: booleanFact(request, 'isRedirect'),
+      method:
+        typeof request.method === 'string' && request.method !== ''
+          ? request.method.toUpperCase()
+          : null,
+    };
+    const { windowId } = request;
+    if (typeof windowId === 'number') return this.windowNavigation(windowId, request, facts);
+    return this.handlers?.shouldLoad(facts) ?? true;
+  };
 
-  // The library cancels the load of the window it made; nothing else of it is left to the app.
+  // A navigation of a window the page opened, which the library keeps as a child view over the
+  // page: allowed, its first one shows the window; refused, the window closes.
+  private windowNavigation(id: number, request: ShouldStartLoadRequest, facts: NavigationRequest) {
+    const first = !this.windows.has(id);
+    const handlers = this.handlers;
+    const load =
+      handlers?.shouldLoadInWindow?.({
+        ...facts,
+        first,
+        openedByGesture: booleanFact(request, 'windowIsUserGesture'),
+      }) ?? false;
+    if (first) {
+      this.windows.set(id, load);
+      if (!handlers?.shouldLoadInWindow) handlers?.openWindow(request.url);
+    }
+    return load;
+  }
+
+  // Shown after its first navigation was allowed, or when the answer came too late for the
+  // library (which then goes ahead): a window the app refused is closed at once.
+  readonly onChildWindowOpen: Handler<'onChildWindowOpen'> = ({ nativeEvent }) => {
+    const { windowId } = nativeEvent;
+    if (this.windows.get(windowId) === true) {
+      this.shownWindow = windowId;
+    } else {
+      this.windows.set(windowId, false);
+      this.view?.closeChildWindow?.(windowId);
+    }
+  };
+
+  // The page's window closed itself (`window.close()`), or was closed.
+  readonly onChildWindowClose: Handler<'onChildWindowClose'> = ({ nativeEvent }) => {
+    if (this.shownWindow === nativeEvent.windowId) this.shownWindow = null;
+  };
+
+  // Where the library keeps no window itself (no JavaScript to decide on it in time, or one the
+  // view started without asking, such as a form posted to a new window), it cancels the load of
+  // the window it made; nothing else of it is left to the app.
   readonly onOpenWindow: Handler<'onOpenWindow'> = ({ nativeEvent }) => {
     this.handlers?.openWindow(nativeEvent.targetUrl);
   };
@@ -403,6 +489,7 @@ export class NativeWebViewController extends WebViewControllerCore implements We
 
   private forgetView(): void {
     this.history = false;
+    this.shownWindow = null;
     this.pageUrl = null;
     this.backAnswer.settle();
     this.fullscreen.end();
@@ -421,7 +508,7 @@ function nativeControllerOf(controller: WebViewController): NativeWebViewControl
   return controller;
 }
 
-const WebView = memo(function WebView({ controller }: WebViewViewProps) {
+export const WebView = memo(function WebView({ controller }: WebViewViewProps) {
   const native = nativeControllerOf(controller);
   const { javaScriptEnabled, geolocationEnabled, source, generation } = useSyncExternalStore(
     native.subscribe,
@@ -443,12 +530,18 @@ const WebView = memo(function WebView({ controller }: WebViewViewProps) {
       })}
       source={source}
       // The report starts as the page starts and again once it has loaded, in case the first
-      // attempt ran too early; a second start in the same document changes nothing.
+      // attempt ran too early; a second start in the same document changes nothing. In the
+      // site's origins the view runs the first before the page's own scripts, where it can.
       injectedJavaScriptBeforeContentLoaded={native.pageScript}
+      {...(native.scriptOrigins.length > 0 && {
+        injectedJavaScriptBeforeContentLoadedOrigins: [...native.scriptOrigins],
+      })}
       injectedJavaScript={native.pageScript}
       originWhitelist={EVERY_ADDRESS}
       onShouldStartLoadWithRequest={native.onShouldStartLoadWithRequest}
       onOpenWindow={native.onOpenWindow}
+      onChildWindowOpen={native.onChildWindowOpen}
+      onChildWindowClose={native.onChildWindowClose}
       onMessage={native.onMessage}
       onNavigationStateChange={native.onNavigationStateChange}
       onLoadProgress={native.onLoadProgress}
@@ -456,7 +549,7 @@ const WebView = memo(function WebView({ controller }: WebViewViewProps) {
       onLoadEnd={native.onLoadEnd}
       onLoad={native.onLoad}
       onError={native.onError}
-      onRenderProcessGone={native.onRenderProcessGone}
+      {...native.platformProps}
     />
   );
 });

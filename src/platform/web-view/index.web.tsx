@@ -9,12 +9,13 @@ import type {
   WebViewViewProps,
 } from './contract';
 import { WebViewControllerCore } from './controller-core';
+import type { PageAnswer } from './page-answer';
 import { messageReader, readMessage, type MessageReader } from './message-readers';
 import { focusScript, readFocusReport } from './page-focus';
 import { newReportToken } from './page-message';
 
 // The browser preview's web view is an iframe. The preview server shows the site in it through
-// an origin of its own (see preview/forward.mjs), whose pages run the preview's bridge script
+// an origin of its own (see preview/forward/), whose pages run the preview's bridge script
 // first: the bridge runs the app's page scripts there and reports each history entry of the page,
 // pushState and #fragment ones included, and the links, windows and navigations away that the
 // app's rule is to decide. A page without the bridge (another site that the rule let into the
@@ -31,6 +32,9 @@ const NAVIGATION_CHANNEL = 'web-view/navigation';
 const PAGE_CHANNEL = 'web-view/page';
 // What the bridge takes scripts to run in the page on.
 const SCRIPT_CHANNEL = 'web-view/script';
+// What the bridge takes answers to the page on: values, which need no script from text, so that
+// a page whose policy allows none (Trusted Types) gets them too.
+const ANSWER_CHANNEL = 'web-view/answer';
 // Where the preview server says where it shows each site, and takes the app's page scripts.
 const SITE_ROUTE = '/__preview/site';
 const PAGE_SCRIPTS_ROUTE = '/__preview/page-scripts';
@@ -60,15 +64,33 @@ function isForwarded(value: unknown): value is Forwarded {
   return typeof pair?.site === 'string' && typeof pair.via === 'string';
 }
 
-let forwardedSites: Promise<Forwarded[]> | null = null;
+// Where the preview server hands over in the page what the frame needs before it is sent anywhere.
+const PAGE_DATA_ID = 'preview-data';
 
-/** Where the preview server shows each site; none when the app is served without it. */
-function forwarding(): Promise<Forwarded[]> {
-  forwardedSites ??= fetch(SITE_ROUTE)
+let forwardedSites: Forwarded[] | Promise<Forwarded[]> | null = null;
+
+function forwardedOf(answer: { forwarded?: unknown } | null): Forwarded[] {
+  return Array.isArray(answer?.forwarded) ? answer.forwarded.filter(isForwarded) : [];
+}
+
+/**
+ * Where the preview server shows each site, as it says in the page (at once) or when asked; none
+ * when the app is served without it.
+ */
+function forwarding(): Forwarded[] | Promise<Forwarded[]> {
+  if (forwardedSites) return forwardedSites;
+  const data = document.getElementById(PAGE_DATA_ID)?.textContent;
+  if (data) {
+    try {
+      forwardedSites = forwardedOf(JSON.parse(data) as { forwarded?: unknown });
+      return forwardedSites;
+    } catch {
+      // Asked for instead.
+    }
+  }
+  forwardedSites = fetch(SITE_ROUTE)
     .then((response) => (response.ok ? response.json() : null))
-    .then((answer: { forwarded?: unknown } | null) =>
-      Array.isArray(answer?.forwarded) ? answer.forwarded.filter(isForwarded) : [],
-    )
+    .then(forwardedOf)
     .catch(() => []);
   return forwardedSites;
 }
@@ -78,6 +100,25 @@ function swapOrigin(address: string, from: string, to: string): string | null {
   if (!address.startsWith(from)) return null;
   const rest = address.slice(from.length);
   return rest === '' || /^[/?#]/.test(rest) ? to + rest : null;
+}
+
+/** Whether a requested address answers: `up` is null until `answer` is in. */
+interface ReachCheck {
+  up: boolean | null;
+  answer: Promise<boolean>;
+}
+
+/** Whether the user is interacting with the preview page (or its frame) now, as the browser says. */
+function userActive(): boolean {
+  return navigator.userActivation?.isActive ?? true;
+}
+
+function sameOrigin(address: string, origin: string): boolean {
+  try {
+    return new URL(address).origin === origin;
+  } catch {
+    return false;
+  }
 }
 
 /** What the page reported of its history entry, or what its load event tells. */
@@ -100,6 +141,8 @@ class FrameWebViewController extends WebViewControllerCore implements WebViewCon
   private shown: string | null = null;
   /** Counts load requests, so that only the latest one's answer is acted on. */
   private requests = 0;
+  /** The check of the site that the frame's next load waits for, if its request had one. */
+  private gate: ReachCheck | null = null;
   /** The messages of the app's own page scripts, each with what it does. */
   private readonly readers: readonly MessageReader[];
   /** The app's own page script, which runs before the scripts added. */
@@ -137,25 +180,35 @@ class FrameWebViewController extends WebViewControllerCore implements WebViewCon
   loadRequest(url: string): void {
     requireScheme(url);
     const request = ++this.requests;
-    void Promise.all([reachable(url), this.prepare()]).then(([up]) => {
-      if (request !== this.requests) return;
-      if (!up) {
-        const reason = navigator.onLine ? 'unreachable' : 'offline';
-        const detail = `${url} did not answer`;
-        // The error screen is what the view has to show now, as on the phone.
-        this.firstPaint.paint();
-        this.pageEvents.emit({ type: 'loadFailed', failure: { url, reason, detail } });
-      } else if (this.frame) {
-        this.navigate(this.frame, url);
-      } else {
-        this.pending = url;
-      }
+    // Asked beside the frame's own load, not before it: the frame waits only for the app's page
+    // scripts to be handed over, and its load counts once the answer says the site is up.
+    const check: ReachCheck = { up: null, answer: reachable(url) };
+    void check.answer.then((up) => {
+      check.up = up;
+      if (request !== this.requests || up) return;
+      const reason = navigator.onLine ? 'unreachable' : 'offline';
+      const detail = `${url} did not answer`;
+      // The error screen is what the view has to show now, as on the phone.
+      this.firstPaint.paint();
+      this.pageEvents.emit({ type: 'loadFailed', failure: { url, reason, detail } });
+    });
+    void this.prepare().then(() => {
+      // A later request, or the answer that the site is down already in: the frame stays.
+      if (request !== this.requests || check.up === false) return;
+      this.gate = check;
+      if (this.frame) this.navigate(this.frame, url);
+      else this.pending = url;
     });
   }
 
   async canGoBack(): Promise<boolean> {
     await this.backAnswer.settled();
     return this.entry?.canGoBack ?? false;
+  }
+
+  // The preview's page opens no window of its own: each one is the app's rule's.
+  closeWindow(): boolean {
+    return false;
   }
 
   goBack(): void {
@@ -175,6 +228,12 @@ class FrameWebViewController extends WebViewControllerCore implements WebViewCon
     // Addressed to the origin that reported: a page of another site that the frame went on to
     // gets nothing.
     target.postMessage({ channel: SCRIPT_CHANNEL, script }, this.pageOrigin);
+  }
+
+  answerPage({ fn, args, origin }: PageAnswer): void {
+    const target = this.frame?.contentWindow;
+    if (!target || this.pageOrigin === null) return;
+    target.postMessage({ channel: ANSWER_CHANNEL, fn, args, origin }, this.pageOrigin);
   }
 
   snapshot = () => this.javaScript;
@@ -210,12 +269,26 @@ class FrameWebViewController extends WebViewControllerCore implements WebViewCon
     } | null;
     if (data?.channel !== NAVIGATION_CHANNEL || typeof data.url !== 'string') return;
     const url = this.toSite(data.url);
+    // Any script of the page can post what the bridge posts: what the user did is what the
+    // browser says of this page, whose activation a tap into its frame gives it too. A window
+    // needs the tap, as on the phone, and a navigation without one is the page's own.
+    const tapped = userActive();
     if (data.newWindow === true) {
-      this.handlers?.openWindow(url);
+      if (tapped) this.handlers?.openWindow(url);
       return;
     }
     const redirected = data.redirected === true;
-    if (this.handlers?.shouldLoad({ url, mainFrame: true, cause: 'user' }) ?? true) {
+    if (
+      this.handlers?.shouldLoad({
+        url,
+        mainFrame: true,
+        hasGesture: null,
+        recentTouch: tapped,
+        isRedirect: null,
+        method: null,
+      }) ??
+      true
+    ) {
       if (!redirected) {
         this.navigate(frame, url);
         return;
@@ -237,6 +310,18 @@ class FrameWebViewController extends WebViewControllerCore implements WebViewCon
   onLoad = () => {
     // The frame's blank first document is no page of the site.
     if (!this.navigated) return;
+    const gate = this.gate;
+    this.gate = null;
+    if (gate?.up === null) {
+      // The frame was quicker than the answer whether the site is up.
+      void gate.answer.then((up) => up && this.loaded());
+      return;
+    }
+    // A site that is down has the error screen; this load is the forwarder's notice of it.
+    if (gate?.up !== false) this.loaded();
+  };
+
+  private loaded(): void {
     // The frame's load event follows its document's, error pages included.
     this.firstPaint.paint();
     this.documents += 1;
@@ -254,7 +339,7 @@ class FrameWebViewController extends WebViewControllerCore implements WebViewCon
     const url = this.entry?.url ?? this.shown;
     if (url !== null) this.pageEvents.emit({ type: 'loaded', url });
     this.pageEvents.emit({ type: 'settled', url: this.entry?.url ?? null });
-  };
+  }
 
   /** The bridge's reports of the page's history, and the page's own messages to the app. */
   onWindowMessage = (event: MessageEvent) => {
@@ -262,7 +347,8 @@ class FrameWebViewController extends WebViewControllerCore implements WebViewCon
     if (!source || event.source !== source || !this.isShownOrigin(event)) return;
     const data = event.data as Partial<Entry> & { channel?: unknown; first?: unknown };
     if (data?.channel === PAGE_CHANNEL) {
-      if (typeof data.url !== 'string') return;
+      // A page tells only of its own origin's addresses, as the phone's view tells of the page.
+      if (typeof data.url !== 'string' || !sameOrigin(data.url, event.origin)) return;
       if (data.first === true) {
         // A new document, whose focus its own reports tell.
         this.reported = true;
@@ -320,22 +406,29 @@ class FrameWebViewController extends WebViewControllerCore implements WebViewCon
 
   /** Where the server shows the sites, and the app's page scripts handed over: once. */
   private prepare(): Promise<void> {
-    this.ready ??= (async () => {
-      this.forwarded = await forwarding();
-      if (this.forwarded.length === 0) return;
-      try {
-        await fetch(PAGE_SCRIPTS_ROUTE, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json' },
-          // Run before the page's own scripts by the bridge that the preview server gives every
-          // page of the site it shows.
-          body: JSON.stringify({ scripts: [this.ownScript, ...this.pageScripts] }),
-        });
-      } catch {
-        // The pages then show without the app's scripts.
-      }
-    })();
+    if (!this.ready) {
+      // Sent in the same turn when the page says where the sites are shown: the answer is then in
+      // by the time the screen's first render is done.
+      const forwarded = forwarding();
+      this.ready = Array.isArray(forwarded)
+        ? this.handOver(forwarded)
+        : forwarded.then((known) => this.handOver(known));
+    }
     return this.ready;
+  }
+
+  private async handOver(forwarded: Forwarded[]): Promise<void> {
+    this.forwarded = forwarded;
+    if (forwarded.length === 0) return;
+    try {
+      await fetch(PAGE_SCRIPTS_ROUTE, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ scripts: [this.ownScript, ...this.pageScripts] }),
+      });
+    } catch {
+      // The pages then show without the app's scripts.
+    }
   }
 
   private navigate(frame: HTMLIFrameElement, url: string): void {

@@ -42,9 +42,12 @@ describe('the page bridge of the native web view', () => {
     const controller = show((c) => c.addPageScript('window.added = 1;'));
     for (const prop of ['injectedJavaScriptBeforeContentLoaded', 'injectedJavaScript']) {
       const script = latestView().props[prop] as string;
-      expect(script.startsWith(`try {\n${controller.scripts.install}`)).toBe(true);
+      // In the page itself only: where the view runs it at document start, frames get it too.
+      expect(
+        script.startsWith(`if (window.top === window) {\ntry {\n${controller.scripts.install}`),
+      ).toBe(true);
       // On its own, so that a fault in it stops nothing else.
-      expect(script.endsWith('try {\nwindow.added = 1;\n} catch (error) {}\ntrue;')).toBe(true);
+      expect(script.endsWith('try {\nwindow.added = 1;\n} catch (error) {}\n}\ntrue;')).toBe(true);
     }
   });
 

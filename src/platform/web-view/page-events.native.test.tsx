@@ -74,11 +74,12 @@ describe('native web view focus reports', () => {
       addEventListener: (type: string, listener: Listener) =>
         (listeners[type] ??= []).push(listener),
     };
-    const window = {
+    const window: Record<string, unknown> = {
       ReactNativeWebView: {
         postMessage: (data: string) => send('onMessage', { data, url: PAGE }),
       },
     };
+    window.top = window;
     new Function('window', 'document', controller.pageScript)(window, document);
     return {
       focus(element: object | null) {
@@ -132,7 +133,10 @@ describe('native web view focus reports', () => {
     const controller = showPage();
     const posted: string[] = [];
     const document: Record<string, unknown> = { activeElement: null, addEventListener() {} };
-    const window = { ReactNativeWebView: { postMessage: (data: string) => posted.push(data) } };
+    const window: Record<string, unknown> = {
+      ReactNativeWebView: { postMessage: (data: string) => posted.push(data) },
+    };
+    window.top = window;
     new Function('window', 'document', controller.pageScript)(window, document);
     const token = (JSON.parse(posted[0]!) as { token: string }).token;
     const visible = Object.getOwnPropertyNames(document).map((key) => String(document[key]));

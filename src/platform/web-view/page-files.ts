@@ -5,7 +5,8 @@
  * - Downloads of `blob:` and `data:` addresses (how sites hand over a CSV or a PDF they made) are
  *   dropped by the native side, which can only pass `http(s)` addresses to the download manager.
  *   The page still holds the bytes, so this script reads them and hands them to the app, up to a
- *   size the bridge carries comfortably.
+ *   size the bridge carries comfortably: from the Blob itself, or the address's own text, never
+ *   through the page's network rules, which a browser's download is not subject to.
  * - A file input marked `capture` asks for the camera alone; where no camera app answers, or the
  *   input takes other files, the native side never answers the page and the input stays dead.
  *   Without the mark the system's chooser opens, which always answers, and still offers the
@@ -13,8 +14,9 @@
  *
  * The bridge is open to every frame of every page, so a message counts only with the token that
  * was given to the main frame's script. A browser saves a file a page makes only when the user
- * asked for it: the script hands one over only after a tap (the browser's own word, which the
- * page cannot fake) and one at a time, and the app asks the user before it writes anything.
+ * asked for it: the script hands files over only after a tap (the browser's own word, which the
+ * page cannot fake), each file of the tap in turn, and the app asks the user before it writes
+ * anything.
  */
 
 import { messageHead, postingPrelude, readPageMessage, USER_ACTIVE } from './page-message';
@@ -40,11 +42,119 @@ export function pageFilesScript(token: string, maxBytes: number = MAX_DOWNLOAD_B
   if (post === null) return;
   ${USER_ACTIVE}
   var MAX_BYTES = ${JSON.stringify(maxBytes)};
-  // The file being handed over: the next waits until it is through.
+
+  // Every Blob the page turns into an address, so that a file saved from one is read from the
+  // Blob itself: reading the address (fetch, XMLHttpRequest) is subject to the page's
+  // connect-src, which a browser's own download is not, and many sites' policies leave blob: out.
+  // A Blob is kept only as long as its address: the browser keeps it as long too.
+  var blobs = new Map();
+  var mapGet = Map.prototype.get, mapSet = Map.prototype.set, mapDelete = Map.prototype.delete;
+  var BlobType = Blob;
+  var createObjectURL = URL.createObjectURL;
+  var revokeObjectURL = URL.revokeObjectURL;
+  if (typeof createObjectURL === 'function') {
+    URL.createObjectURL = function (object) {
+      var address = apply(createObjectURL, URL, arguments);
+      if (object instanceof BlobType) apply(mapSet, blobs, [String(address), object]);
+      return address;
+    };
+    URL.revokeObjectURL = function (address) {
+      apply(mapDelete, blobs, [String(address)]);
+      return apply(revokeObjectURL, URL, arguments);
+    };
+  }
+
+  // The bytes of a data: address, decoded here for the same reason: a fetch of it is subject to
+  // connect-src too. Its name, if it says one (jsPDF's addresses say filename=).
+  var fromCharCode = String.fromCharCode;
+  var decodeBase64 = atob;
+  function percentDecoded(text) {
+    var bytes = [];
+    for (var i = 0; i < text.length; i++) {
+      var code = text.charCodeAt(i);
+      if (code === 37 && /^[0-9a-f]{2}$/i.test(text.substr(i + 1, 2))) {
+        bytes.push(parseInt(text.substr(i + 1, 2), 16));
+        i += 2;
+      } else if (code < 128) bytes.push(code);
+      else {
+        var encoded = unescape(encodeURIComponent(text.charAt(i)));
+        for (var j = 0; j < encoded.length; j++) bytes.push(encoded.charCodeAt(j));
+      }
+    }
+    return bytes;
+  }
+  function dataFile(address) {
+    var comma = address.indexOf(',');
+    if (comma < 0) return null;
+    var parts = address.slice(5, comma).split(';');
+    var base64 = parts.length > 1 && /^\\s*base64\\s*$/i.test(parts[parts.length - 1]);
+    if (base64) parts.pop();
+    var type = [];
+    var name = '';
+    for (var i = 0; i < parts.length; i++) {
+      var named = /^\\s*(?:file)?name=(.*)$/i.exec(parts[i]);
+      if (named) { try { name = decodeURIComponent(named[1]); } catch (error) { name = named[1]; } }
+      else if (parts[i].trim() !== '') type.push(parts[i].trim());
+    }
+    var body = address.slice(comma + 1);
+    var file = { type: type.length > 0 ? type.join(';') : 'text/plain', name: name, bytes: null, size: 0 };
+    if (!base64) {
+      file.bytes = new Uint8Array(percentDecoded(body));
+      file.size = file.bytes.length;
+      return file;
+    }
+    var text = body;
+    if (body.indexOf('%') >= 0) {
+      var decoded = percentDecoded(body);
+      text = '';
+      for (var k = 0; k < decoded.length; k++) text += fromCharCode(decoded[k]);
+    }
+    text = text.replace(/[\\t\\n\\f\\r ]/g, '');
+    // Told from the text's length alone when it is far too large to be worth decoding.
+    file.size = Math.floor(text.length * 3 / 4) - (/==$/.test(text) ? 2 : /=$/.test(text) ? 1 : 0);
+    if (file.size > MAX_BYTES) return file;
+    try { text = decodeBase64(text); } catch (error) { return null; }
+    file.bytes = new Uint8Array(text.length);
+    for (var m = 0; m < text.length; m++) file.bytes[m] = text.charCodeAt(m);
+    file.size = file.bytes.length;
+    return file;
+  }
+
+  // Files go to the app in the order they were saved, each once it has been read; the app keeps
+  // its own queue of what waits for the user.
+  var waiting = [];
   var handing = false;
-  function handOver(message) {
-    handing = false;
-    post(message);
+  function nextFile() {
+    if (handing || waiting.length === 0) return;
+    handing = true;
+    var read = waiting.shift();
+    read(function (message) {
+      post(message);
+      handing = false;
+      nextFile();
+    });
+  }
+  function queue(read) {
+    waiting.push(read);
+    nextFile();
+  }
+  function fromBlob(blob, given) {
+    return function (done) {
+      var name = fileName(given, blob.type);
+      if (blob.size > MAX_BYTES) { done({ kind: 'tooLarge', name: name, size: blob.size }); return; }
+      var reader = new FileReader();
+      reader.onload = function () {
+        var text = String(reader.result);
+        done({
+          kind: 'file',
+          name: name,
+          mimeType: String(blob.type || 'application/octet-stream'),
+          base64: text.slice(text.indexOf(',') + 1)
+        });
+      };
+      reader.onerror = function () { done({ kind: 'unreadable', name: name }); };
+      reader.readAsDataURL(blob);
+    };
   }
 
   function isLocalDownload(link) {
@@ -67,34 +177,34 @@ export function pageFilesScript(token: string, maxBytes: number = MAX_DOWNLOAD_B
     return 'download' + (extension || '');
   }
 
-  // Only for the user's tap, and one file at a time: anything else is left as a browser would
-  // leave a download that no one asked for.
+  // Only for the user's tap: anything else is left as a browser would leave a download that no
+  // one asked for. Every file of the tap is handed over, in order.
   function save(href, given) {
-    if (handing || !userActive()) return;
-    handing = true;
-    var name = fileName(given, '');
-    var reading;
-    // Asked for at once: a page often revokes its blob: address right after the click.
-    try { reading = fetch(href); } catch (error) { handOver({ kind: 'unreadable', name: name }); return; }
-    reading.then(function (response) { return response.blob(); }).then(function (blob) {
-      name = fileName(given, blob.type);
-      if (blob.size > MAX_BYTES) {
-        handOver({ kind: 'tooLarge', name: name, size: blob.size });
+    if (!userActive()) return;
+    if (/^data:/i.test(href)) {
+      var file = dataFile(href);
+      if (file === null) { queue(function (done) { done({ kind: 'unreadable', name: fileName(given, '') }); }); return; }
+      var named = given || file.name;
+      if (file.size > MAX_BYTES) {
+        queue(function (done) { done({ kind: 'tooLarge', name: fileName(named, file.type), size: file.size }); });
         return;
       }
-      var reader = new FileReader();
-      reader.onload = function () {
-        var text = String(reader.result);
-        handOver({
-          kind: 'file',
-          name: name,
-          mimeType: String(blob.type || 'application/octet-stream'),
-          base64: text.slice(text.indexOf(',') + 1)
-        });
-      };
-      reader.onerror = function () { handOver({ kind: 'unreadable', name: name }); };
-      reader.readAsDataURL(blob);
-    }, function () { handOver({ kind: 'unreadable', name: name }); });
+      queue(fromBlob(new BlobType([file.bytes], { type: file.type }), named));
+      return;
+    }
+    var blob = apply(mapGet, blobs, [href]);
+    if (blob !== undefined) { queue(fromBlob(blob, given)); return; }
+    // A Blob of another document or a worker: only its address can be read, and only where
+    // the page's policy lets it. Asked for at once: a page often revokes its address right after
+    // the click.
+    var name = fileName(given, '');
+    var reading;
+    try { reading = fetch(href).then(function (response) { return response.blob(); }); } catch (error) { reading = null; }
+    queue(function (done) {
+      if (reading === null) { done({ kind: 'unreadable', name: name }); return; }
+      reading.then(function (found) { fromBlob(found, given)(done); },
+        function () { done({ kind: 'unreadable', name: name }); });
+    });
   }
 
   // What an event went through, shadow roots included: the target the document sees is only the
@@ -173,10 +283,120 @@ export function pageFilesScript(token: string, maxBytes: number = MAX_DOWNLOAD_B
   window.open = function (url) {
     var address = null;
     try { address = url === undefined ? null : new URL(String(url), document.baseURI).href; } catch (error) {}
+    var blank = url === undefined || url === null || String(url) === '' || address === 'about:blank';
+    if (blank && userActive()) return blankWindow();
     if (address === null || !/^(blob|data):/i.test(address)) return apply(open, window, arguments);
     save(address, '');
     return null;
   };
+
+  // A window opened with no address, for the page to write into (how jsPDF shows a document:
+  // output('dataurlnewwindow') puts a frame of its data: address in it): the system web view
+  // shows no window that a page writes into, so the page writes into a frame over itself. A
+  // file put into it is saved, as above, and the frame goes; anything else it is given is shown,
+  // with a button that closes it, as a browser shows the window.
+  function blankWindow() {
+    var frame = document.createElement('iframe');
+    frame.setAttribute('aria-hidden', 'true');
+    frame.style.cssText = 'position:fixed;left:0;top:0;width:100%;height:100%;border:0;margin:0;' +
+      'background:#fff;z-index:2147483646;visibility:hidden';
+    document.documentElement.appendChild(frame);
+    var view = frame.contentWindow;
+    var done = false;
+    var closer = null;
+    function close() {
+      done = true;
+      observer.disconnect();
+      frame.remove();
+      if (closer !== null) closer.remove();
+    }
+    function fileIn(inner) {
+      var parts = inner.querySelectorAll('iframe[src], embed[src], object[data]');
+      for (var i = 0; i < parts.length; i++) {
+        var source = String(parts[i].src || parts[i].data || '');
+        if (/^(blob|data):/i.test(source)) return source;
+      }
+      return null;
+    }
+    function hasContent(inner) {
+      var body = inner.body;
+      return !!body && (body.children.length > 0 || String(body.textContent).trim() !== '');
+    }
+    function look() {
+      var inner = done ? null : frame.contentDocument;
+      if (!inner) return;
+      var source = fileIn(inner);
+      if (source !== null) {
+        var title = String(inner.title || '');
+        close();
+        save(source, title);
+      } else if (closer === null && hasContent(inner)) {
+        // Once the page's script that wrote it is through, unless it put a file in after all.
+        closer = document.createElement('button');
+        setTimeout(function () { if (!done) look(); if (!done) show(); }, 0);
+      }
+    }
+    function show() {
+      frame.removeAttribute('aria-hidden');
+      frame.style.visibility = 'visible';
+      closer.type = 'button';
+      closer.setAttribute('aria-label', 'Close');
+      closer.textContent = '\\u00d7';
+      closer.style.cssText = 'position:fixed;top:8px;right:8px;width:40px;height:40px;border:0;' +
+        'border-radius:50%;background:#fff;box-shadow:0 1px 6px rgba(0,0,0,.3);z-index:2147483647;' +
+        'font:24px/1 sans-serif;color:#202124;padding:0;';
+      closer.addEventListener('click', close);
+      document.documentElement.appendChild(closer);
+    }
+    // Sent on to an address instead (a sign-in popup opened blank, then sent to the provider):
+    // the app's own window rule decides on that address, as for any window the page opens, and
+    // the frame stays, hidden, so that the page's window does not read as closed by the user.
+    // The page holds the frame's window through a stand-in that takes its location: the frame's
+    // first blank document tells no one where it is sent.
+    function sendOn(url) {
+      var address;
+      try { address = new URL(String(url), document.baseURI).href; } catch (error) { return; }
+      if (done) return;
+      if (/^(blob|data):/i.test(address)) {
+        close();
+        save(address, '');
+        return;
+      }
+      done = true;
+      observer.disconnect();
+      apply(open, window, [address]);
+    }
+    var place = {
+      assign: sendOn,
+      replace: sendOn,
+      reload: function () {},
+      toString: function () { return 'about:blank'; }
+    };
+    Object.defineProperty(place, 'href', { get: place.toString, set: sendOn, enumerable: true });
+    var stand = new Proxy(view, {
+      get: function (target, name) {
+        if (name === 'location') return place;
+        if (name === 'close') return close;
+        if (name === 'window' || name === 'self' || name === 'frames') return stand;
+        if (name === 'opener') return window;
+        var value = Reflect.get(target, name);
+        var own = describe(target, name);
+        // A fixed property must be handed over as it is; the window's own methods need the window.
+        var fixed = own !== undefined && !own.configurable && !own.writable;
+        return typeof value === 'function' && !fixed ? value.bind(target) : value;
+      },
+      set: function (target, name, value) {
+        if (name === 'location') { sendOn(value); return true; }
+        return Reflect.set(target, name, value);
+      }
+    });
+    var observer = new MutationObserver(look);
+    if (frame.contentDocument) {
+      observer.observe(frame.contentDocument, { childList: true, subtree: true, attributes: true,
+        attributeFilter: ['src', 'data'] });
+    }
+    return stand;
+  }
 
   function withoutCapture(input) {
     if (input && input.tagName === 'INPUT' && String(input.type).toLowerCase() === 'file' &&

@@ -11,6 +11,7 @@
  * answers come back under a second name, with which a page can do no more than answer itself.
  */
 
+import type { PageAnswer } from './page-answer';
 import { postingPrelude, readPageMessage } from './page-message';
 
 const CHANNEL = 'site-app/location';
@@ -19,7 +20,7 @@ const MAX_REQUEST_LENGTH = 256;
 
 export interface LocationScript {
   install: string;
-  answer(id: number, allowed: boolean): string;
+  answer(id: number, allowed: boolean): PageAnswer;
 }
 
 export function locationScript(token: string, answerKey: string): LocationScript {
@@ -144,8 +145,7 @@ export function locationScript(token: string, answerKey: string): LocationScript
 })();`;
   return {
     install,
-    answer: (id, allowed) =>
-      `(function () { var answer = window[${JSON.stringify(answerKey)}]; if (typeof answer === 'function') answer(${JSON.stringify(id)}, ${JSON.stringify(allowed)}); })();\ntrue;`,
+    answer: (id, allowed) => ({ fn: answerKey, args: [id, allowed] }),
   };
 }
 

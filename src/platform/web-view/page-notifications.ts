@@ -1,4 +1,5 @@
 import type { NotificationPermission } from '../push/contract';
+import type { PageAnswer } from './page-answer';
 import { postingPrelude, readPageMessage } from './page-message';
 
 /**
@@ -75,6 +76,10 @@ export function readPageRequest(data: string, token: string): PageRequest | null
  * Answers request `id` of the page, when the document it runs in is still of `origin`: the view
  * may show another document by the time the script runs.
  */
-export function answerScript(id: number, answer: NotificationAnswer, origin: string): string {
-  return `if (window.location.origin === ${JSON.stringify(origin)} && window.${ANSWER}) window.${ANSWER}(${id}, ${JSON.stringify(answer)});\ntrue;`;
+export function notificationAnswer(
+  id: number,
+  answer: NotificationAnswer,
+  origin: string,
+): PageAnswer {
+  return { fn: ANSWER, args: [id, answer], origin };
 }

@@ -97,6 +97,7 @@ describe('native web view settings', () => {
       domStorageEnabled: true,
       javaScriptCanOpenWindowsAutomatically: false,
       setSupportMultipleWindows: true,
+      childWindowsEnabled: true,
       scalesPageToFit: true,
       setDisplayZoomControls: false,
       setBuiltInZoomControls: true,
@@ -116,6 +117,8 @@ describe('native web view settings', () => {
         .filter((name) => typeof props[name] === 'function')
         .sort(),
     ).toEqual([
+      'onChildWindowClose',
+      'onChildWindowOpen',
       'onError',
       'onLoad',
       'onLoadEnd',
@@ -188,6 +191,7 @@ describe('loading the page', () => {
       loadRequest() {},
       canGoBack: async () => false,
       goBack() {},
+      closeWindow: () => false,
       setNavigationHandlers() {},
       onPageEvent: () => () => {},
       hasFocusedField: () => false,
@@ -195,6 +199,7 @@ describe('loading the page', () => {
       listen: () => () => {},
       addPageScript() {},
       runInPage() {},
+      answerPage() {},
       enableLocation: async () => {},
     };
     expect(() => render(<webViews.WebView controller={foreign} />)).toThrow(

@@ -1,0 +1,7 @@
+package com.facebook.react.bridge;
+
+import android.content.Context;
+
+public abstract class ReactApplicationContext extends ReactContext {
+    public ReactApplicationContext(Context base) { super(base); }
+}
