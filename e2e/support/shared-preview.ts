@@ -39,7 +39,9 @@ export const STAND_IN_HOME = 'http://127.0.0.1:48213';
 const STAND_IN_PORT = new URL(STAND_IN_HOME).port;
 // A loopback site on a port of its own: the form of STAND_IN_HOME, so that only the port differs.
 const SHAREABLE_HOME = /^http:\/\/127\.0\.0\.1:[1-9]\d{0,4}$/;
-const CHILD = path.join(__dirname, 'preview-child.mjs');
+const CHILD = path.join(__dirname, 'preview-child.ts');
+// Node runs the child's TypeScript with the project's loader.
+const LOADER = ['-r', path.join(__dirname, '../../tools/register-ts.js')];
 const POLL_MS = 250;
 
 function runBuild(settingsFile: string, outputDir: string, log: string, fault?: string) {
@@ -52,7 +54,7 @@ function runBuild(settingsFile: string, outputDir: string, log: string, fault?: 
   };
   if (fault) env.PREVIEW_FAULT = fault;
   else delete env.PREVIEW_FAULT;
-  const child = spawn(process.execPath, [CHILD, 'build', outputDir], {
+  const child = spawn(process.execPath, [...LOADER, CHILD, 'build', outputDir], {
     cwd: projectRoot,
     env,
     stdio: ['ignore', out, out],
@@ -148,7 +150,7 @@ function exportFor(dist: string, homeUrl: string): string {
 function serve(distDir: string, homeUrl: string, demoSite: boolean): Promise<RunningPreview> {
   const child: ChildProcess = spawn(
     process.execPath,
-    [CHILD, 'serve', distDir, homeUrl, demoSite ? 'demo' : 'site'],
+    [...LOADER, CHILD, 'serve', distDir, homeUrl, demoSite ? 'demo' : 'site'],
     { cwd: projectRoot, env: process.env, stdio: ['ignore', 'pipe', 'pipe'] },
   );
   let output = '';
