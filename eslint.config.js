@@ -114,6 +114,21 @@ module.exports = defineConfig([
     rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
   },
   {
+    // One order of imports everywhere: Node's own modules, packages, the project's files further up,
+    // then those beside, each group alphabetical and apart from the next by a blank line. A module
+    // that must load before another says so in code, not by the order of its imports.
+    rules: {
+      'import/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', 'internal', 'parent', ['sibling', 'index']],
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
+    },
+  },
+  {
     // Imports point down, on the phone's side and on the computer's: see docs/architecture.md.
     rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
   },

@@ -1,11 +1,12 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { focusScript } from '../src/platform/web-view/page-focus';
 import { pageFilesScript } from '../src/platform/web-view/page-files';
+import { focusScript } from '../src/platform/web-view/page-focus';
 import { fullscreenScripts, readFullscreenReport } from '../src/platform/web-view/page-fullscreen';
 import { locationScript } from '../src/platform/web-view/page-geolocation';
 import { pageApiScript } from '../src/platform/web-view/page-notifications';
 import { shareScript } from '../src/platform/web-view/page-share';
+
 import { addMessageBridge, asThePage as runAsThePage, pageSuite } from './support/page-suite';
 
 // Each script with a token of its own, as the app gives them.

@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import { pageAnswerScript } from '../src/platform/web-view/page-answer';
 import { locationScript } from '../src/platform/web-view/page-geolocation';
+
 import { addMessageBridge, pageSuite } from './support/page-suite';
 
 const TOKEN = 'test-token';

@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { activationScript, readActivationReport } from '../src/platform/web-view/page-activation';
+
 import { addMessageBridge, asThePage, pageSuite } from './support/page-suite';
 
 const TOKEN = 'token-of-this-view';

@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { pageFilesScript } from '../src/platform/web-view/page-files';
+
 import { addMessageBridge, pageSuite } from './support/page-suite';
 
 const TOKEN = 'test-token';

@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { pageFilesScript } from '../src/platform/web-view/page-files';
+
 import { addMessageBridge, asThePage, pageSuite } from './support/page-suite';
 
 const TOKEN = 'test-token';

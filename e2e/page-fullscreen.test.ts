@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { fullscreenScripts, readFullscreenReport } from '../src/platform/web-view/page-fullscreen';
+
 import { addMessageBridge, pageSuite } from './support/page-suite';
 
 const TOKEN = 'token-of-this-view';

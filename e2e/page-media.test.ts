@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { PAUSE_MEDIA_SCRIPT } from '../src/platform/web-view/page-media';
+
 import { pageSuite } from './support/page-suite';
 
 /** Two seconds of silence at 8 kHz, as a WAV file: enough for the browser to play and loop. */

@@ -1,14 +1,15 @@
 import type { BrowserContext, Frame, Page } from 'playwright-core';
 
 import { activationScript } from '../src/platform/web-view/page-activation';
-import { focusScript } from '../src/platform/web-view/page-focus';
 import { pageFilesScript } from '../src/platform/web-view/page-files';
+import { focusScript } from '../src/platform/web-view/page-focus';
 import { fullscreenScripts } from '../src/platform/web-view/page-fullscreen';
 import { locationScript } from '../src/platform/web-view/page-geolocation';
 import { pageApiScript } from '../src/platform/web-view/page-notifications';
 import { pullToRefreshScript } from '../src/platform/web-view/page-pull-refresh';
 import { composePageScript } from '../src/platform/web-view/page-script';
 import { shareScript } from '../src/platform/web-view/page-share';
+
 import { addMessageBridge, pageSuite } from './support/page-suite';
 
 const TOKEN = 'token-of-this-view';

@@ -7,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { unreachableReport } from '../preview/site-answer';
+
 import { projectRoot, shippedSettings, startPreview } from './support/preview';
 
 let temp = '';

@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import type { CDPSession, Page } from 'playwright-core';
 
 import { pullToRefreshScript } from '../src/platform/web-view/page-pull-refresh';
+
 import { pageSuite } from './support/page-suite';
 
 // Pages of a site, each counting its own loads on the server.

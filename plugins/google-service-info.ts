@@ -4,6 +4,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { SettingsFile } from '../src/settings';
+
 import { GENERATED_DIR } from './google-services';
 
 export const GOOGLE_SERVICE_INFO_FILE = `${GENERATED_DIR}/GoogleService-Info.plist`;

@@ -4,6 +4,7 @@
 import type { ExpoConfig } from 'expo/config';
 
 import type { BuildTarget, SettingsFile } from '../src/settings';
+
 import { writeGoogleServiceInfo } from './google-service-info';
 import { unlinkedModules } from './opt-in-features';
 import { GOOGLE_SKADNETWORK_IDS } from './skadnetwork-ids';

@@ -13,6 +13,7 @@ import path from 'node:path';
 import { applyEdits, modify, parse } from 'jsonc-parser';
 
 import { readAppConfig, type AppConfigResult } from '../tools/settings-check';
+
 import { PREVIEW_FAULTS, expoExport, settingsFile } from './build';
 import { HOST, startPreview, type Preview } from './server';
 import { noAnswerReport } from './site-answer';

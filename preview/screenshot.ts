@@ -8,8 +8,8 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 
 import { expoExport, projectRoot, settingsFile } from './build';
-import { HOST, startPreview } from './server';
 import { chromiumPath, freePort } from './local-tools';
+import { HOST, startPreview } from './server';
 
 const target = path.resolve(process.argv[2] ?? path.join(projectRoot, 'docs', 'preview.png'));
 

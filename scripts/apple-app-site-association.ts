@@ -3,6 +3,7 @@
 import path from 'node:path';
 
 import { readSettings } from '../app.config';
+
 import { runAppleAppSiteAssociation } from './ios/apple-app-site-association';
 
 try {

@@ -2,6 +2,7 @@
 import path from 'node:path';
 
 import { readSettings } from '../app.config';
+
 import { runAssetLinks } from './android/assetlinks';
 
 try {

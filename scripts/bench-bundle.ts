@@ -8,7 +8,8 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { FEATURE_NAMES, OPT_IN_FEATURES, type WrittenSettings } from '../plugins/opt-in-features';
-import { bundleComposition } from './bundle/bundle-composition';
+import { projectRoot, settingsFile } from '../preview/build';
+
 import {
   blankApp,
   bundlerSettingsOf,
@@ -16,7 +17,7 @@ import {
   pinnedVersions,
   run,
 } from './bench/blank-app';
-import { projectRoot, settingsFile } from '../preview/build';
+import { bundleComposition } from './bundle/bundle-composition';
 
 type Composition = Awaited<ReturnType<typeof bundleComposition>>;
 

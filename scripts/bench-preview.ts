@@ -11,9 +11,10 @@ import path from 'node:path';
 
 import { chromium, type Browser, type Frame } from 'playwright-core';
 
+import { expoExport, projectRoot, settingsFile } from '../preview/build';
 import { chromiumPath, freePort } from '../preview/local-tools';
 import * as server from '../preview/server';
-import { packageLookup } from './bundle/bundle-composition';
+
 import {
   blankApp,
   bundlerSettingsOf,
@@ -21,7 +22,7 @@ import {
   pinnedVersions,
   run,
 } from './bench/blank-app';
-import { expoExport, projectRoot, settingsFile } from '../preview/build';
+import { packageLookup } from './bundle/bundle-composition';
 
 const { HOST } = server;
 // The preview's server is JavaScript, whose types TypeScript infers from the defaults of its

@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
 import { appConfigOrExit } from '../tools/settings-check';
+
 import {
   debugKeyWarning,
   findAndroidSdk,

@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
 import { appConfigOrExit } from '../tools/settings-check';
+
 import { findAndroidSdk, missingSdkMessage, sdkProblem } from './android/android-sdk';
 
 // The settings first: they are the owner's to fix whatever this machine has installed. Their

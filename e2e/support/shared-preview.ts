@@ -25,7 +25,6 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { BUILD_WAIT_MS, buildsFolder, inBuildSlot, readFileIfAny, sleep } from './build-slots';
-
 import {
   projectRoot,
   shippedSettings,

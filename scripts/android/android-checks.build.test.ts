@@ -1,6 +1,7 @@
 import { addReleaseSigning } from '../../plugins/with-release-signing';
 import type { SettingsFile } from '../../src/settings';
 import { VALID_SETTINGS_FILE } from '../../src/testing/settings-fixture';
+
 import { checkAndroidProject, formatResults } from './android-checks';
 import { failures, prebuiltProject, replace, type Edit } from './prebuilt-project';
 

@@ -4,20 +4,21 @@
 
 import { XML } from 'expo/config-plugins';
 
-import { googleServicesOf } from '../../plugins/google-services';
-import { isOn } from '../../plugins/opt-in-features';
 import {
   blockedPermissionsFor,
   LEGACY_DOWNLOAD_PERMISSION,
   LOCATION_PERMISSIONS,
   RELEASE_PERMISSIONS,
 } from '../../plugins/android-permissions';
-import { BACKUP_DOMAINS, DATA_EXTRACTION_RULES_REFERENCE } from '../../plugins/with-no-data-transfer';
+import { googleServicesOf } from '../../plugins/google-services';
+import { isOn } from '../../plugins/opt-in-features';
 import { gradleNameFault, gradleProjectName } from '../../plugins/with-app-name';
 import { LIGHT_BAR_ITEMS, LIGHT_THEME_PARENT } from '../../plugins/with-light-system-bars';
+import { BACKUP_DOMAINS, DATA_EXTRACTION_RULES_REFERENCE } from '../../plugins/with-no-data-transfer';
 import { UPLOAD_KEY_PROPERTIES } from '../../plugins/with-release-signing';
 import type { BuildTarget, SettingsFile } from '../../src/settings';
 import { backgroundsOf } from '../../src/settings/android';
+
 import {
   attribute,
   Check,

@@ -16,6 +16,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { excludedModules } from '../../plugins/with-unlinked-modules';
+
 import { PROJECT_FILES, type AndroidProject, type LibraryManifest } from './android-checks';
 
 // Build output, caches and earlier native projects: none of them is an input of prebuild.

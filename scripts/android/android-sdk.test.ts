@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { VALID_SETTINGS_FILE } from '../../src/testing/settings-fixture';
+
 import { debugKeyWarning, missingSdkMessage } from './android-sdk';
 
 

@@ -9,6 +9,7 @@ import { XML } from 'expo/config-plugins';
 
 import { gradleNameFault, gradleProjectName } from '../../plugins/with-app-name';
 import { AWKWARD_NAMES, VALID_SETTINGS_FILE } from '../../src/testing/settings-fixture';
+
 import { checkAndroidProject, PROJECT_FILES } from './android-checks';
 import { commandEnv, readAndroidProject, removeScratch, scratchCopy } from './android-project';
 import { BUILD_LIMIT_MS } from './prebuilt-project';

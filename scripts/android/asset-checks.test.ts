@@ -6,6 +6,7 @@ import { PNG } from 'pngjs';
 
 import { APP_ASSETS } from '../../plugins/app-assets';
 import { VALID_SETTINGS_FILE } from '../../src/testing/settings-fixture';
+
 import { assetProblems, checkAssets } from './asset-checks';
 import { runAndroidCheck } from './run-android-check';
 

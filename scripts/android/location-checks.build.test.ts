@@ -1,5 +1,6 @@
 import type { SettingsFile } from '../../src/settings';
 import { VALID_SETTINGS_FILE } from '../../src/testing/settings-fixture';
+
 import { checkAndroidProject, type AndroidProject } from './android-checks';
 import { failures, prebuiltProject } from './prebuilt-project';
 

@@ -10,6 +10,7 @@ import {
 } from '../../plugins/opt-in-features';
 import { excludedModules, LINK_CALL } from '../../plugins/with-unlinked-modules';
 import type { SettingsFile } from '../../src/settings';
+
 import { Check, PROJECT_FILES, type AndroidProject } from './check-primitives';
 
 export function checkOptionalModules(settings: SettingsFile, project: AndroidProject) {

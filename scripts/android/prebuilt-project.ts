@@ -4,6 +4,7 @@ import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { SettingsFile } from '../../src/settings';
+
 import type { AndroidProject, CheckResult } from './android-checks';
 import {
   commandEnv,

@@ -2,9 +2,11 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 import { buildTarget, readSettings } from '../../app.config';
+import { isOn, OPT_IN_FEATURES } from '../../plugins/opt-in-features';
 import { adIdWarnings } from '../../src/settings/ids';
+import { ANDROID_BUNDLE_TEXTS, missingTexts } from '../bundle/bundle-texts';
+
 import { checkAndroidProject, formatResults } from './android-checks';
-import { assetProblems, checkAssets } from './asset-checks';
 import {
   commandEnv,
   expoCli,
@@ -14,8 +16,7 @@ import {
   removeScratch,
   scratchCopy,
 } from './android-project';
-import { ANDROID_BUNDLE_TEXTS, missingTexts } from '../bundle/bundle-texts';
-import { isOn, OPT_IN_FEATURES } from '../../plugins/opt-in-features';
+import { assetProblems, checkAssets } from './asset-checks';
 
 function seconds(since: number): string {
   return `${((Date.now() - since) / 1000).toFixed(1)} s`;

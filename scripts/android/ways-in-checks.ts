@@ -20,6 +20,7 @@ import {
 } from '../../plugins/with-push-notifications';
 import { NOTIFICATION_CHANNEL_ID } from '../../src/platform/push/channel';
 import type { SettingsFile } from '../../src/settings';
+
 import {
   attribute,
   Check,

@@ -14,8 +14,9 @@ import {
   type OptInFeature,
   type WrittenSettings,
 } from '../../plugins/opt-in-features';
-import { BYTECODE_TABLES, bytesBySource, packageOf, UNMAPPED } from './bundle-composition';
 import { expoExport, projectRoot, settingsFile } from '../../preview/build';
+
+import { BYTECODE_TABLES, bytesBySource, packageOf, UNMAPPED } from './bundle-composition';
 
 /** An exported bundle: its size, bytes per file and per package, and its contents. */
 interface Bundle {

@@ -8,8 +8,8 @@ import {
   writtenSettings,
   type OptInFeatureName,
 } from '../../plugins/opt-in-features';
-import { VALID_SETTINGS_FILE } from '../../src/testing/settings-fixture';
 import { validateSettings } from '../../src/settings/validate';
+import { VALID_SETTINGS_FILE } from '../../src/testing/settings-fixture';
 
 const NONE_ON: Record<OptInFeatureName, boolean> = {
   consent: false,

@@ -1,7 +1,7 @@
 import { unlinkedLibraries, unlinkedModules } from '../../plugins/opt-in-features';
 import { excludedModules, LINK_CALL, withExcluded } from '../../plugins/with-unlinked-modules';
-import { VALID_SETTINGS_FILE } from '../../src/testing/settings-fixture';
 import { validateSettings } from '../../src/settings/validate';
+import { VALID_SETTINGS_FILE } from '../../src/testing/settings-fixture';
 
 // The lines of the template's settings.gradle around the call that links the Expo modules.
 const GRADLE = `extensions.configure(com.facebook.react.ReactSettingsExtension) { ex -> }

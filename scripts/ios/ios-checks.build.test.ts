@@ -5,11 +5,12 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { OPT_IN_FEATURES, type WrittenSettings } from '../../plugins/opt-in-features';
+import type { SettingsFile } from '../../src/settings';
 import { AWKWARD_NAMES } from '../../src/testing/settings-fixture';
 import { VALID_IOS_SETTINGS_FILE } from '../../src/testing/settings-ios-fixture';
-import type { SettingsFile } from '../../src/settings';
 import { commandEnv, removeScratch, scratchCopy } from '../android/android-project';
 import { failures } from '../android/prebuilt-project';
+
 import { checkIosProject, type IosSettingsFile } from './ios-checks';
 import { prebuildIos, readIosProject, type IosProject } from './ios-project';
 

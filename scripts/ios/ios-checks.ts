@@ -8,6 +8,7 @@ import { GOOGLE_SKADNETWORK_IDS } from '../../plugins/skadnetwork-ids';
 import { APS_ENVIRONMENT, REMOTE_NOTIFICATION_MODE } from '../../plugins/with-ios-app';
 import type { BuildTarget, IosSettings, SettingsFile } from '../../src/settings';
 import { Check, type CheckResult } from '../android/check-primitives';
+
 import { podfileExclusions, type IosProject } from './ios-project';
 
 export type IosSettingsFile = SettingsFile & { ios: IosSettings };

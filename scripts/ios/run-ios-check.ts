@@ -7,6 +7,7 @@ import { iosWarnings } from '../../src/settings/ios';
 import { formatResults } from '../android/android-checks';
 import { commandEnv, expoCli, removeScratch, scratchCopy } from '../android/android-project';
 import { ANDROID_BUNDLE_TEXTS, missingTexts } from '../bundle/bundle-texts';
+
 import { checkIosProject, type IosSettingsFile } from './ios-checks';
 import { iosEnv, prebuildIos, readIosProject } from './ios-project';
 

@@ -1,4 +1,5 @@
 import type { AdapterResponseInfo, LoadAdError, ResponseInfo } from '../platform/ads/contract';
+
 import { loadAdErrorText } from './ad-error-text';
 
 const admob: AdapterResponseInfo = {

@@ -1,4 +1,5 @@
 import type { AdShowingSettings } from '../settings';
+
 import type { NavigationKind } from './navigation-kind';
 
 /** The moment's circumstances, as the screen sees them when a navigation arrives. */

@@ -1,9 +1,10 @@
 import { act, render } from '@testing-library/react-native';
 
-import { VALID_APP_SETTINGS } from '../testing/settings-fixture';
+import { HomeScreen, type HomeScreenDeps } from '../screen/home-screen';
 import type { AdShowingSettings, AppSettings } from '../settings';
 import { fakePlatform } from '../testing/fake-platform';
-import { HomeScreen, type HomeScreenDeps } from '../screen/home-screen';
+import { VALID_APP_SETTINGS } from '../testing/settings-fixture';
+
 import { AdShowing } from './ad-showing';
 
 const HOME = 'https://example.com/';

@@ -1,6 +1,7 @@
-import type { AdShowingSettings } from '../settings';
 import type { UserAttention } from '../platform/toolkit/attention-contract';
 import type { WebViewFocus, WebViewPageEvents } from '../platform/web-view/events-contract';
+import type { AdShowingSettings } from '../settings';
+
 import { AdShowingPolicy } from './ad-showing-policy';
 import type { InterstitialAdController } from './interstitial-ad-controller';
 import { NavigationReader } from './navigation-kind';

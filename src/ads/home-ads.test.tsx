@@ -1,16 +1,17 @@
 import { act, render } from '@testing-library/react-native';
 
-import { VALID_APP_SETTINGS } from '../testing/settings-fixture';
-import type { AdsSettings, AppSettings } from '../settings';
 import type { ConsentInfo } from '../platform/consent/contract';
-import { fakePlatform } from '../testing/fake-platform';
+import { HomeScreen, type HomeScreenDeps } from '../screen/home-screen';
+import type { AdsSettings, AppSettings } from '../settings';
 import {
   CONSENT_MISSING,
   CONSENT_NOT_REQUIRED,
   CONSENT_OBTAINED,
   FakeConsent,
 } from '../testing/fake-consent';
-import { HomeScreen, type HomeScreenDeps } from '../screen/home-screen';
+import { fakePlatform } from '../testing/fake-platform';
+import { VALID_APP_SETTINGS } from '../testing/settings-fixture';
+
 import { AdShowing } from './ad-showing';
 import { ConsentGate } from './consent-gate';
 import { PRIVACY_OPTIONS_MESSAGE } from './home-ads';

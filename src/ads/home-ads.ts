@@ -1,7 +1,8 @@
-import type { AdsSettings } from '../settings';
 import type { AdsConsentSdk } from '../platform/consent/contract';
 import type { UserAttention } from '../platform/toolkit/attention-contract';
 import type { WebViewFocus, WebViewPageEvents } from '../platform/web-view/events-contract';
+import type { AdsSettings } from '../settings';
+
 import type { AdShowing } from './ad-showing';
 import type { ConsentGate, ConsentTurn } from './consent-gate';
 import type { InterstitialAdController } from './interstitial-ad-controller';

@@ -1,4 +1,5 @@
 import { FAKE_NO_FILL, FakeAds } from '../testing/fake-ads';
+
 import { InterstitialAdController } from './interstitial-ad-controller';
 
 const UNIT = 'ca-app-pub-3940256099942544/1033173712';

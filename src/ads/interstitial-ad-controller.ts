@@ -3,6 +3,7 @@ import {
   type AdsSdk,
   type InterstitialAdHandle,
 } from '../platform/ads/contract';
+
 import { loadAdErrorText } from './ad-error-text';
 
 export interface InterstitialAdControllerDeps {

@@ -1,9 +1,10 @@
 /**
  * @jest-environment jsdom
  */
-import { InterstitialAdController } from './interstitial-ad-controller';
 import { LOAD_DELAY_MS, TEST_INTERSTITIAL_UNIT_IDS, ads } from '../platform/ads/index.web';
 import { backToCover } from '../platform/system-back.web';
+
+import { InterstitialAdController } from './interstitial-ad-controller';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

@@ -2,9 +2,9 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import { readAppSettings } from '../settings';
+import { configScratch } from '../testing/config-scratch';
 import { VALID_SETTINGS_FILE } from '../testing/settings-fixture';
 import { VALID_IOS_SETTINGS_FILE } from '../testing/settings-ios-fixture';
-import { configScratch } from '../testing/config-scratch';
 
 describe('app.config.ts and the ios section', () => {
   const scratch = configScratch();

@@ -4,9 +4,9 @@ import path from 'node:path';
 
 import configure from '../../app.config';
 import { readAppSettings } from '../settings';
+import { configScratch } from '../testing/config-scratch';
 import { API_KEY, CASES, invalid, settingsWith, WORDING } from '../testing/settings-cases';
 import { VALID_SETTINGS_FILE } from '../testing/settings-fixture';
-import { configScratch } from '../testing/config-scratch';
 
 const VALID = VALID_SETTINGS_FILE;
 

@@ -1,10 +1,10 @@
 // A settings file can come from someone else. Each value that reaches a generated native file is
 // either refused, naming its field, or handed on exactly as written; these cases go through the
 // real config, as the Expo CLI reads it.
-import { settingsWith } from '../testing/settings-cases';
-import { AWKWARD_NAMES, VALID_SETTINGS_FILE } from '../testing/settings-fixture';
 import type { BuildTarget } from '../settings';
 import { configScratch } from '../testing/config-scratch';
+import { settingsWith } from '../testing/settings-cases';
+import { AWKWARD_NAMES, VALID_SETTINGS_FILE } from '../testing/settings-fixture';
 
 const scratch = configScratch();
 beforeEach(() => {

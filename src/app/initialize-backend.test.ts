@@ -1,4 +1,5 @@
 import { FakeFirebase } from '../testing/fake-firebase';
+
 import type { BackendOptions } from './backend-options';
 import { initializeBackend } from './initialize-backend';
 

@@ -1,5 +1,6 @@
-import type { FirebaseCore } from '../platform/firebase/contract';
 import { PluginError } from '../platform/errors';
+import type { FirebaseCore } from '../platform/firebase/contract';
+
 import type { BackendOptions } from './backend-options';
 
 export const DEFAULT_APP_NAME = '[DEFAULT]';

@@ -5,7 +5,12 @@
 // JavaScript over stand-ins of its native modules). The web view, the toolkit's back action and
 // the store review are the app's fakes.
 import { act, render, type RenderResult } from '@testing-library/react-native';
-import { loads } from '../testing/fake-ads-native-modules';
+
+import { appLinks } from '../platform/app-links/index.native';
+import type { ConsentInfo } from '../platform/consent/contract';
+import { lifecycle } from '../platform/lifecycle/index.native';
+import { PAUSE_MEDIA_SCRIPT } from '../platform/web-view/page-media';
+import type { AppSettings } from '../settings';
 import {
   emitAppState,
   emitInterstitialEvent,
@@ -14,15 +19,12 @@ import {
   permissionDialog,
   setInitialUrl,
 } from '../testing/android-events';
-import { appLinks } from '../platform/app-links/index.native';
-import type { ConsentInfo } from '../platform/consent/contract';
-import { lifecycle } from '../platform/lifecycle/index.native';
+import { loads } from '../testing/fake-ads-native-modules';
 import { CONSENT_MISSING, CONSENT_OBTAINED, FakeConsent } from '../testing/fake-consent';
-import { fakePlatform } from '../testing/fake-platform';
 import { FakePageMemory } from '../testing/fake-page-memory';
+import { fakePlatform } from '../testing/fake-platform';
 import { FakeStoreReview } from '../testing/fake-review';
 import type { FakeWebViewController } from '../testing/fake-web-view';
-import { PAUSE_MEDIA_SCRIPT } from '../platform/web-view/page-media';
 import {
   nativeMessagingPhone,
   resetMessagingPhone,
@@ -30,7 +32,7 @@ import {
 } from '../testing/native-messaging';
 import { nativeNotificationsPhone } from '../testing/native-notifications';
 import { VALID_APP_SETTINGS } from '../testing/settings-fixture';
-import type { AppSettings } from '../settings';
+
 import { SPLASH_LIMIT_MS } from './splash-hold';
 import { start } from './start';
 

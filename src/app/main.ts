@@ -1,4 +1,5 @@
 import { platform } from '../platform';
+
 import { appSettings } from './settings';
 import { start } from './start';
 

@@ -2,11 +2,11 @@
 // The logic of the opt-in features, where the bundle was built with them: the same variables as
 // the platform's adapters (src/platform/opt-in.ts, src/platform/web-view/opt-in.ts), read the same way, so that a bundle built
 // with a feature off holds neither its adapter nor its logic.
-import type { ConsentGate } from '../ads/consent-gate';
 import type { AdShowing } from '../ads/ad-showing';
+import type { ConsentGate } from '../ads/consent-gate';
 import type { AppPlatform } from '../platform/contract';
-import type { OpenedPages, OutsidePages } from '../screen/outside-pages';
 import type { PageLocation } from '../screen/location-requests';
+import type { OpenedPages, OutsidePages } from '../screen/outside-pages';
 import type { PushNotifications } from '../screen/push-notifications';
 import type { ReviewPrompt } from '../screen/review-prompt';
 import type { AppSettings } from '../settings';

@@ -2,12 +2,13 @@ import { act, render } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 
 import type { PushMessage } from '../platform/push/contract';
+import type { AppSettings, PushSettings } from '../settings';
 import { FakeAppLinks } from '../testing/fake-app-links';
 import { fakePlatform, type FakePlatform } from '../testing/fake-platform';
 import { FakePush } from '../testing/fake-push';
 import type { FakeWebViewController } from '../testing/fake-web-view';
 import { VALID_APP_SETTINGS } from '../testing/settings-fixture';
-import type { AppSettings, PushSettings } from '../settings';
+
 import { start } from './start';
 
 const HOME = 'https://example.org';

@@ -1,11 +1,12 @@
 import { act, render } from '@testing-library/react-native';
 
+import { readPageRequest } from '../platform/web-view/page-notifications';
+import type { PushSettings } from '../settings';
 import { fakePlatform } from '../testing/fake-platform';
 import { FakePush } from '../testing/fake-push';
 import type { FakeWebViewController } from '../testing/fake-web-view';
-import { readPageRequest } from '../platform/web-view/page-notifications';
 import { VALID_APP_SETTINGS } from '../testing/settings-fixture';
-import type { PushSettings } from '../settings';
+
 import { start } from './start';
 
 const HOME = 'https://example.org';

@@ -3,6 +3,7 @@ import { act, render } from '@testing-library/react-native';
 import { nullError } from '../platform/errors';
 import { fakePlatform } from '../testing/fake-platform';
 import { VALID_APP_SETTINGS } from '../testing/settings-fixture';
+
 import { SPLASH_LIMIT_MS } from './splash-hold';
 import { start } from './start';
 

@@ -3,6 +3,7 @@ import { render, screen } from '@testing-library/react-native';
 import { channelError } from '../platform/errors';
 import { fakePlatform } from '../testing/fake-platform';
 import { VALID_APP_SETTINGS } from '../testing/settings-fixture';
+
 import { start } from './start';
 
 const settings = VALID_APP_SETTINGS;

@@ -2,10 +2,11 @@ import type { AppPlatform } from '../platform/contract';
 import { HomeScreen, type HomeScreenDeps } from '../screen/home-screen';
 import { siteOf } from '../screen/navigation-rule';
 import { PageMemory } from '../screen/page-memory';
+import type { AppSettings } from '../settings';
+
 import { backendOptionsOf } from './backend-options';
 import { initializeBackend } from './initialize-backend';
 import { bundled, createOutsidePages } from './opt-in';
-import type { AppSettings } from '../settings';
 import { holdSplash } from './splash-hold';
 
 /**

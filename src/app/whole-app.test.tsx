@@ -11,9 +11,9 @@ import path from 'node:path';
 import { runInNewContext } from 'node:vm';
 
 import type { AdsNativeSide } from '../testing/native-ads';
-import type { MockNativeView } from '../testing/native-web-view';
 import { nativeMessagingPhone, resetMessagingPhone } from '../testing/native-messaging';
 import { nativeNotificationsPhone } from '../testing/native-notifications';
+import type { MockNativeView } from '../testing/native-web-view';
 import { VALID_SETTINGS_FILE } from '../testing/settings-fixture';
 
 // Each launch loads the whole app afresh; the first one also compiles it.

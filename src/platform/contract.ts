@@ -1,16 +1,16 @@
 import type { AdsSdk } from './ads/contract';
+import type { AppLinks } from './app-links/contract';
 import type { AdsConsentSdk } from './consent/contract';
-import type { Links } from './links/contract';
-import type { LocationPermission } from './location/contract';
-import type { SplashScreen } from './splash/contract';
 import type { FileSaver } from './files/contract';
 import type { FirebaseCore } from './firebase/contract';
-import type { AppLinks } from './app-links/contract';
 import type { AppLifecycle } from './lifecycle/contract';
+import type { Links } from './links/contract';
+import type { LocationPermission } from './location/contract';
 import type { NetworkStatus } from './network/contract';
 import type { PageMemoryStore } from './page-memory/contract';
-import type { StoreReview } from './review/contract';
 import type { PushMessaging } from './push/contract';
+import type { StoreReview } from './review/contract';
+import type { SplashScreen } from './splash/contract';
 import type { Toolkit } from './toolkit/contract';
 import type { WebViewPlatform } from './web-view/contract';
 

@@ -2,12 +2,12 @@ import { ads } from './ads';
 import type { AppPlatform } from './contract';
 import { files } from './files';
 import { firebase } from './firebase';
-import { links } from './links';
-import { splash } from './splash';
 import { lifecycle } from './lifecycle';
+import { links } from './links';
 import { network } from './network';
-import { pageMemory } from './page-memory';
 import { appLinks, consent, locationPermission, push, storeReview } from './opt-in';
+import { pageMemory } from './page-memory';
+import { splash } from './splash';
 import { toolkit } from './toolkit';
 import { webViews } from './web-view';
 

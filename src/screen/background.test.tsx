@@ -1,7 +1,8 @@
 import { render } from '@testing-library/react-native';
 
-import { VALID_APP_SETTINGS } from '../testing/settings-fixture';
 import { fakePlatform } from '../testing/fake-platform';
+import { VALID_APP_SETTINGS } from '../testing/settings-fixture';
+
 import { HomeScreen, type HomeScreenDeps } from './home-screen';
 
 describe('leaving the app', () => {

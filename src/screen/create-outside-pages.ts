@@ -1,5 +1,6 @@
-import type { AppSettings } from '../settings';
 import type { AppPlatform } from '../platform/contract';
+import type { AppSettings } from '../settings';
+
 import { siteOf } from './navigation-rule';
 import { OutsidePages, type OpenedPages } from './outside-pages';
 import type { PushNotifications } from './push-notifications';

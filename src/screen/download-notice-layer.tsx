@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 
 import { Notice } from '../platform/toolkit/notice';
+
 import type { DownloadNotices } from './download-notices';
 
 /** The latest word on a download, or the question about one, over the bottom of the page. */

@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { VALID_APP_SETTINGS } from '../testing/settings-fixture';
-import { fakePlatform } from '../testing/fake-platform';
 import type { PageDownload } from '../platform/web-view/events-contract';
+import { fakePlatform } from '../testing/fake-platform';
+import { VALID_APP_SETTINGS } from '../testing/settings-fixture';
+
 import { MAX_WAITING } from './download-notices';
 import { HomeScreen, type HomeScreenDeps } from './home-screen';
 

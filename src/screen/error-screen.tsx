@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 
 import { MessagePanel } from '../platform/toolkit/message-panel';
+
 import type { PageProblem, PageRecovery, PageProblemKind } from './recovery';
 
 export const PROBLEM_TEXTS: Record<PageProblemKind, { title: string; text: string }> = {

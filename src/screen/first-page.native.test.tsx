@@ -1,9 +1,10 @@
 import { act, render } from '@testing-library/react-native';
 
-import { VALID_APP_SETTINGS } from '../testing/settings-fixture';
+import { webViews } from '../platform/web-view/index.native';
 import { FakeAppLinks } from '../testing/fake-app-links';
 import { fakePlatform } from '../testing/fake-platform';
-import { webViews } from '../platform/web-view/index.native';
+import { VALID_APP_SETTINGS } from '../testing/settings-fixture';
+
 import { HomeScreen, type HomeScreenDeps } from './home-screen';
 import { siteOf } from './navigation-rule';
 import { OutsidePages } from './outside-pages';

@@ -1,10 +1,11 @@
 import { act, render } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 
-import { VALID_APP_SETTINGS } from '../testing/settings-fixture';
-import { fakePlatform } from '../testing/fake-platform';
 import { FakeAds } from '../testing/fake-ads';
+import { fakePlatform } from '../testing/fake-platform';
 import { FakeToolkit } from '../testing/fake-toolkit';
+import { VALID_APP_SETTINGS } from '../testing/settings-fixture';
+
 import { HomeScreen, type HomeScreenDeps } from './home-screen';
 
 function deps(): HomeScreenDeps & { toolkit: FakeToolkit; ads: FakeAds } {

@@ -1,11 +1,12 @@
 import { act, render } from '@testing-library/react-native';
 
-import { VALID_APP_SETTINGS } from '../testing/settings-fixture';
-import type { FeatureSettings } from '../settings';
 import { AdShowing } from '../ads/ad-showing';
+import type { FeatureSettings } from '../settings';
 import type { FakeAds } from '../testing/fake-ads';
 import { fakePlatform } from '../testing/fake-platform';
 import { FakeStoreReview } from '../testing/fake-review';
+import { VALID_APP_SETTINGS } from '../testing/settings-fixture';
+
 import { HomeScreen, type HomeScreenDeps } from './home-screen';
 import { ReviewPrompt } from './review-prompt';
 

@@ -1,9 +1,10 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { VALID_APP_SETTINGS } from '../testing/settings-fixture';
-import type { AppSettings } from '../settings';
 import { nullError } from '../platform/errors';
+import type { AppSettings } from '../settings';
 import { fakePlatform } from '../testing/fake-platform';
+import { VALID_APP_SETTINGS } from '../testing/settings-fixture';
+
 import { HomeScreen, SCAFFOLD_BACKGROUND, type HomeScreenDeps } from './home-screen';
 import { siteOf } from './navigation-rule';
 import { PageMemory } from './page-memory';

@@ -3,7 +3,6 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { AdShowing } from '../ads/ad-showing';
 import { HomeAds, type ConsentSupport } from '../ads/home-ads';
 import { InterstitialAdController } from '../ads/interstitial-ad-controller';
-import type { AppSettings } from '../settings';
 import type { AdsSdk } from '../platform/ads/contract';
 import type { FileSaver } from '../platform/files/contract';
 import type { AppLifecycle } from '../platform/lifecycle/contract';
@@ -16,19 +15,21 @@ import { ALL_SIDES, AppShell, SafeArea, Scaffold, Stack } from '../platform/tool
 import type { WebViewController, WebViewPlatform } from '../platform/web-view/contract';
 import { PAUSE_MEDIA_SCRIPT } from '../platform/web-view/page-media';
 import { requireScheme } from '../platform/web-view/require-scheme';
+import type { AppSettings } from '../settings';
+
 import { DialogTurns } from './dialog-turns';
 import { DownloadNoticeLayer } from './download-notice-layer';
 import { DownloadNotices } from './download-notices';
 import { ErrorScreenLayer } from './error-screen';
 import { Launches } from './launch';
 import { linkHandlers } from './link-handlers';
+import type { PageLocation } from './location-requests';
 import { isOnSite, originRules, siteOf } from './navigation-rule';
 import type { OutsidePages, OutsideScreen } from './outside-pages';
 import type { PageMemory } from './page-memory';
 import { PageNotices } from './page-notice';
 import { PageNoticeLayer } from './page-notice-layer';
 import { PageRecovery } from './recovery';
-import type { PageLocation } from './location-requests';
 import type { ReviewPrompt } from './review-prompt';
 
 /** What the home screen needs from the rest of the app. */

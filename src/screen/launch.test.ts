@@ -1,4 +1,5 @@
 import { FakeLifecycle } from '../testing/fake-lifecycle';
+
 import { Launches } from './launch';
 
 type Step = 'to front' | 'to background' | 'Back leaves';

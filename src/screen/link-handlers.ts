@@ -6,6 +6,7 @@ import type {
 } from '../platform/web-view/contract';
 import { PageEventHub } from '../platform/web-view/event-hub';
 import type { WebViewPageEvents } from '../platform/web-view/events-contract';
+
 import {
   isGoogleSignInAddress,
   isOnSite,

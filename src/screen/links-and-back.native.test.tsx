@@ -3,13 +3,14 @@ import { act, fireEvent, render } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, Linking } from 'react-native';
 
 import { AdShowing } from '../ads/ad-showing';
-import { VALID_APP_SETTINGS } from '../testing/settings-fixture';
-import { OPEN_OUTSIDE_LABEL, PROBLEM_TEXTS, RETRY_LABEL } from './error-screen';
-import { FORM_NOTICE, HomeScreen, type HomeScreenDeps } from './home-screen';
-import { fakePlatform } from '../testing/fake-platform';
-import { FakeLinks } from '../testing/fake-links';
 import { toolkit } from '../platform/toolkit/index.native';
 import { BACK_ANSWER_MS, webViews } from '../platform/web-view/index.native';
+import { FakeLinks } from '../testing/fake-links';
+import { fakePlatform } from '../testing/fake-platform';
+import { VALID_APP_SETTINGS } from '../testing/settings-fixture';
+
+import { OPEN_OUTSIDE_LABEL, PROBLEM_TEXTS, RETRY_LABEL } from './error-screen';
+import { FORM_NOTICE, HomeScreen, type HomeScreenDeps } from './home-screen';
 
 jest.mock('react-native-webview', () => jest.requireActual<object>('../testing/native-web-view'));
 

@@ -1,10 +1,11 @@
 import { act, render } from '@testing-library/react-native';
 
-import { PageLocation } from './location-requests';
-import { siteOf } from './navigation-rule';
+import { NativeWebViewController, webViews } from '../platform/web-view/index.native';
 import { FakeLocationPermission } from '../testing/fake-location';
 import type { MockNativeView } from '../testing/native-web-view';
-import { NativeWebViewController, webViews } from '../platform/web-view/index.native';
+
+import { PageLocation } from './location-requests';
+import { siteOf } from './navigation-rule';
 
 jest.mock('react-native-webview', () => jest.requireActual<object>('../testing/native-web-view'));
 const { mockViews, latestView, sendToView } =

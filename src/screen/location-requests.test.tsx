@@ -2,12 +2,13 @@ import { runInNewContext } from 'node:vm';
 
 import { act, render } from '@testing-library/react-native';
 
-import { VALID_APP_SETTINGS } from '../testing/settings-fixture';
-import type { FeatureSettings } from '../settings';
 import type { LocationAccess, LocationAnswer } from '../platform/location/contract';
+import type { FeatureSettings } from '../settings';
 import { FakeLocationPermission } from '../testing/fake-location';
 import { fakePlatform } from '../testing/fake-platform';
 import type { FakeWebViewController } from '../testing/fake-web-view';
+import { VALID_APP_SETTINGS } from '../testing/settings-fixture';
+
 import { HomeScreen, type HomeScreenDeps } from './home-screen';
 import { PageLocation } from './location-requests';
 

@@ -1,11 +1,12 @@
 import type { LocationPermission } from '../platform/location/contract';
 import type { WebViewController } from '../platform/web-view/contract';
-import { newReportToken } from '../platform/web-view/page-message';
 import {
   locationScript,
   readLocationRequest,
   type LocationScript,
 } from '../platform/web-view/page-geolocation';
+import { newReportToken } from '../platform/web-view/page-message';
+
 import { isOnSite, type Site } from './navigation-rule';
 
 export interface PageLocationDeps {

@@ -2,12 +2,13 @@
 // to the library's view: what the library hands the app for each, and what the user then gets.
 import { act, render } from '@testing-library/react-native';
 
-import { VALID_APP_SETTINGS } from '../testing/settings-fixture';
-import { HomeScreen, type HomeScreenDeps } from './home-screen';
-import { fakePlatform } from '../testing/fake-platform';
-import { FakeLinks } from '../testing/fake-links';
 import { toolkit } from '../platform/toolkit/index.native';
 import { webViews } from '../platform/web-view/index.native';
+import { FakeLinks } from '../testing/fake-links';
+import { fakePlatform } from '../testing/fake-platform';
+import { VALID_APP_SETTINGS } from '../testing/settings-fixture';
+
+import { HomeScreen, type HomeScreenDeps } from './home-screen';
 
 jest.mock('react-native-webview', () => jest.requireActual<object>('../testing/native-web-view'));
 

@@ -1,4 +1,5 @@
 import type { AppLinks } from '../platform/app-links/contract';
+
 import { isOnSite, type Site } from './navigation-rule';
 import type { PushNotifications, PushScreen } from './push-notifications';
 

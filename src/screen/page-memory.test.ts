@@ -1,4 +1,5 @@
 import { FakePageMemory } from '../testing/fake-page-memory';
+
 import { siteOf } from './navigation-rule';
 import { PAGE_MEMORY_MAX_AGE_MS, PageMemory } from './page-memory';
 

@@ -1,4 +1,5 @@
 import type { PageMemoryRecord, PageMemoryStore } from '../platform/page-memory/contract';
+
 import { isOnSite, type Site } from './navigation-rule';
 
 /**

@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 
 import { Notice } from '../platform/toolkit/notice';
+
 import type { PageNotices } from './page-notice';
 
 /** The latest word on a page the app did not show, over the bottom of the page. */

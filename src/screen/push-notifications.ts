@@ -1,16 +1,17 @@
-import type { PushSettings } from '../settings';
 import type { NotificationPermission, PushMessage, PushMessaging } from '../platform/push/contract';
-import { newReportToken } from '../platform/web-view/page-message';
 import type { WebViewController } from '../platform/web-view/contract';
-import type { DialogTurns } from './dialog-turns';
-import type { LaunchFollower } from './launch';
-import { isOnSite, type Site } from './navigation-rule';
+import { newReportToken } from '../platform/web-view/page-message';
 import {
   notificationAnswer,
   pageApiScript,
   readPageRequest,
   type NotificationAnswer,
 } from '../platform/web-view/page-notifications';
+import type { PushSettings } from '../settings';
+
+import type { DialogTurns } from './dialog-turns';
+import type { LaunchFollower } from './launch';
+import { isOnSite, type Site } from './navigation-rule';
 
 /** The data key of a notification that holds the address of the page it opens. */
 export const NOTIFICATION_ADDRESS_KEY = 'url';

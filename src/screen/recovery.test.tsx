@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { VALID_APP_SETTINGS } from '../testing/settings-fixture';
-import { fakePlatform } from '../testing/fake-platform';
-import { FakeNetwork } from '../testing/fake-network';
-import { FakeWebViews } from '../testing/fake-web-view';
 import type { LoadFailureReason } from '../platform/web-view/events-contract';
+import { FakeNetwork } from '../testing/fake-network';
+import { fakePlatform } from '../testing/fake-platform';
+import { FakeWebViews } from '../testing/fake-web-view';
+import { VALID_APP_SETTINGS } from '../testing/settings-fixture';
+
 import { CRASH_WINDOW_MS } from './crash-counter';
 import { ErrorScreen, PROBLEM_TEXTS } from './error-screen';
 import { HomeScreen, type HomeScreenDeps } from './home-screen';

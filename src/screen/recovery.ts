@@ -1,5 +1,6 @@
 import type { WebViewController } from '../platform/web-view/contract';
 import type { LoadFailureReason, WebViewPageEvent } from '../platform/web-view/events-contract';
+
 import { CrashCounter } from './crash-counter';
 
 export type PageProblemKind = LoadFailureReason | 'crashed' | 'leftSite';

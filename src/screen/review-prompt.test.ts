@@ -1,4 +1,5 @@
 import { FakeStoreReview } from '../testing/fake-review';
+
 import { ReviewPrompt } from './review-prompt';
 
 const DAY = 24 * 60 * 60 * 1000;

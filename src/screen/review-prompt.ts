@@ -1,5 +1,6 @@
-import type { ReviewPromptSettings } from '../settings';
 import type { ReviewRecord, StoreReview } from '../platform/review/contract';
+import type { ReviewPromptSettings } from '../settings';
+
 import type { EndTurn } from './dialog-turns';
 
 const DAY_MS = 24 * 60 * 60 * 1000;

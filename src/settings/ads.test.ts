@@ -1,8 +1,9 @@
 import { serializeAndEvaluate } from '@expo/config/build/Serialize';
 
-import { appSettingsOf, embeddedSettingsOf, readAppSettings } from './embed';
-import { VALID_SETTINGS_FILE } from '../testing/settings-fixture';
 import { problemsOf, type Expected } from '../testing/settings-cases';
+import { VALID_SETTINGS_FILE } from '../testing/settings-fixture';
+
+import { appSettingsOf, embeddedSettingsOf, readAppSettings } from './embed';
 import { validateSettings } from './validate';
 
 function withAds(ads: unknown) {

@@ -1,9 +1,10 @@
 import { serializeAndEvaluate } from '@expo/config/build/Serialize';
 
-import { appSettingsOf, embeddedSettingsOf, readAppSettings } from './embed';
-import { VALID_SETTINGS_FILE } from '../testing/settings-fixture';
-import { validateSettings } from './validate';
 import { problemsOf } from '../testing/settings-cases';
+import { VALID_SETTINGS_FILE } from '../testing/settings-fixture';
+
+import { appSettingsOf, embeddedSettingsOf, readAppSettings } from './embed';
+import { validateSettings } from './validate';
 
 function withFeatures(features: unknown, android = VALID_SETTINGS_FILE.android) {
   return validateSettings({ ...VALID_SETTINGS_FILE, android, features }, 'release');

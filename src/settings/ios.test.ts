@@ -1,5 +1,7 @@
 import { MISSING, problemsOf, settingsWith, type Expected } from '../testing/settings-cases';
 import { VALID_SETTINGS_FILE } from '../testing/settings-fixture';
+import { VALID_IOS_SETTINGS_FILE } from '../testing/settings-ios-fixture';
+
 import {
   DEFAULT_IOS_TEXTS,
   GOOGLE_TEST_IOS_ADMOB_APP_ID,
@@ -7,7 +9,6 @@ import {
   iosWarnings,
 } from './ios';
 import type { FeatureSettings } from './types';
-import { VALID_IOS_SETTINGS_FILE } from '../testing/settings-ios-fixture';
 import { validateSettings } from './validate';
 
 const VALID = VALID_IOS_SETTINGS_FILE;

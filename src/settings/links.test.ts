@@ -1,4 +1,5 @@
 import { VALID_SETTINGS_FILE } from '../testing/settings-fixture';
+
 import { appSettingsOf, readAppSettings } from './embed';
 import { checkSettings, validateSettings } from './validate';
 

@@ -1,5 +1,6 @@
-import { appSettingsOf } from './embed';
 import { VALID_SETTINGS_FILE } from '../testing/settings-fixture';
+
+import { appSettingsOf } from './embed';
 import { isOptedIn, OPT_IN_SETTINGS, type OptInKey } from './opt-ins';
 import { validateSettings } from './validate';
 

@@ -5,7 +5,6 @@
 import { parse, visit, type ParseError } from 'jsonc-parser';
 
 import { describeSyntaxError } from './json-syntax';
-
 import type { SettingsResult } from './types';
 
 const STRICT_JSON = { disallowComments: true, allowTrailingComma: false, allowEmptyContent: false };

@@ -15,6 +15,7 @@ import {
   WORDING,
 } from '../testing/settings-cases';
 import { VALID_SETTINGS_FILE } from '../testing/settings-fixture';
+
 import { adIdWarnings } from './ids';
 import { decodeSettingsFile, parseSettingsText as parseText } from './text';
 import type { BuildTarget, SettingsFile } from './types';

@@ -1,16 +1,16 @@
 // The settings file is checked here, when the app is configured for a build, so that a mistake
 // stops the build with a message instead of shipping an app that fails on the owner's users.
-import { adsSection } from './ads';
 import { adUnitSection } from './ad-unit';
+import { adsSection } from './ads';
 import { androidSection } from './android';
 import { backendSection } from './backend';
 import { featuresSection } from './features';
 import { homeSection } from './home';
-import { linksSection } from './links';
 import { iosSection } from './ios';
+import { linksSection } from './links';
 import { isRecord, Problems, show, type Problem, type Section } from './problems';
-import { waysInSection } from './ways-in';
 import type { BuildTarget, SettingsFile, SettingsResult } from './types';
+import { waysInSection } from './ways-in';
 
 // In the order of a settings file, which is the order its problems are reported in. The features
 // section reads the android section's name and version, so it comes after it.

@@ -1,8 +1,9 @@
+import { problemsOf, type Expected } from '../testing/settings-cases';
+import { VALID_SETTINGS_FILE } from '../testing/settings-fixture';
+
 import { appSettingsOf } from './embed';
 import type { SettingsFile } from './types';
 import { validateSettings } from './validate';
-import { VALID_SETTINGS_FILE } from '../testing/settings-fixture';
-import { problemsOf, type Expected } from '../testing/settings-cases';
 
 const TOPIC = 'a topic name of 1 to 900 letters, digits or "-", "_", ".", "~", "%", such as "news"';
 const ASK = 'when to ask for the notification permission: "after-first-page" or "on-page-request"';

@@ -1,4 +1,5 @@
 import type { AppPlatform } from '../platform/contract';
+
 import { FakeAds } from './fake-ads';
 import { FakeFiles } from './fake-files';
 import { FakeFirebase } from './fake-firebase';

@@ -1,6 +1,5 @@
 import { View } from 'react-native';
 
-import { requireScheme } from '../platform/web-view/require-scheme';
 import type {
   JavaScriptMode,
   NavigationHandlers,
@@ -9,9 +8,10 @@ import type {
   WebViewPlatform,
   WebViewViewProps,
 } from '../platform/web-view/contract';
-import { pageAnswerScript, type PageAnswer } from '../platform/web-view/page-answer';
 import { PageEventHub } from '../platform/web-view/event-hub';
 import type { WebViewPageEvent } from '../platform/web-view/events-contract';
+import { pageAnswerScript, type PageAnswer } from '../platform/web-view/page-answer';
+import { requireScheme } from '../platform/web-view/require-scheme';
 
 /**
  * A web view with a history that tests walk by "navigating" the page themselves. Each change of

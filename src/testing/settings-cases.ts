@@ -1,9 +1,10 @@
 // A table of settings files each broken in one field, with every problem each must get: the
 // checks and the build's config are both tested with it.
-import { VALID_SETTINGS_FILE } from './settings-fixture';
 import type { ProblemKind } from '../settings/problems';
 import type { BuildTarget } from '../settings/types';
 import { checkSettings } from '../settings/validate';
+
+import { VALID_SETTINGS_FILE } from './settings-fixture';
 
 const VALID = VALID_SETTINGS_FILE;
 

@@ -1,6 +1,7 @@
-import { VALID_SETTINGS_FILE } from './settings-fixture';
 import { DEFAULT_IOS_TEXTS } from '../settings/ios';
 import type { SettingsFile } from '../settings/types';
+
+import { VALID_SETTINGS_FILE } from './settings-fixture';
 
 /** The valid settings file with an iOS section of the same Firebase project and AdMob account. */
 export const VALID_IOS_SETTINGS_FILE: SettingsFile & Required<Pick<SettingsFile, 'ios'>> = {

@@ -1,3 +1,6 @@
+import { takeBack } from '../system-back.web';
+import { PREVIEW_INSETS } from '../toolkit/preview-frame.web';
+
 import type {
   AdError,
   AdsSdk,
@@ -5,8 +8,6 @@ import type {
   InterstitialAdHandle,
   LoadAdError,
 } from './contract';
-import { takeBack } from '../system-back.web';
-import { PREVIEW_INSETS } from '../toolkit/preview-frame.web';
 
 // The browser preview has no ad network. Google's published test interstitial units "fill" after
 // a moment, as they do on a device; every other unit answers no fill, so that a preview shows the

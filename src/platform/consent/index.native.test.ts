@@ -2,6 +2,7 @@
 // Android module, which answers with the maps ReactNativeGoogleMobileAdsConsentModule builds.
 import { native, trace } from '../../testing/fake-ads-native-modules';
 import { nativeConsentInfo as nativeInfo, nativeRejection } from '../../testing/native-ads';
+
 import type { AdsConsentSdk } from './contract';
 
 const answers = native.consent;

@@ -1,4 +1,5 @@
 import { askInDialog } from '../stand-in-dialog.web';
+
 import type { AdsConsentSdk, ConsentInfo } from './contract';
 
 // The preview plays a user in the EEA on their first launch: the consent form is required and

@@ -1,5 +1,5 @@
-import { Platform } from 'react-native';
 import { StorageAccessFramework } from 'expo-file-system/legacy';
+import { Platform } from 'react-native';
 
 import type { FileSaver, SavedFile } from './contract';
 

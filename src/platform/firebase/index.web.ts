@@ -1,6 +1,7 @@
 import { getApps, initializeApp } from 'firebase/app';
 
 import { channelError, nullError, type PlatformError } from '../errors';
+
 import type { FirebaseCore, FirebaseOptions } from './contract';
 
 const DEFAULT_APP = '[DEFAULT]';

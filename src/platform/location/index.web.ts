@@ -1,4 +1,5 @@
 import { askInDialog } from '../stand-in-dialog.web';
+
 import type { LocationAccess, LocationAnswer, LocationPermission } from './contract';
 
 // The preview's stand-in for Android's location dialog: the same three choices, drawn over the

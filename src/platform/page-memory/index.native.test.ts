@@ -1,5 +1,6 @@
 // expo-file-system's own older calls, over a stand-in of its native module.
 import { disk, FILES } from '../../testing/legacy-file-system';
+
 import type { PageMemoryRecord } from './contract';
 
 // jest-expo stands in for the whole module; the test wants the library's own code.

@@ -1,6 +1,7 @@
 import { NativeModules, Platform } from 'react-native';
 
 import { nativeMessagingPhone } from '../../testing/native-messaging';
+
 import type { PushMessage } from './contract';
 
 // What React Native's PermissionsAndroid asks of its native module, answered as Android would.

@@ -19,8 +19,8 @@ import {
   type NotificationResponse,
 } from 'expo-notifications';
 
-import type { PushMessage, PushMessaging } from './contract';
 import { NOTIFICATION_CHANNEL_ID, NOTIFICATION_CHANNEL_NAME } from './channel';
+import type { PushMessage, PushMessaging } from './contract';
 // The one part that differs between Android and iOS (permission.native.ts, permission.ios.ts).
 import { notificationPermission, requestNotificationPermission } from './permission';
 

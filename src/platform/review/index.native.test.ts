@@ -1,6 +1,7 @@
 // The libraries' own JavaScript runs: expo-store-review and expo-file-system's older calls, each
 // over a stand-in of its native module.
 import { disk, FILES } from '../../testing/legacy-file-system';
+
 import type { ReviewRecord } from './contract';
 
 // StoreReviewModule.kt: available when the Play Store is installed; the review flow resolves

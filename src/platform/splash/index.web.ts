@@ -1,4 +1,5 @@
 import { hidePreviewSplash, keepPreviewSplash } from '../toolkit/index.web';
+
 import type { SplashScreen } from './contract';
 
 // The preview's phone draws the launch screen itself, over the app, as Android does.

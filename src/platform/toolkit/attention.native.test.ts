@@ -5,6 +5,7 @@ import { act } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
 import { emitAppState, installAppStateModule } from '../../testing/android-events';
+
 import { toolkit } from './index.native';
 
 jest.unmock('react-native/Libraries/AppState/AppState');

@@ -1,6 +1,7 @@
 import { Fragment, type ReactElement } from 'react';
 
 import { backToCover } from '../system-back.web';
+
 import type { BackDecision, RelaunchWith, Toolkit } from './contract';
 import { registerHostRoot, setHostRoot } from './host-root';
 import { PreviewFrame } from './preview-frame.web';

@@ -3,6 +3,7 @@ import React, { type ComponentType } from 'react';
 import { AppRegistry, BackHandler, DeviceEventEmitter, Text } from 'react-native';
 
 import { channelError, nullError, PlatformError, PluginError } from '../errors';
+
 import type { Toolkit } from './contract';
 import { registerHostRoot, setHostRoot } from './host-root';
 

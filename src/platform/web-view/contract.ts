@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 
-import type { PageAnswer } from './page-answer';
 import type { WebViewFocus, WebViewPageEvents } from './events-contract';
+import type { PageAnswer } from './page-answer';
 
 export type JavaScriptMode = 'unrestricted' | 'disabled';
 

@@ -1,7 +1,7 @@
 import { BackHandler, type NativeEventSubscription } from 'react-native';
 
-import { fullscreenScripts, readFullscreenReport, type FullscreenScripts } from './page-fullscreen';
 import type { MessageReader } from './message-readers';
+import { fullscreenScripts, readFullscreenReport, type FullscreenScripts } from './page-fullscreen';
 
 /** The view on screen, to run scripts in its page; null while there is none. */
 export type ViewOnScreen = () => { injectJavaScript(script: string): void } | null;

@@ -1,9 +1,8 @@
-import { memo, useEffect, useSyncExternalStore } from 'react';
 import CookieManager from '@preeternal/react-native-cookie-manager';
+import { memo, useEffect, useSyncExternalStore } from 'react';
 import { WebView as NativeWebView, type WebViewProps } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
-import { requireScheme } from './require-scheme';
 import type {
   JavaScriptMode,
   NavigationRequest,
@@ -13,18 +12,19 @@ import type {
   WebViewViewProps,
 } from './contract';
 import { WebViewControllerCore } from './controller-core';
+import type { PageDownload } from './events-contract';
 import { FullscreenState } from './fullscreen-state';
 import { loadFailureReason } from './load-failure';
 import { messageReader, readMessage, type MessageReader } from './message-readers';
-import type { PageDownload } from './events-contract';
+import { pageShare, pullToRefresh, type PageShare, type PullToRefresh } from './opt-in';
+import { ACTIVATION_MS, activationScript, readActivationReport } from './page-activation';
 import { pageAnswerScript, type PageAnswer } from './page-answer';
 import { pageFilesScript, readPageDownload } from './page-files';
 import { focusScript, readFocusReport } from './page-focus';
-import { ACTIVATION_MS, activationScript, readActivationReport } from './page-activation';
 import type { FullscreenScripts } from './page-fullscreen';
 import { newReportToken } from './page-message';
 import { composePageScript } from './page-script';
-import { pageShare, pullToRefresh, type PageShare, type PullToRefresh } from './opt-in';
+import { requireScheme } from './require-scheme';
 
 export { BACK_ANSWER_MS } from './back-answer';
 

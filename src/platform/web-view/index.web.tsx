@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useSyncExternalStore, type CSSProperties } from 'react';
 
-import { requireScheme } from './require-scheme';
 import type {
   JavaScriptMode,
   WebViewController,
@@ -9,10 +8,11 @@ import type {
   WebViewViewProps,
 } from './contract';
 import { WebViewControllerCore } from './controller-core';
-import type { PageAnswer } from './page-answer';
 import { messageReader, readMessage, type MessageReader } from './message-readers';
+import type { PageAnswer } from './page-answer';
 import { focusScript, readFocusReport } from './page-focus';
 import { newReportToken } from './page-message';
+import { requireScheme } from './require-scheme';
 
 // The browser preview's web view is an iframe. The preview server shows the site in it through
 // an origin of its own (see preview/forward/), whose pages run the preview's bridge script

@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react-native';
 
-import { NativeWebViewController, webViews } from './index.native';
 import type { WebViewPageEvent } from './events-contract';
+import { NativeWebViewController, webViews } from './index.native';
 
 // The library's view reduced to the props it is handed, so that the test can send the events
 // its Android side sends.

@@ -2,9 +2,9 @@ import { act, render } from '@testing-library/react-native';
 import { Share } from 'react-native';
 
 import { NativeWebViewController, webViews } from './index.native';
+import * as pullToRefresh from './page-pull-refresh';
 import * as pageShare from './share-sheet';
 import { SHARE_INTERVAL_MS } from './share-sheet';
-import * as pullToRefresh from './page-pull-refresh';
 
 jest.mock('react-native-webview', () =>
   jest.requireActual<object>('../../testing/native-web-view'),

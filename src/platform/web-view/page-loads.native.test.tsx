@@ -1,8 +1,8 @@
 import { act, render } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
-import { NativeWebViewController, webViews } from './index.native';
 import type { WebViewPageEvent } from './events-contract';
+import { NativeWebViewController, webViews } from './index.native';
 
 // The library's view, reduced to the props it is given and the commands the adapter sends it.
 jest.mock('react-native-webview', () =>

@@ -1,4 +1,5 @@
 import type { NotificationPermission } from '../push/contract';
+
 import type { PageAnswer } from './page-answer';
 import { postingPrelude, readPageMessage } from './page-message';
 

@@ -1,9 +1,9 @@
-import { act, render } from '@testing-library/react-native';
 import CookieManager from '@preeternal/react-native-cookie-manager';
+import { act, render } from '@testing-library/react-native';
 import { NativeModules } from 'react-native';
 
-import { webViews } from './index';
 import type { WebViewPageEvent } from './events-contract';
+import { webViews } from './index';
 
 // The library's view, reduced to the props it is given and the commands the adapter sends it.
 jest.mock('react-native-webview', () =>

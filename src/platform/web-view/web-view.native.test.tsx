@@ -2,6 +2,7 @@ import { act, render } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
 import { toolkit } from '../toolkit/index.native';
+
 import { NativeWebViewController, webViews } from './index.native';
 
 // The library's view, reduced to what it is given: one record per native view it would create.
