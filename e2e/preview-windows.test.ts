@@ -13,6 +13,8 @@ const page = (title: string, body: string) =>
   `<!doctype html><html><head><title>${title}</title></head><body style="margin:0">` +
   `<h1>${title}</h1>${body}</body></html>`;
 
+const GOOGLE_SIGN_IN = 'https://accounts.google.com/o/oauth2/v2/auth?client_id=preview';
+
 const PAGES: Record<string, string> = {
   '/': page(
     'Home',
@@ -29,6 +31,7 @@ const PAGES: Record<string, string> = {
   '/popup': page(
     'Popup',
     '<button id="close" onclick="window.close()">Done</button>' +
+      `<a id="google" href="${GOOGLE_SIGN_IN}">Google</a>` +
       "<script>opener.postMessage('signed in', '*');</script>",
   ),
   // Opens a window with no tap, once loaded.
@@ -77,12 +80,26 @@ async function openPopup(): Promise<Frame> {
   return popup;
 }
 
+/** The frame of the preview's web view. */
+const webViewFrame = () =>
+  app.page.frames().find((frame) => frame.parentFrame() === app.page.mainFrame())!;
+
+/** Notes what the app hands to the browser, which stands in for the system here. */
+const recordOpened = () =>
+  app.page.evaluate(() => {
+    const opened: string[] = [];
+    const open = window.open.bind(window);
+    Object.assign(window, { opened });
+    window.open = (url?: string | URL, ...rest) => {
+      opened.push(String(url));
+      return open(url, ...rest);
+    };
+  });
+const opened = () => app.page.evaluate(() => (window as unknown as { opened: string[] }).opened);
+
 /** Whether the page's window is closed, as the page sees it. */
 const popupClosed = () =>
-  app.page
-    .frames()
-    .find((frame) => frame.parentFrame() === app.page.mainFrame())!
-    .evaluate(() => (window as unknown as { popup: Window }).popup.closed);
+  webViewFrame().evaluate(() => (window as unknown as { popup: Window }).popup.closed);
 
 describe("the site's windows in the preview", () => {
   it('opens after a tap over the page, with the page as its opener; Back closes it', async () => {
@@ -122,23 +139,22 @@ describe("the site's windows in the preview", () => {
   });
 
   it("opens another site's window outside", async () => {
-    // What the app hands to the browser, which stands in for the system here.
-    await app.page.evaluate(() => {
-      const opened: string[] = [];
-      const open = window.open.bind(window);
-      Object.assign(window, { opened });
-      window.open = (url?: string | URL, ...rest) => {
-        opened.push(String(url));
-        return open(url, ...rest);
-      };
-    });
+    await recordOpened();
     await Promise.all([
       app.page.context().waitForEvent('page'),
       inView().locator('#other').click(),
     ]);
-    expect(
-      await app.page.evaluate(() => (window as unknown as { opened: string[] }).opened),
-    ).toEqual(['https://example.net/elsewhere']);
-    expect(popupFrame()).toBeUndefined();
+    expect(await opened()).toEqual(['https://example.net/elsewhere']);
+    // No window was left over the page, not even a blank one.
+    await eventually(() => webViewFrame().childFrames().length === 0, 'no window in the view');
+  });
+
+  it("sends Google's sign-in from the window to the browser, and closes the window", async () => {
+    const popup = await openPopup();
+    await recordOpened();
+    await Promise.all([app.page.context().waitForEvent('page'), popup.locator('#google').click()]);
+    expect(await opened()).toEqual([GOOGLE_SIGN_IN]);
+    await eventually(() => popupFrame() === undefined, 'the window to close');
+    expect(await popupClosed()).toBe(true);
   });
 });
