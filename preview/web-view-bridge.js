@@ -127,6 +127,8 @@ function previewBridge(previewOrigin, pageScripts) {
   const realOpen = window.open;
   const activation = navigator.userActivation;
   let held = null;
+  // Counts the windows held, so that an answer for one already gone is not taken for the next.
+  let windows = 0;
 
   function dropWindow() {
     if (held === null) return;
@@ -140,8 +142,8 @@ function previewBridge(previewOrigin, pageScripts) {
       location.href,
     ).href;
     dropWindow();
-    // A blank window that the page's script then sends on is the browser's to follow, past the
-    // forwarder and the rule: asked about as before.
+    // A blank window, which the page's script then sends on itself, would go past the forwarder
+    // and the rule: it is asked about, and the page gets none, as before.
     if (!activation || !activation.isActive || !/^https?:/.test(url)) {
       ask(url, true);
       return null;
@@ -152,7 +154,7 @@ function previewBridge(previewOrigin, pageScripts) {
     const frame = document.createElement('iframe');
     frame.name = name;
     frame.style.cssText = 'display:block;width:100%;height:100%;border:0;background:#ffffff';
-    const shown = { host: host, frame: frame };
+    const shown = { host: host, frame: frame, id: ++windows };
     // What the window's own bridge calls: its page's close, and its navigations away, which the
     // app's rule decides as for the phone's child window.
     Object.defineProperty(frame, '__previewWindow', {
@@ -171,7 +173,7 @@ function previewBridge(previewOrigin, pageScripts) {
     document.documentElement.appendChild(host);
     held = shown;
     const opened = apply(realOpen, window, ['about:blank', name]);
-    post({ channel: 'web-view/navigation', url: url, newWindow: true, held: true });
+    post({ channel: 'web-view/navigation', url: url, newWindow: true, held: shown.id });
     return opened;
   };
 
@@ -220,8 +222,9 @@ function previewBridge(previewOrigin, pageScripts) {
     if (data.channel === 'web-view/window') {
       // The rule's answer for the window held: its address (through the forwarder for the site),
       // or none, and it goes.
+      if (held === null || (data.held !== undefined && data.held !== held.id)) return;
       if (typeof data.url !== 'string') dropWindow();
-      else if (held !== null) {
+      else {
         held.frame.src = data.url;
         held.host.style.display = 'block';
       }

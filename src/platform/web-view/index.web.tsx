@@ -257,11 +257,11 @@ class FrameWebViewController implements WebViewController {
     target.postMessage({ channel: SCRIPT_CHANNEL, script }, this.pageOrigin);
   }
 
-  /** The window the bridge holds goes to `url`, or goes (null). */
-  private answerWindow(url: string | null): void {
+  /** The window the bridge holds (the one numbered `held`, or any) goes to `url`, or goes (null). */
+  private answerWindow(url: string | null, held?: number): void {
     const target = this.frame?.contentWindow;
     if (!target || this.pageOrigin === null) return;
-    target.postMessage({ channel: WINDOW_CHANNEL, url }, this.pageOrigin);
+    target.postMessage({ channel: WINDOW_CHANNEL, url, held }, this.pageOrigin);
   }
 
   answerPage({ fn, args, origin }: PageAnswer): void {
@@ -351,8 +351,9 @@ class FrameWebViewController implements WebViewController {
     }
     if (data.newWindow === true) {
       const inWindow = this.handlers?.shouldLoadInWindow;
-      if (data.held !== true || !inWindow) {
-        if (data.held === true) this.answerWindow(null);
+      const held = typeof data.held === 'number' ? data.held : null;
+      if (held === null || !inWindow) {
+        if (held !== null) this.answerWindow(null, held);
         if (tapped) this.handlers?.openWindow(url);
         return;
       }
@@ -360,7 +361,7 @@ class FrameWebViewController implements WebViewController {
       // closes, as the phone's view asks about its child window's first navigation.
       const load = tapped && inWindow({ ...request, first: true, openedByGesture: tapped });
       this.windowShown = load;
-      this.answerWindow(load ? this.toFrame(url) : null);
+      this.answerWindow(load ? this.toFrame(url) : null, held);
       return;
     }
     const redirected = data.redirected === true;
