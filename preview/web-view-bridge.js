@@ -142,8 +142,10 @@ function previewBridge(previewOrigin, pageScripts) {
       location.href,
     ).href;
     dropWindow();
-    // A blank window, which the page's script then sends on itself, would go past the forwarder
-    // and the rule: it is asked about, and the page gets none, as before.
+    // A blank window that the page's script then sends on (as oidc-client-ts and MSAL open
+    // theirs) would go wherever the script sends it, past the forwarder and the rule: Chromium
+    // fires no `navigate` event in the window for its opener's navigation. It is asked about, and
+    // the page gets no window, as before.
     if (!activation || !activation.isActive || !/^https?:/.test(url)) {
       ask(url, true);
       return null;
