@@ -142,10 +142,10 @@ function previewBridge(previewOrigin, pageScripts) {
       location.href,
     ).href;
     dropWindow();
-    // A blank window that the page's script then sends on (as oidc-client-ts and MSAL open
-    // theirs) would go wherever the script sends it, past the forwarder and the rule: Chromium
-    // fires no `navigate` event in the window for its opener's navigation. It is asked about, and
-    // the page gets no window, as before.
+    // A blank window that the page's script then sends on (`window.open()`, then its
+    // `location`, as some sign-in libraries do) would go wherever the script sends it, past the
+    // forwarder and the rule: Chromium fires no `navigate` event in the window for its opener's
+    // navigation. It is asked about, and the page gets no window, as before.
     if (!activation || !activation.isActive || !/^https?:/.test(url)) {
       ask(url, true);
       return null;
