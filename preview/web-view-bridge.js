@@ -15,6 +15,11 @@
 // eslint-disable-next-line no-unused-vars
 function previewBridge(previewOrigin, pageScripts) {
   'use strict';
+  // The name of the frame that holds a window of the page, with a part of its own each time.
+  const WINDOW_NAME = 'web-view-window-';
+  // Over the whole page, whatever its own styles.
+  const HOST_STYLE =
+    'all:initial;display:none;position:fixed;inset:0;width:100%;height:100%;z-index:2147483647';
   // Once a document: the page's own script may load the file again, into the world it has made.
   // The mark is the document's own fixed property, which nothing the page defines can hide.
   if (
@@ -35,12 +40,37 @@ function previewBridge(previewOrigin, pageScripts) {
   const Address = URL;
   const closest = Element.prototype.closest;
   const isElement = (/** @type {unknown} */ value) => value instanceof Element;
+  const attachShadow = Element.prototype.attachShadow;
   const tag = document.currentScript;
   // The tag was the forwarder's; the page keeps its own document as it sent it.
   const nonce = tag ? tag.nonce : '';
   // Where the site sent this page on to another site, which the forwarder left to the app.
   const redirect = tag ? tag.getAttribute('data-redirect') : null;
   if (tag) tag.remove();
+
+  /** @typedef {{ close(): void, ask(url: string): void }} HeldWindow */
+  // The page shown in the window the bridge holds for its opener: its `window.close()` closes
+  // the window (a frame's own does nothing), and its navigations away are the app's rule's.
+  function windowOfPage() {
+    const owner = window.frameElement;
+    const held = owner
+      ? /** @type {{ __previewWindow?: HeldWindow }} */ (/** @type {unknown} */ (owner))
+          .__previewWindow
+      : undefined;
+    if (!held) return;
+    window.close = function () {
+      held.close();
+    };
+    const navigation = window.navigation;
+    if (!navigation) return;
+    navigation.addEventListener('navigate', function (event) {
+      if (event.defaultPrevented || !event.cancelable) return;
+      const url = new Address(event.destination.url);
+      if (url.origin === location.origin) return;
+      event.preventDefault();
+      held.ask(url.href);
+    });
+  }
   // Only the preview's web view itself: not a frame inside the site's page, nor the site opened
   // on its own.
   // Told by what no page can redefine (`window` and `top` are fixed, another origin's frames are
@@ -51,6 +81,7 @@ function previewBridge(previewOrigin, pageScripts) {
   }
   if (!direct) {
     if (redirect !== null) location.replace(redirect);
+    else windowOfPage();
     return;
   }
   const host = /** @type {Window} */ (window.top);
@@ -107,12 +138,64 @@ function previewBridge(previewOrigin, pageScripts) {
     ask(url.href, newWindow);
   });
 
+  // A window the page opens after the user's tap is held, blank, in a frame over the page until
+  // the app's rule answers: the browser makes a frame the page's `window.open` names its window,
+  // with the page as its `opener`, as the phone's view makes its child windows. Without the tap,
+  // or once the rule sends it elsewhere, the frame goes, and the page sees its window closed.
+  const realOpen = window.open;
+  const activation = navigator.userActivation;
+  /** @type {{ host: HTMLElement, frame: HTMLIFrameElement, id: number } | null} */
+  let held = null;
+  // Counts the windows held, so that an answer for one already gone is not taken for the next.
+  let windows = 0;
+
+  function dropWindow() {
+    if (held === null) return;
+    held.host.remove();
+    held = null;
+  }
+
   window.open = function (address) {
-    ask(
-      new Address(address == null || address === '' ? 'about:blank' : address, location.href).href,
-      true,
-    );
-    return null;
+    const url = new Address(
+      address == null || address === '' ? 'about:blank' : address,
+      location.href,
+    ).href;
+    dropWindow();
+    // A blank window that the page's script then sends on (`window.open()`, then its
+    // `location`, as some sign-in libraries do) would go wherever the script sends it, past the
+    // forwarder and the rule: Chromium fires no `navigate` event in the window for its opener's
+    // navigation. It is asked about, and the page gets no window, as before.
+    if (!activation || !activation.isActive || !/^https?:/.test(url)) {
+      ask(url, true);
+      return null;
+    }
+    const name = WINDOW_NAME + toText(Math.random()).slice(2);
+    const host = document.createElement('preview-window');
+    host.style.cssText = HOST_STYLE;
+    const frame = document.createElement('iframe');
+    frame.name = name;
+    frame.style.cssText = 'display:block;width:100%;height:100%;border:0;background:#ffffff';
+    const shown = { host: host, frame: frame, id: ++windows };
+    // What the window's own bridge calls: its page's close, and its navigations away, which the
+    // app's rule decides as for the phone's child window.
+    Object.defineProperty(frame, '__previewWindow', {
+      value: {
+        close: function () {
+          if (held !== shown) return;
+          dropWindow();
+          post({ channel: 'web-view/window', closed: true });
+        },
+        ask: function (/** @type {string} */ next) {
+          if (held === shown) post({ channel: 'web-view/navigation', url: next, inWindow: true });
+        },
+      },
+    });
+    apply(attachShadow, host, [{ mode: 'closed' }]).appendChild(frame);
+    document.documentElement.appendChild(host);
+    held = shown;
+    const opened = apply(realOpen, window, ['about:blank', name]);
+    post({ channel: 'web-view/navigation', url: url, newWindow: true, held: shown.id });
+    return opened;
   };
 
   const navigation = window.navigation;
@@ -159,6 +242,17 @@ function previewBridge(previewOrigin, pageScripts) {
   window.addEventListener('message', function (event) {
     const data = event.data;
     if (event.source !== host || event.origin !== previewOrigin || !data) return;
+    if (data.channel === 'web-view/window') {
+      // The rule's answer for the window held: its address (through the forwarder for the site),
+      // or none, and it goes.
+      if (held === null || (data.held !== undefined && data.held !== held.id)) return;
+      if (typeof data.url !== 'string') dropWindow();
+      else {
+        held.frame.src = data.url;
+        held.host.style.display = 'block';
+      }
+      return;
+    }
     if (data.channel === 'web-view/answer' && typeof data.fn === 'string' && isArray(data.args)) {
       if (typeof data.origin === 'string' && location.origin !== data.origin) return;
       const answer = window[data.fn];

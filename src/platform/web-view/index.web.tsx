@@ -35,6 +35,8 @@ const SCRIPT_CHANNEL = 'web-view/script';
 // What the bridge takes answers to the page on: values, which need no script from text, so that
 // a page whose policy allows none (Trusted Types) gets them too.
 const ANSWER_CHANNEL = 'web-view/answer';
+// What the bridge holds a window of the page on: the rule's answer to it, and its own close.
+const WINDOW_CHANNEL = 'web-view/window';
 // Where the preview server says where it shows each site, and takes the app's page scripts.
 const SITE_ROUTE = '/__preview/site';
 const PAGE_SCRIPTS_ROUTE = '/__preview/page-scripts';
@@ -157,6 +159,8 @@ class FrameWebViewController extends WebViewControllerCore implements WebViewCon
   private reported = false;
   /** The preview origin of the page that last reported, which alone takes the app's scripts. */
   private pageOrigin: string | null = null;
+  /** The bridge shows a window of the page over it, which the rule let in. */
+  private windowShown = false;
 
   constructor(private readonly location = false) {
     super();
@@ -206,9 +210,11 @@ class FrameWebViewController extends WebViewControllerCore implements WebViewCon
     return this.entry?.canGoBack ?? false;
   }
 
-  // The preview's page opens no window of its own: each one is the app's rule's.
   closeWindow(): boolean {
-    return false;
+    if (!this.windowShown) return false;
+    this.windowShown = false;
+    this.answerWindow(null);
+    return true;
   }
 
   goBack(): void {
@@ -228,6 +234,13 @@ class FrameWebViewController extends WebViewControllerCore implements WebViewCon
     // Addressed to the origin that reported: a page of another site that the frame went on to
     // gets nothing.
     target.postMessage({ channel: SCRIPT_CHANNEL, script }, this.pageOrigin);
+  }
+
+  /** The window the bridge holds (the one numbered `held`, or any) goes to `url`, or goes (null). */
+  private answerWindow(url: string | null, held?: number): void {
+    const target = this.frame?.contentWindow;
+    if (!target || this.pageOrigin === null) return;
+    target.postMessage({ channel: WINDOW_CHANNEL, url, held }, this.pageOrigin);
   }
 
   answerPage({ fn, args, origin }: PageAnswer): void {
@@ -264,31 +277,57 @@ class FrameWebViewController extends WebViewControllerCore implements WebViewCon
       channel?: unknown;
       url?: unknown;
       newWindow?: unknown;
+      held?: unknown;
+      inWindow?: unknown;
+      closed?: unknown;
       redirected?: unknown;
       stepBack?: unknown;
     } | null;
+    if (data?.channel === WINDOW_CHANNEL && data.closed === true) {
+      // The window's page closed it.
+      this.windowShown = false;
+      return;
+    }
     if (data?.channel !== NAVIGATION_CHANNEL || typeof data.url !== 'string') return;
     const url = this.toSite(data.url);
     // Any script of the page can post what the bridge posts: what the user did is what the
     // browser says of this page, whose activation a tap into its frame gives it too. A window
     // needs the tap, as on the phone, and a navigation without one is the page's own.
     const tapped = userActive();
+    const request = {
+      url,
+      mainFrame: true,
+      hasGesture: null,
+      recentTouch: tapped,
+      isRedirect: null,
+      method: null,
+    };
+    if (data.inWindow === true) {
+      // A navigation of the window shown: the rule keeps it there, or the window stays as it is.
+      if (!this.windowShown) return;
+      const load =
+        this.handlers?.shouldLoadInWindow?.({ ...request, first: false, openedByGesture: null }) ??
+        false;
+      if (load && this.windowShown) this.answerWindow(this.toFrame(url));
+      return;
+    }
     if (data.newWindow === true) {
-      if (tapped) this.handlers?.openWindow(url);
+      const inWindow = this.handlers?.shouldLoadInWindow;
+      const held = typeof data.held === 'number' ? data.held : null;
+      if (held === null || !inWindow) {
+        if (held !== null) this.answerWindow(null, held);
+        if (tapped) this.handlers?.openWindow(url);
+        return;
+      }
+      // The bridge holds a blank window, the page its opener, which the rule's answer shows or
+      // closes, as the phone's view asks about its child window's first navigation.
+      const load = tapped && inWindow({ ...request, first: true, openedByGesture: tapped });
+      this.windowShown = load;
+      this.answerWindow(load ? this.toFrame(url) : null, held);
       return;
     }
     const redirected = data.redirected === true;
-    if (
-      this.handlers?.shouldLoad({
-        url,
-        mainFrame: true,
-        hasGesture: null,
-        recentTouch: tapped,
-        isRedirect: null,
-        method: null,
-      }) ??
-      true
-    ) {
+    if (this.handlers?.shouldLoad(request) ?? true) {
       if (!redirected) {
         this.navigate(frame, url);
         return;
@@ -332,6 +371,7 @@ class FrameWebViewController extends WebViewControllerCore implements WebViewCon
       // before it is one to go back to.
       this.pageOrigin = null;
       this.fieldFocused = false;
+      this.windowShown = false;
       this.entry = { url: null, canGoBack: this.documents > 1, canGoForward: false };
       this.pageEvents.emit({ type: 'committed', ...this.entry });
       this.backAnswer.settle();
@@ -350,9 +390,10 @@ class FrameWebViewController extends WebViewControllerCore implements WebViewCon
       // A page tells only of its own origin's addresses, as the phone's view tells of the page.
       if (typeof data.url !== 'string' || !sameOrigin(data.url, event.origin)) return;
       if (data.first === true) {
-        // A new document, whose focus its own reports tell.
+        // A new document, whose focus its own reports tell, and with no window of the last one.
         this.reported = true;
         this.fieldFocused = false;
+        this.windowShown = false;
       }
       this.pageOrigin = event.origin;
       this.entry = {
