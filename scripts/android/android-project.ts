@@ -10,6 +10,7 @@ import {
   readFileSync,
   realpathSync,
   rmSync,
+  statSync,
   symlinkSync,
 } from 'node:fs';
 import os from 'node:os';
@@ -84,6 +85,42 @@ export function commandEnv(projectRoot: string, env: NodeJS.ProcessEnv): NodeJS.
 
 export function expoCli(dir: string, args: string[], env: NodeJS.ProcessEnv): CommandResult {
   return runNode(dir, [path.join(dir, 'node_modules/expo/bin/cli'), ...args], env);
+}
+
+export function seconds(since: number): string {
+  return `${((Date.now() - since) / 1000).toFixed(1)} s`;
+}
+
+/**
+ * Exports the app's Hermes bundle for `platform` into `dir`/dist, as a release build makes it, and
+ * says how that went: the bundle's files, none when the export failed.
+ */
+export function exportHermesBundles(
+  dir: string,
+  platform: 'android' | 'ios',
+  env: NodeJS.ProcessEnv,
+  log: (line: string) => void,
+): string[] {
+  const started = Date.now();
+  const output = path.join(dir, 'dist');
+  const exported = expoCli(dir, ['export', '--platform', platform, '--output-dir', output], env);
+  const js = path.join(output, '_expo/static/js', platform);
+  const bundles =
+    exported.status === 0 && existsSync(js)
+      ? readdirSync(js)
+          .filter((file) => file.endsWith('.hbc'))
+          .map((file) => path.join(js, file))
+      : [];
+  if (bundles.length === 0) {
+    log(`FAIL export of the ${platform === 'ios' ? 'iOS' : 'Android'} bundle\n${exported.output}`);
+    return [];
+  }
+  const size = bundles.reduce((total, file) => total + statSync(file).size, 0);
+  log(
+    `ok   export: Hermes bundle ${path.basename(bundles[0] ?? '')} ` +
+      `(${(size / 1024).toFixed(0)} KiB, ${seconds(started)})`,
+  );
+  return bundles;
 }
 
 export function prebuildAndroid(dir: string, env: NodeJS.ProcessEnv): CommandResult {

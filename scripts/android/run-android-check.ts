@@ -1,4 +1,4 @@
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { buildTarget, readSettings } from '../../app.config';
@@ -9,26 +9,15 @@ import { ANDROID_BUNDLE_TEXTS, missingTexts } from '../bundle/bundle-texts';
 import { checkAndroidProject, formatResults } from './android-checks';
 import {
   commandEnv,
-  expoCli,
+  exportHermesBundles,
   libraryManifests,
   prebuildAndroid,
   readAndroidProject,
   removeScratch,
   scratchCopy,
+  seconds,
 } from './android-project';
 import { assetProblems, checkAssets } from './asset-checks';
-
-function seconds(since: number): string {
-  return `${((Date.now() - since) / 1000).toFixed(1)} s`;
-}
-
-function hermesBundles(dir: string): string[] {
-  const js = path.join(dir, '_expo/static/js/android');
-  if (!existsSync(js)) return [];
-  return readdirSync(js)
-    .filter((file) => file.endsWith('.hbc'))
-    .map((file) => path.join(js, file));
-}
 
 export const [MESSAGING_MARKER, LOCAL_NOTIFICATIONS_MARKER] = OPT_IN_FEATURES.push.markers;
 
@@ -105,23 +94,9 @@ export async function runAndroidCheck(
     log(formatResults(results));
     const checksPassed = results.every((result) => result.ok);
 
-    const exportStarted = Date.now();
-    const output = path.join(dir, 'dist');
-    const exported = expoCli(
-      dir,
-      ['export', '--platform', 'android', '--output-dir', output],
-      childEnv,
-    );
-    const bundles = exported.status === 0 ? hermesBundles(output) : [];
+    const bundles = exportHermesBundles(dir, 'android', childEnv, log);
     let textsKept = false;
-    if (bundles.length === 0) {
-      log(`FAIL export of the Android bundle\n${exported.output}`);
-    } else {
-      const size = bundles.reduce((total, file) => total + statSync(file).size, 0);
-      log(
-        `ok   export: Hermes bundle ${path.basename(bundles[0] ?? '')} ` +
-          `(${(size / 1024).toFixed(0)} KiB, ${seconds(exportStarted)})`,
-      );
+    if (bundles.length > 0) {
       const contents = Buffer.concat(bundles.map((file) => readFileSync(file)));
       const missing = missingTexts(contents, ANDROID_BUNDLE_TEXTS);
       textsKept = missing.length === 0;

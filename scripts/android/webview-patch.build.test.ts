@@ -79,7 +79,7 @@ describe('the react-native-webview patch', () => {
       'view.setInjectedJavaScriptBeforeContentLoadedOrigins(value)',
     ],
     [
-      'the origins prop in the spec',
+      'the origins prop in the codegen spec',
       'src/RNCWebViewNativeComponent.ts',
       'injectedJavaScriptBeforeContentLoadedOrigins?: ReadonlyArray<string>;',
     ],
@@ -107,8 +107,8 @@ describe('the react-native-webview patch', () => {
     expect(read(file)).toContain(line);
   });
 
-  // Metro builds the spec from src/ (the package's "react-native" entry); other tools read lib/.
-  it('gives the built view config the same events, props and commands as the spec', () => {
+  // Metro builds the codegen spec from src/ (the package's "react-native" entry); other tools read lib/.
+  it('gives the built view config the same events, props and commands as the codegen spec', () => {
     const fromSpec = viewConfigNames(specAsBuilt());
     expect(fromSpec.events).toContain('topChildWindowOpen onChildWindowOpen');
     expect(fromSpec.attributes).toEqual(

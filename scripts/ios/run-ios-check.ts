@@ -1,11 +1,17 @@
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { buildTarget, readSettings } from '../../app.config';
 import { FEATURE_NAMES, isOn, OPT_IN_FEATURES } from '../../plugins/opt-in-features';
 import { iosWarnings } from '../../src/settings/ios';
 import { formatResults } from '../android/android-checks';
-import { commandEnv, expoCli, removeScratch, scratchCopy } from '../android/android-project';
+import {
+  commandEnv,
+  exportHermesBundles,
+  removeScratch,
+  scratchCopy,
+  seconds,
+} from '../android/android-project';
 import { ANDROID_BUNDLE_TEXTS, missingTexts } from '../bundle/bundle-texts';
 
 import { checkIosProject, type IosSettingsFile } from './ios-checks';
@@ -13,18 +19,6 @@ import { iosEnv, prebuildIos, readIosProject } from './ios-project';
 
 // The app's texts, the native modules both apps look up, and the one only the iOS app has.
 const IOS_BUNDLE_TEXTS: readonly string[] = [...ANDROID_BUNDLE_TEXTS, 'ExpoTrackingTransparency'];
-
-function seconds(since: number): string {
-  return `${((Date.now() - since) / 1000).toFixed(1)} s`;
-}
-
-function hermesBundles(dir: string): string[] {
-  const js = path.join(dir, '_expo/static/js/ios');
-  if (!existsSync(js)) return [];
-  return readdirSync(js)
-    .filter((file) => file.endsWith('.hbc'))
-    .map((file) => path.join(js, file));
-}
 
 /**
  * The iOS bundle holds the code of exactly the features that are on: none of an off feature's
@@ -92,23 +86,9 @@ export async function runIosCheck(
     log(formatResults(results));
     const checksPassed = results.every((result) => result.ok);
 
-    const exportStarted = Date.now();
-    const output = path.join(dir, 'dist');
-    const exported = expoCli(
-      dir,
-      ['export', '--platform', 'ios', '--output-dir', output],
-      childEnv,
-    );
-    const bundles = exported.status === 0 ? hermesBundles(output) : [];
+    const bundles = exportHermesBundles(dir, 'ios', childEnv, log);
     let bundleChecked = false;
-    if (bundles.length === 0) {
-      log(`FAIL export of the iOS bundle\n${exported.output}`);
-    } else {
-      const size = bundles.reduce((total, file) => total + statSync(file).size, 0);
-      log(
-        `ok   export: Hermes bundle ${path.basename(bundles[0] ?? '')} ` +
-          `(${(size / 1024).toFixed(0)} KiB, ${seconds(exportStarted)})`,
-      );
+    if (bundles.length > 0) {
       const contents = Buffer.concat(bundles.map((file) => readFileSync(file)));
       const missing = missingTexts(contents, IOS_BUNDLE_TEXTS);
       log(
