@@ -1,11 +1,10 @@
 // GoogleService-Info.plist, the iOS twin of google-services.json: written from the settings file,
 // for the Firebase app plugin to copy into the Xcode project.
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { SettingsFile } from '../src/settings';
 
-import { GENERATED_DIR } from './google-services';
+import { GENERATED_DIR, writeIfChanged } from './google-services';
 
 export const GOOGLE_SERVICE_INFO_FILE = `${GENERATED_DIR}/GoogleService-Info.plist`;
 
@@ -52,18 +51,9 @@ export function plistOf(info: GoogleServiceInfo): string {
 
 /** Writes GoogleService-Info.plist under the project; returns its path relative to the project. */
 export function writeGoogleServiceInfo(projectRoot: string, settings: SettingsFile): string {
-  const file = path.join(projectRoot, GOOGLE_SERVICE_INFO_FILE);
-  const text = plistOf(googleServiceInfoOf(settings));
-  let current: string | undefined;
-  try {
-    current = readFileSync(file, 'utf8');
-  } catch {
-    current = undefined;
-  }
-  // Evaluated many times per command: an unchanged file keeps its date for Xcode.
-  if (current !== text) {
-    mkdirSync(path.dirname(file), { recursive: true });
-    writeFileSync(file, text);
-  }
+  writeIfChanged(
+    path.join(projectRoot, GOOGLE_SERVICE_INFO_FILE),
+    plistOf(googleServiceInfoOf(settings)),
+  );
   return `./${GOOGLE_SERVICE_INFO_FILE}`;
 }

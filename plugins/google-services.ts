@@ -49,21 +49,28 @@ export function googleServicesOf(settings: SettingsFile): GoogleServices {
   };
 }
 
-/** Writes google-services.json under the project and returns its path relative to the project. */
-export function writeGoogleServices(projectRoot: string, settings: SettingsFile): string {
-  const file = path.join(projectRoot, GOOGLE_SERVICES_FILE);
-  const text = `${JSON.stringify(googleServicesOf(settings), null, 2)}\n`;
+/**
+ * Writes `text` to `file` unless it holds that already. The config is evaluated many times per
+ * command; rewriting an unchanged file would only invalidate Gradle's up-to-date checks and
+ * Xcode's dates.
+ */
+export function writeIfChanged(file: string, text: string): void {
   let current: string | undefined;
   try {
     current = readFileSync(file, 'utf8');
   } catch {
     current = undefined;
   }
-  // The config is evaluated many times per command; rewriting an unchanged file would only
-  // invalidate Gradle's up-to-date checks.
-  if (current !== text) {
-    mkdirSync(path.dirname(file), { recursive: true });
-    writeFileSync(file, text);
-  }
+  if (current === text) return;
+  mkdirSync(path.dirname(file), { recursive: true });
+  writeFileSync(file, text);
+}
+
+/** Writes google-services.json under the project and returns its path relative to the project. */
+export function writeGoogleServices(projectRoot: string, settings: SettingsFile): string {
+  writeIfChanged(
+    path.join(projectRoot, GOOGLE_SERVICES_FILE),
+    `${JSON.stringify(googleServicesOf(settings), null, 2)}\n`,
+  );
   return `./${GOOGLE_SERVICES_FILE}`;
 }
