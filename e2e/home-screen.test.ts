@@ -38,6 +38,44 @@ async function hasLeft(page: Page): Promise<void> {
   expect(await page.locator(WEB_VIEW).count()).toBe(0);
 }
 
+// Longer than the site's first page takes to ask for the scripts it runs first.
+const LATE_HANDOVER_MS = 1000;
+
+describe("the app's page scripts in the preview", () => {
+  // The frame asks for the site while the app is still starting, without waiting for the server
+  // to take the scripts the app hands over.
+  it.each([
+    ['its first launch', false],
+    ['a launch again in the same page', true],
+  ])("run in the site's first page on %s, however late they reach the server", async (_, again) => {
+    await app.close();
+    const handovers: string[] = [];
+    const served: Promise<string>[] = [];
+    app = await openApp(suite.browser, suite.preview.url, async (context) => {
+      await context.route('**/__preview/page-scripts', async (route) => {
+        handovers.push(route.request().postData() ?? '');
+        await new Promise((resolve) => setTimeout(resolve, LATE_HANDOVER_MS));
+        await route.continue();
+      });
+      context.on('response', (response) => {
+        if (new URL(response.url()).pathname === '/__preview/page-scripts.js') {
+          served.push(response.text());
+        }
+      });
+    });
+    await showsPage(app.page, 'Home');
+    if (again) {
+      await pressBack(app.page);
+      await app.page.getByRole('button', { name: 'Launch again' }).click();
+      await showsPage(app.page, 'Home');
+    }
+
+    const { scripts } = JSON.parse(handovers.at(-1) ?? 'null') as { scripts: string[] };
+    expect(handovers).toHaveLength(again ? 2 : 1);
+    expect(await served.at(-1)).toContain(scripts[0]);
+  });
+});
+
 describe('the home screen in the browser preview', () => {
   it('shows the home page and runs its script', async () => {
     await showsPage(app.page, 'Home');

@@ -13,6 +13,8 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { PageScriptsSlot } from '../preview/page-scripts-slot';
+
 import { freePort, projectRoot, shippedSettings, startPreview } from './support/preview';
 
 // As root every file can be read: the server then runs as nobody, for whom one file is closed.
@@ -163,6 +165,30 @@ describe("the preview page's exchanges with the server", () => {
     expect(response.status).toBe(status);
   });
 
+  // The page's frame asks for the site while the app is still starting, without waiting for the
+  // handover to be answered.
+  it('holds the page scripts back from the frame until the preview page just sent hands its own over', async () => {
+    const page = await (await fetch(base)).text();
+    const data = /id="preview-data">([^<]*)<\/script>/.exec(page)?.[1] ?? 'null';
+    const { forwarded } = JSON.parse(data) as { forwarded: { via: string }[] };
+    let answered = false;
+    const script = fetch(`${forwarded[0]?.via}/__preview/page-scripts.js`, {
+      headers: { 'Sec-Fetch-Dest': 'script', 'Sec-Fetch-Site': 'same-origin' },
+    }).then((response) => {
+      answered = true;
+      return response.text();
+    });
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(answered).toBe(false);
+
+    await fetch(new URL('/__preview/page-scripts', base), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{"scripts":["window.handedOver = 1;"]}',
+    });
+    expect(await script).toContain('window.handedOver = 1;');
+  });
+
   it('refuses page scripts sent as a form, which any page could send without asking', async () => {
     const response = await fetch(new URL('/__preview/page-scripts', base), {
       method: 'POST',
@@ -170,6 +196,37 @@ describe("the preview page's exchanges with the server", () => {
       body: '{"scripts":["a();"]}',
     });
     expect(response.status).toBe(403);
+  });
+});
+
+describe("the preview's page scripts", () => {
+  const soon = (slot: PageScriptsSlot) =>
+    Promise.race([slot.current(), new Promise((resolve) => setTimeout(resolve, 20, 'waiting'))]);
+
+  it('are the last handed over while no preview page is due to hand over its own', async () => {
+    const slot = new PageScriptsSlot(1000);
+    slot.handOver(['first();']);
+    expect(await soon(slot)).toEqual(['first();']);
+  });
+
+  it('wait for the handover of a preview page sent', async () => {
+    const slot = new PageScriptsSlot(1000);
+    slot.handOver(['old();']);
+    slot.expect();
+    const current = slot.current();
+    expect(await soon(slot)).toBe('waiting');
+    slot.handOver(['new();']);
+    expect(await current).toEqual(['new();']);
+  });
+
+  it('hold nobody up for longer than the wait when a page never hands its own over', async () => {
+    const slot = new PageScriptsSlot(100);
+    slot.handOver(['old();']);
+    slot.expect();
+    const started = Date.now();
+    expect(await slot.current()).toEqual(['old();']);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(90);
+    expect(await soon(slot)).toEqual(['old();']);
   });
 });
 

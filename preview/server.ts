@@ -8,6 +8,7 @@ import { pipeline } from 'node:stream';
 
 import { projectRoot } from './build';
 import { startForwarding } from './forward';
+import { PageScriptsSlot } from './page-scripts-slot';
 
 type Request = http.IncomingMessage;
 type Response = http.ServerResponse;
@@ -87,6 +88,7 @@ function staticHandler(
     routes = {},
     ownOrigin = null,
     pageData = null,
+    onPage = null,
   }: {
     fallback?: string | null;
     routes?: Record<string, Handler>;
@@ -94,6 +96,8 @@ function staticHandler(
     ownOrigin?: (() => string) | null;
     /** What the app's pages carry, for the preview page to read before it asks for anything. */
     pageData?: (() => unknown) | null;
+    /** Told of each app page sent. */
+    onPage?: (() => void) | null;
   } = {},
 ): Handler {
   return async (request, response) => {
@@ -146,6 +150,7 @@ function staticHandler(
     }
     if (pageData && path.extname(file) === '.html') {
       await sendPage(request, response, handle, pageData());
+      if (request.method === 'GET') onPage?.();
       return;
     }
     response.writeHead(200, {
@@ -245,7 +250,7 @@ async function readJson(request: Request): Promise<unknown> {
 interface PreviewState {
   previewOrigin: string;
   forwarded: { site: string; via: string }[];
-  pageScripts: string[];
+  pageScripts: PageScriptsSlot;
 }
 
 /**
@@ -279,7 +284,7 @@ function previewRoutes(state: PreviewState): Record<string, Handler> {
         send(response, 400, TYPES['.txt'], 'Expected { "scripts": [text, ...] }\n');
         return;
       }
-      state.pageScripts = scripts;
+      state.pageScripts.handOver(scripts);
       send(response, 204, TYPES['.txt'], '');
     },
   };
@@ -338,13 +343,18 @@ export async function startPreview({
   homeUrl,
   demoSite = null,
 }: PreviewOptions): Promise<Preview> {
-  const state: PreviewState = { previewOrigin: '', forwarded: [], pageScripts: [] };
+  const state: PreviewState = {
+    previewOrigin: '',
+    forwarded: [],
+    pageScripts: new PageScriptsSlot(),
+  };
   const app = await listen(
     staticHandler(distDir, {
       fallback: 'index.html',
       routes: previewRoutes(state),
       ownOrigin: () => state.previewOrigin,
       pageData: () => ({ forwarded: state.forwarded }),
+      onPage: () => state.pageScripts.expect(),
     }),
     port,
   );
@@ -369,7 +379,8 @@ export async function startPreview({
     forwarding = await startForwarding({
       sites: forwardedOrigins(siteUrl),
       host: HOST,
-      pageScripts: () => pageScriptsSource(bridge, state.previewOrigin, state.pageScripts),
+      pageScripts: async () =>
+        pageScriptsSource(bridge, state.previewOrigin, await state.pageScripts.current()),
     });
     state.forwarded = forwarding.map.pairs.map(({ site: origin, via }) => ({ site: origin, via }));
     // The page on the host of its frame, at the preview's own port.

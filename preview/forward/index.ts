@@ -146,8 +146,8 @@ export interface ForwardingOptions {
   sites: readonly string[];
   /** The address the forwarder listens on. */
   host: string;
-  /** The script that each page of the sites runs first. */
-  pageScripts: () => string;
+  /** The script that each page of the sites runs first, once it is known. */
+  pageScripts: () => string | Promise<string>;
   answerTimeoutMs?: number;
 }
 
@@ -212,7 +212,10 @@ export async function startForwarding({
           send(response, 403, 'text/plain; charset=utf-8', 'Only for the page script tag\n');
           return;
         }
-        send(response, 200, 'text/javascript; charset=utf-8', pageScripts());
+        void Promise.resolve(pageScripts()).then(
+          (source) => send(response, 200, 'text/javascript; charset=utf-8', source),
+          () => send(response, 500, 'text/plain; charset=utf-8', 'No page scripts\n'),
+        );
         return;
       }
       forwarded.set(request, {

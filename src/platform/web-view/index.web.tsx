@@ -70,6 +70,8 @@ function isForwarded(value: unknown): value is Forwarded {
 const PAGE_DATA_ID = 'preview-data';
 
 let forwardedSites: Forwarded[] | Promise<Forwarded[]> | null = null;
+// Whether this page has handed the server its page scripts yet.
+let handedOver = false;
 
 function forwardedOf(answer: { forwarded?: unknown } | null): Forwarded[] {
   return Array.isArray(answer?.forwarded) ? answer.forwarded.filter(isForwarded) : [];
@@ -184,8 +186,17 @@ class FrameWebViewController extends WebViewControllerCore implements WebViewCon
   loadRequest(url: string): void {
     requireScheme(url);
     const request = ++this.requests;
-    // Asked beside the frame's own load, not before it: the frame waits only for the app's page
-    // scripts to be handed over, and its load counts once the answer says the site is up.
+    void this.prepare().then(() => {
+      if (request !== this.requests) return;
+      if (this.frame) this.navigate(this.frame, url);
+      else this.pending = url;
+      // Asked once the frame's own load is on its way, not before it: the answer matters only for
+      // a site that is down, and the frame's load counts once the answer says the site is up.
+      this.gate = this.checkReach(url, request);
+    });
+  }
+
+  private checkReach(url: string, request: number): ReachCheck {
     const check: ReachCheck = { up: null, answer: reachable(url) };
     void check.answer.then((up) => {
       check.up = up;
@@ -196,13 +207,7 @@ class FrameWebViewController extends WebViewControllerCore implements WebViewCon
       this.firstPaint.paint();
       this.pageEvents.emit({ type: 'loadFailed', failure: { url, reason, detail } });
     });
-    void this.prepare().then(() => {
-      // A later request, or the answer that the site is down already in: the frame stays.
-      if (request !== this.requests || check.up === false) return;
-      this.gate = check;
-      if (this.frame) this.navigate(this.frame, url);
-      else this.pending = url;
-    });
+    return check;
   }
 
   async canGoBack(): Promise<boolean> {
@@ -445,11 +450,13 @@ class FrameWebViewController extends WebViewControllerCore implements WebViewCon
     return url;
   }
 
-  /** Where the server shows the sites, and the app's page scripts handed over: once. */
+  /**
+   * Where the server shows the sites, and the app's page scripts handed over: once. The server
+   * holds the frame's page scripts until the first handover of the page it sent is in, so the
+   * frame goes ahead with it on the way; a later one (a new launch in the same page) is waited for.
+   */
   private prepare(): Promise<void> {
     if (!this.ready) {
-      // Sent in the same turn when the page says where the sites are shown: the answer is then in
-      // by the time the screen's first render is done.
       const forwarded = forwarding();
       this.ready = Array.isArray(forwarded)
         ? this.handOver(forwarded)
@@ -458,18 +465,21 @@ class FrameWebViewController extends WebViewControllerCore implements WebViewCon
     return this.ready;
   }
 
-  private async handOver(forwarded: Forwarded[]): Promise<void> {
+  private handOver(forwarded: Forwarded[]): Promise<void> {
     this.forwarded = forwarded;
-    if (forwarded.length === 0) return;
-    try {
-      await fetch(PAGE_SCRIPTS_ROUTE, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ scripts: [this.ownScript, ...this.pageScripts] }),
-      });
-    } catch {
+    if (forwarded.length === 0) return Promise.resolve();
+    const sent = fetch(PAGE_SCRIPTS_ROUTE, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ scripts: [this.ownScript, ...this.pageScripts] }),
+    }).then(
+      () => {},
       // The pages then show without the app's scripts.
-    }
+      () => {},
+    );
+    const first = !handedOver;
+    handedOver = true;
+    return first ? Promise.resolve() : sent;
   }
 
   private navigate(frame: HTMLIFrameElement, url: string): void {
