@@ -1,15 +1,13 @@
-import { View } from 'react-native';
-
+import { FILL } from './fill.web';
 import type * as NativeInsets from './insets.native';
 import type { AppShellProps, SafeAreaProps, Side } from './layout-parts';
-import { styles } from './layout-parts';
 import { PREVIEW_INSETS } from './preview-frame.web';
 
 // A desktop browser reports no insets of its own: the preview's simulated system bars stand in.
 
 /** The app's title, theme and locales are the manifest's on Android; the preview page keeps its own. */
 export function AppShell({ children }: AppShellProps) {
-  return <View style={styles.fill}>{children}</View>;
+  return <div style={FILL}>{children}</div>;
 }
 
 /** Keeps its child clear of the simulated status and navigation bars on the given sides. */
@@ -22,9 +20,9 @@ export function SafeArea({ sides, children }: SafeAreaProps) {
     paddingLeft: inset('left'),
   };
   return (
-    <View testID="safe-area" style={[styles.fill, padding]}>
+    <div data-testid="safe-area" style={{ ...FILL, ...padding }}>
       {children}
-    </View>
+    </div>
   );
 }
 
