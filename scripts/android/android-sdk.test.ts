@@ -1,10 +1,12 @@
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { APP_ASSETS } from '../../plugins/app-assets';
 import { VALID_SETTINGS_FILE } from '../../src/testing/settings-fixture';
 
+import { removeScratch, scratchCopy } from './android-project';
 import { debugKeyWarning, missingSdkMessage } from './android-sdk';
 
 
@@ -36,9 +38,9 @@ const SCRIPTS = [
   ['build:aab', 'production'],
 ];
 
-function run(script: string, env: NodeJS.ProcessEnv) {
+function run(script: string, env: NodeJS.ProcessEnv, cwd = root) {
   const [, file, ...args] = (scripts[script] ?? '').split(' ');
-  return spawnSync(process.execPath, [file ?? '', ...args], { cwd: root, env, encoding: 'utf8' });
+  return spawnSync(process.execPath, [file ?? '', ...args], { cwd, env, encoding: 'utf8' });
 }
 
 const NO_SDK =
@@ -83,6 +85,27 @@ describe('local Android builds on a machine without the SDK', () => {
       `ANDROID_HOME is ${empty}, which holds no Android SDK (none of platforms, build-tools, platform-tools): ` +
         "set ANDROID_HOME to the folder that Android Studio's SDK Manager shows as the Android SDK Location.\n",
     );
+  });
+});
+
+describe('local Android builds with an image that cannot be used', () => {
+  jest.setTimeout(20_000);
+  let project = '';
+  beforeAll(() => {
+    project = scratchCopy(root);
+    writeFileSync(path.join(project, APP_ASSETS.icon.file), 'hello, I am an icon');
+  });
+  afterAll(() => removeScratch(project));
+
+  // Expo's image tools would stop on it with "Could not find MIME for Buffer <null>".
+  it.each(SCRIPTS)('npm run %s names the image before the SDK, and generates nothing', (script) => {
+    const result = run(script, bareEnv(), project);
+    expect(result.status).toBe(1);
+    expect(result.stderr).toBe(
+      'These images cannot be used for the Android app (nothing was built):\n' +
+        `  ${APP_ASSETS.icon.file} (${APP_ASSETS.icon.role}): not a PNG image (it is a text file); save it as PNG\n`,
+    );
+    expect(existsSync(path.join(project, 'android'))).toBe(false);
   });
 });
 

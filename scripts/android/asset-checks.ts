@@ -95,3 +95,13 @@ export function assetProblems(results: AssetResult[]): string[] {
     faults.map((fault) => `${file} (${roles.get(file) ?? 'an image'}): ${fault}`),
   );
 }
+
+/**
+ * What a command that builds the app says of the images before anything is generated, or null
+ * when all of them can be used.
+ */
+export function imagesReport(projectRoot: string, settings: SettingsFile): string | null {
+  const faults = assetProblems(checkAssets(projectRoot, settings));
+  if (faults.length === 0) return null;
+  return `These images cannot be used for the Android app (nothing was built):\n  ${faults.join('\n  ')}`;
+}
