@@ -105,8 +105,11 @@ interface Marks {
 }
 
 // Notes when the preview's launch screen leaves the page, at the frame painted without it. A
-// mutation observer, which the browser calls after the DOM changes, and nothing that polls.
+// mutation observer, which the browser calls after the DOM changes, and nothing that polls. The
+// browser runs it in every frame: it watches the top page only, and leaves the site's page alone,
+// which shares the preview page's thread but not the blank app's.
 const SPLASH_WATCH = `(() => {
+  if (window !== window.top) return;
   const seen = () => document.querySelector('[data-testid="preview-splash"]') !== null;
   let shown = false;
   new MutationObserver(() => {
