@@ -4,7 +4,6 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
-import { buildTarget, readSettings } from '../app.config';
 import { appConfigOrExit } from '../tools/settings-check';
 
 import {
@@ -13,7 +12,7 @@ import {
   missingSdkMessage,
   sdkProblem,
 } from './android/android-sdk';
-import { imagesReport } from './android/asset-checks';
+import { imagesOrExit } from './android/asset-checks';
 
 const KINDS: Record<string, { task: string; output: string } | undefined> = {
   apk: { task: 'assembleRelease', output: 'app/build/outputs/apk/release/app-release.apk' },
@@ -34,11 +33,7 @@ process.env.APP_VARIANT = 'release';
 appConfigOrExit({ warn: () => {} });
 // The images too: the prebuild's image tools fail on a file that is no PNG without naming it,
 // and scale an image of any size or shape into the icons without a word.
-const images = imagesReport(root, readSettings(root, buildTarget()));
-if (images) {
-  console.error(images);
-  process.exit(1);
-}
+imagesOrExit(root);
 
 const env = { ...process.env };
 const sdk = findAndroidSdk(env);

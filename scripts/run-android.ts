@@ -3,22 +3,16 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
-import { buildTarget, readSettings } from '../app.config';
 import { appConfigOrExit } from '../tools/settings-check';
 
 import { findAndroidSdk, missingSdkMessage, sdkProblem } from './android/android-sdk';
-import { imagesReport } from './android/asset-checks';
+import { imagesOrExit } from './android/asset-checks';
 
 // The settings first: they are the owner's to fix whatever this machine has installed. Their
 // warnings are left to prebuild, which gives them.
 appConfigOrExit({ warn: () => {} });
 // The images too, which the prebuild's image tools would take without naming what is wrong.
-const root = path.resolve(__dirname, '..');
-const images = imagesReport(root, readSettings(root, buildTarget()));
-if (images) {
-  console.error(images);
-  process.exit(1);
-}
+imagesOrExit(path.resolve(__dirname, '..'));
 
 const sdk = findAndroidSdk();
 if (!sdk) {

@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import { PNG } from 'pngjs';
 
+import { buildTarget, readSettings } from '../../app.config';
 import { APP_ASSETS, type AppAsset } from '../../plugins/app-assets';
 import { isOn } from '../../plugins/opt-in-features';
 import type { SettingsFile } from '../../src/settings';
@@ -97,11 +98,14 @@ export function assetProblems(results: AssetResult[]): string[] {
 }
 
 /**
- * What a command that builds the app says of the images before anything is generated, or null
- * when all of them can be used.
+ * For a command that builds the app: the images of the settings in effect are checked before
+ * anything is generated, and a fault stops the command with its file and what is wrong.
  */
-export function imagesReport(projectRoot: string, settings: SettingsFile): string | null {
-  const faults = assetProblems(checkAssets(projectRoot, settings));
-  if (faults.length === 0) return null;
-  return `These images cannot be used for the Android app (nothing was built):\n  ${faults.join('\n  ')}`;
+export function imagesOrExit(projectRoot: string): void {
+  const faults = assetProblems(checkAssets(projectRoot, readSettings(projectRoot, buildTarget())));
+  if (faults.length === 0) return;
+  console.error(
+    `These images cannot be used for the Android app (nothing was built):\n  ${faults.join('\n  ')}`,
+  );
+  process.exit(1);
 }
