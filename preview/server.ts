@@ -149,8 +149,9 @@ function staticHandler(
       return;
     }
     if (pageData && path.extname(file) === '.html') {
-      await sendPage(request, response, handle, pageData());
+      // Told before the page goes out: its scripts can then never come in first.
       if (request.method === 'GET') onPage?.();
+      await sendPage(request, response, handle, pageData());
       return;
     }
     response.writeHead(200, {
